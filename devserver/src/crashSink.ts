@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+
+import { loopbackOnly } from './loopback.js';
+
+// Accepts the app's crash reports in the envelope format the client posts
+// (newline-separated JSON: envelope header, then item header and payload pairs)
+// and keeps them in memory for tests.
+
+export interface CrashReport {
+  project: string;
+  receivedAt: number;
+  header: unknown;
+  items: { header: unknown; payload: unknown }[];
+}
+
+function parseJson(line: string): unknown {
+  try {
+    return JSON.parse(line);
+  } catch {
+    return line;
+  }
+}
+
+export function parseEnvelope(body: string): Pick<CrashReport, 'header' | 'items'> {
+  const lines = body.split('\n').filter((line) => line.trim() !== '');
+  const [first = '{}', ...rest] = lines;
+  const items: CrashReport['items'] = [];
+  for (let i = 0; i < rest.length; i += 2) {
+    items.push({ header: parseJson(rest[i]), payload: parseJson(rest[i + 1] ?? 'null') });
+  }
+  return { header: parseJson(first), items };
+}
+
+function clientKey(query: unknown, authHeader: string | undefined): string | undefined {
+  const fromQuery = (query as Record<string, string | undefined>).sentry_key;
+  if (fromQuery) return fromQuery;
+  return /sentry_key=([^,\s]+)/.exec(authHeader ?? '')?.[1];
+}
+
+export function registerCrashSink(
+  app: FastifyInstance,
+  options: { key: string; project: string },
+): CrashReport[] {
+  const reports: CrashReport[] = [];
+
+  app.options('/api/:project/envelope/', async (_request, reply) => {
+    reply
+      .header('Access-Control-Allow-Origin', '*')
+      .header('Access-Control-Allow-Methods', 'POST, OPTIONS')
+      .header('Access-Control-Allow-Headers', 'Content-Type, X-Sentry-Auth')
+      .code(204)
+      .send();
+  });
+
+  app.post<{ Params: { project: string } }>('/api/:project/envelope/', async (request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    const key = clientKey(request.query, request.headers['x-sentry-auth'] as string | undefined);
+    if (request.params.project !== options.project || key !== options.key) {
+      return reply.code(403).send({ detail: 'unknown project or client key' });
+    }
+    const body = typeof request.body === 'string' ? request.body : JSON.stringify(request.body);
+    reports.push({
+      project: request.params.project,
+      receivedAt: Date.now(),
+      ...parseEnvelope(body),
+    });
+    return { id: (reports.at(-1)?.header as { event_id?: string } | undefined)?.event_id ?? null };
+  });
+
+  app.get('/__dev/crash-reports', { preHandler: loopbackOnly }, async () => reports);
+  app.delete('/__dev/crash-reports', { preHandler: loopbackOnly }, async () => {
+    reports.length = 0;
+    return { cleared: true };
+  });
+
+  return reports;
+}

@@ -1,0 +1,39 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+
+import { registerCrashSink } from './crashSink.js';
+import { devSettings } from './settings.js';
+
+export interface ServerOptions {
+  /** the web export to serve; omitted, only the back end answers */
+  distDir?: string;
+  logger?: boolean;
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger ?? false });
+
+  // Crash reports arrive as text envelopes; keep unknown bodies as text.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+
+  app.get('/health', async () => ({ status: 'ok' }));
+
+  registerCrashSink(app, {
+    key: devSettings.crashReportKey,
+    project: devSettings.crashReportProject,
+  });
+
+  const { distDir } = options;
+  if (distDir && existsSync(distDir)) {
+    await app.register(fastifyStatic, { root: distDir, wildcard: false });
+    app.setNotFoundHandler((request, reply) => {
+      if (request.method === 'GET' && !request.url.startsWith('/api/')) {
+        return reply.sendFile('index.html');
+      }
+      return reply.code(404).send({ code: 404, message: 'Not found', data: {} });
+    });
+  }
+
+  return app;
+}

@@ -1,0 +1,81 @@
+// npm test: type check, lint, unit tests, web export, browser tests, in that
+// order, stopping at the first failure. Ends with one line "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+import { findChromium } from './chromium.mjs';
+import { exportWeb } from './export-web.mjs';
+import { devSettings } from './web-env.mjs';
+
+const out = '.test-output';
+mkdirSync(out, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+
+function run(command, args, env = process.env) {
+  const result = spawnSync(command, args, { stdio: 'inherit', env });
+  return result.status ?? 1;
+}
+
+function finish(code) {
+  console.log(`${passed} passed, ${failed} failed`);
+  process.exit(code);
+}
+
+function step(name, action) {
+  console.log(`\n── ${name} ──`);
+  const status = action();
+  if (status !== 0) {
+    console.error(`\n${name} failed.`);
+    if (failed === 0) failed = 1;
+    finish(status || 1);
+  }
+}
+
+function readJson(path) {
+  return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : null;
+}
+
+step('type check', () => run('npx', ['tsc', '--noEmit', '-p', '.']));
+
+step('lint', () => {
+  const eslint = run('npx', ['eslint', '--max-warnings', '0', '.']);
+  return eslint || run('npx', ['prettier', '--check', '--log-level', 'warn', '.']);
+});
+
+step('unit tests', () => {
+  const results = `${out}/unit-results.json`;
+  rmSync(results, { force: true });
+  const status = run('npx', ['jest', '--ci', '--json', `--outputFile=${results}`]);
+  const report = readJson(results);
+  if (report) {
+    passed += report.numPassedTests;
+    failed += report.numFailedTests;
+  }
+  return status;
+});
+
+step('web export', () => exportWeb(devSettings.testPort, `${out}/web`));
+
+step('browser tests', () => {
+  let chromium;
+  try {
+    chromium = findChromium();
+  } catch (error) {
+    console.error(error.message);
+    return 1;
+  }
+  const results = `${out}/e2e-results.json`;
+  rmSync(results, { force: true });
+  const status = run('npx', ['playwright', 'test'], { ...process.env, CHROMIUM_PATH: chromium });
+  const report = readJson(results);
+  if (report) {
+    const { expected = 0, unexpected = 0, flaky = 0 } = report.stats ?? {};
+    passed += expected + flaky;
+    failed += unexpected;
+  }
+  return status;
+});
+
+finish(0);

@@ -1,0 +1,3 @@
+export * from './globals';
+export * from './settings';
+export * from './types';

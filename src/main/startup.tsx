@@ -1,0 +1,102 @@
+import { useFonts } from 'expo-font';
+import { useEffect, useSyncExternalStore } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppNavigator } from '../navigation/navigator';
+import { MyHomePage } from '../onboarding/homePage';
+import * as localNotifications from '../platform/localNotifications';
+import { initLocalisation, setLocale, useLocalisation } from '../platform/localisation';
+import { LatestValueStream } from '../utils/latestValueStream';
+import { ErrorBoundary } from './ErrorBoundary';
+import { installErrorZone, zoneErrorHandler } from './errorZone';
+import { appFonts } from './theme';
+
+export const appTitle = 'Corvane';
+
+/** One local notification that arrived in the foreground (older iOS). */
+export class ReceivedNotification {}
+
+export const didReceiveLocalNotificationSubject = new LatestValueStream<ReceivedNotification>();
+export const selectNotificationSubject = new LatestValueStream<string | null>();
+
+export function onDidReceiveLocalNotification(): void {
+  didReceiveLocalNotificationSubject.add(new ReceivedNotification());
+}
+
+/** Tap handler until the radar installs its own. */
+export function onSelectNotification(payload: string | null): void {
+  if (payload !== null) console.log('notification payload: ' + payload);
+}
+
+export const localNotificationSettings: localNotifications.LocalNotificationSettings = {
+  androidSmallIcon: 'app_icon',
+  ios: {
+    requestAlert: true,
+    requestSound: true,
+    requestBadge: true,
+    presentAlert: true,
+    presentSound: true,
+    presentBadge: true,
+    onDidReceiveLocalNotification,
+  },
+};
+
+// The root is shown once the start-up steps are done.
+let rootShown = false;
+const rootListeners = new Set<() => void>();
+
+function showRoot(): void {
+  rootShown = true;
+  for (const listener of [...rootListeners]) listener();
+}
+
+function subscribeRoot(listener: () => void) {
+  rootListeners.add(listener);
+  return () => {
+    rootListeners.delete(listener);
+  };
+}
+
+/** The start-up sequence; nothing waits for it. */
+export async function main(): Promise<void> {
+  installErrorZone();
+  try {
+    await localNotifications.getLaunchDetails();
+    await localNotifications.initialize(localNotificationSettings, onSelectNotification);
+  } catch (error) {
+    // Without notifications the app still has to start.
+    zoneErrorHandler(error, error instanceof Error ? error.stack : null);
+  }
+  try {
+    await initLocalisation();
+  } catch (error) {
+    zoneErrorHandler(error, error instanceof Error ? error.stack : null);
+  }
+  showRoot();
+}
+
+/** The root component: English on every build, the app's fonts, the first page. */
+export function MyApp() {
+  useLocalisation();
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+  useEffect(() => {
+    void setLocale('en');
+  });
+  useEffect(() => {
+    if (fontError) zoneErrorHandler(fontError, fontError.stack);
+  }, [fontError]);
+  if (!fontsLoaded && !fontError) return null;
+  return <AppNavigator home={<MyHomePage />} title={appTitle} />;
+}
+
+export function AppRoot() {
+  const shown = useSyncExternalStore(subscribeRoot, () => rootShown);
+  if (!shown) return null;
+  return (
+    <SafeAreaProvider>
+      <ErrorBoundary>
+        <MyApp />
+      </ErrorBoundary>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,138 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, Pressable, Text, View } from 'react-native';
+
+import {
+  AppNavigator,
+  pop,
+  push,
+  pushAndRemoveUntil,
+  pushReplacement,
+  showDialog,
+} from './navigator';
+
+function Page({ name }: { name: string }) {
+  return (
+    <View>
+      <Text>{`page ${name}`}</Text>
+    </View>
+  );
+}
+
+const visible = (text: string) => screen.queryByText(text) !== null;
+const mounted = (text: string) =>
+  screen.queryByText(text, { includeHiddenElements: true }) !== null;
+
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+let backHandlers: BackListener[] = [];
+
+beforeEach(() => {
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function flush() {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+describe('navigator', () => {
+  it('hands the pop result to the pusher and keeps covered pages mounted', async () => {
+    render(<AppNavigator home={<Page name="home" />} title="Corvane" />);
+    expect(visible('page home')).toBe(true);
+
+    let result: unknown = 'pending';
+    await act(async () => {
+      void push<string>(<Page name="second" />).then((value) => (result = value));
+    });
+    expect(visible('page second')).toBe(true);
+    expect(mounted('page home')).toBe(true);
+
+    await act(async () => pop('picked'));
+    await flush();
+    expect(result).toBe('picked');
+    expect(visible('page home')).toBe(true);
+    expect(mounted('page second')).toBe(false);
+  });
+
+  it('replaces the current page', async () => {
+    render(<AppNavigator home={<Page name="home" />} title="Corvane" />);
+    await act(async () => {
+      void push(<Page name="a" />);
+    });
+    await act(async () => {
+      void pushReplacement(<Page name="b" />);
+    });
+    expect(visible('page b')).toBe(true);
+    expect(mounted('page a')).toBe(false);
+    await act(async () => pop());
+    expect(visible('page home')).toBe(true);
+  });
+
+  it('clears the stack, open dialogs included, and settles what was awaited', async () => {
+    render(<AppNavigator home={<Page name="home" />} title="Corvane" />);
+    const settled: string[] = [];
+    await act(async () => {
+      void push(<Page name="a" />).then(() => settled.push('a'));
+    });
+    await act(async () => {
+      void showDialog(<Text>dialog</Text>).then(() => settled.push('dialog'));
+    });
+    expect(visible('dialog')).toBe(true);
+
+    await act(async () => {
+      void pushAndRemoveUntil(<Page name="fresh" />);
+    });
+    await flush();
+    expect(visible('page fresh')).toBe(true);
+    expect(mounted('page home')).toBe(false);
+    expect(mounted('page a')).toBe(false);
+    expect(mounted('dialog')).toBe(false);
+    expect(settled.sort()).toEqual(['a', 'dialog']);
+  });
+
+  it('closes a dismissible dialog on a tap outside, and keeps one that is not', async () => {
+    render(<AppNavigator home={<Page name="home" />} title="Corvane" />);
+    let dismissed: unknown = 'open';
+    await act(async () => {
+      void showDialog(<Text>soft</Text>).then((value) => (dismissed = value));
+    });
+    fireEvent.press(screen.getByLabelText('dismiss'));
+    await flush();
+    expect(dismissed).toBeUndefined();
+    expect(mounted('soft')).toBe(false);
+
+    await act(async () => {
+      void showDialog(
+        <Pressable onPress={() => pop('ok')}>
+          <Text>firm</Text>
+        </Pressable>,
+        { barrierDismissible: false },
+      ).then((value) => (dismissed = value));
+    });
+    fireEvent.press(screen.getByLabelText('dismiss'));
+    await flush();
+    expect(visible('firm')).toBe(true);
+    fireEvent.press(screen.getByText('firm'));
+    await flush();
+    expect(dismissed).toBe('ok');
+  });
+
+  it('pops the top page on the back key and resolves its push with nothing', async () => {
+    render(<AppNavigator home={<Page name="home" />} title="Corvane" />);
+    let result: unknown = 'pending';
+    await act(async () => {
+      void push(<Page name="second" />).then((value) => (result = value));
+    });
+    const handled = await act(async () => backHandlers.at(-1)?.({} as never));
+    await flush();
+    expect(handled).toBe(true);
+    expect(result).toBeUndefined();
+    expect(visible('page home')).toBe(true);
+  });
+});

@@ -1,0 +1,200 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationState,
+  StackActions,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { type ReactElement, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { ErrorBoundary } from '../main/ErrorBoundary';
+
+// One stack of pages and dialogs without named routes: screens push, replace
+// or clear-and-push elements, and a pushed element can be awaited until it is
+// popped. Routes only carry the id of their element in the registry below.
+
+type RouteParams = { Page: { id: string }; Dialog: { id: string } };
+
+interface Entry {
+  element: ReactElement;
+  barrierDismissible: boolean;
+  result: unknown;
+  seen: boolean;
+  settle: (result: unknown) => void;
+}
+
+const entries = new Map<string, Entry>();
+let nextId = 0;
+const pending: (() => void)[] = [];
+
+export const navigationRef = createNavigationContainerRef<RouteParams>();
+const Stack = createNativeStackNavigator<RouteParams>();
+
+function register<T>(element: ReactElement, barrierDismissible = true) {
+  const id = `e${nextId++}`;
+  let settle!: (result: unknown) => void;
+  const promise = new Promise<T | undefined>((resolve) => {
+    settle = resolve as (result: unknown) => void;
+  });
+  entries.set(id, { element, barrierDismissible, result: undefined, seen: false, settle });
+  return { id, promise };
+}
+
+function settle(id: string): void {
+  const entry = entries.get(id);
+  if (!entry) return;
+  entries.delete(id);
+  entry.settle(entry.result);
+}
+
+function whenReady(action: () => void): void {
+  if (navigationRef.isReady()) action();
+  else pending.push(action);
+}
+
+function currentRouteId(): string | undefined {
+  const state = navigationRef.getRootState();
+  return state?.routes[state.index]?.params
+    ? (state.routes[state.index].params as { id: string }).id
+    : undefined;
+}
+
+/** Pushes a page; resolves with what it is popped with (undefined for the back key). */
+export function push<T = unknown>(element: ReactElement): Promise<T | undefined> {
+  const { id, promise } = register<T>(element);
+  whenReady(() => navigationRef.dispatch(StackActions.push('Page', { id })));
+  return promise;
+}
+
+/** Replaces the current page; the replaced page's push resolves with `result`. */
+export function pushReplacement<T = unknown>(
+  element: ReactElement,
+  result?: unknown,
+): Promise<T | undefined> {
+  const { id, promise } = register<T>(element);
+  whenReady(() => {
+    const current = currentRouteId();
+    const entry = current ? entries.get(current) : undefined;
+    if (entry) entry.result = result;
+    navigationRef.dispatch(StackActions.replace('Page', { id }));
+  });
+  return promise;
+}
+
+/** Clears the whole stack, open dialogs included, and shows the element alone. */
+export function pushAndRemoveUntil<T = unknown>(element: ReactElement): Promise<T | undefined> {
+  const { id, promise } = register<T>(element);
+  whenReady(() => {
+    for (const other of [...entries.keys()]) if (other !== id) settle(other);
+    navigationRef.dispatch(
+      CommonActions.reset({ index: 0, routes: [{ name: 'Page', params: { id } }] }),
+    );
+  });
+  return promise;
+}
+
+/** Shows a dialog above the current page; resolves when it is popped. */
+export function showDialog<T = unknown>(
+  element: ReactElement,
+  options: { barrierDismissible?: boolean } = {},
+): Promise<T | undefined> {
+  const { id, promise } = register<T>(element, options.barrierDismissible ?? true);
+  whenReady(() => navigationRef.dispatch(StackActions.push('Dialog', { id })));
+  return promise;
+}
+
+/** Closes the top page or dialog, handing `result` to whoever pushed it. */
+export function pop(result?: unknown): void {
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;
+  const current = currentRouteId();
+  const entry = current ? entries.get(current) : undefined;
+  if (entry) entry.result = result;
+  navigationRef.dispatch(StackActions.pop());
+}
+
+export function canPop(): boolean {
+  return navigationRef.isReady() && navigationRef.canGoBack();
+}
+
+function onStateChange(state: NavigationState | undefined): void {
+  const live = new Set(
+    (state?.routes ?? []).map((route) => (route.params as { id: string } | undefined)?.id),
+  );
+  for (const [id, entry] of [...entries]) {
+    if (live.has(id)) entry.seen = true;
+    else if (entry.seen) settle(id);
+  }
+}
+
+function PageScreen({ route }: NativeStackScreenProps<RouteParams, 'Page'>) {
+  // Kept for the page's lifetime: its entry leaves the registry once popped,
+  // while the page may still be animating out.
+  const [element] = useState(() => entries.get(route.params.id)?.element ?? null);
+  return <ErrorBoundary>{element}</ErrorBoundary>;
+}
+
+function DialogScreen({ route }: NativeStackScreenProps<RouteParams, 'Dialog'>) {
+  const [entry] = useState(() => entries.get(route.params.id));
+  return (
+    <View style={styles.dialogRoot}>
+      <Pressable
+        accessibilityLabel="dismiss"
+        style={StyleSheet.absoluteFill}
+        onPress={() => {
+          if (entry?.barrierDismissible && currentRouteId() === route.params.id) pop();
+        }}
+      />
+      <View style={styles.dialogCentre} pointerEvents="box-none">
+        <ErrorBoundary>{entry?.element ?? null}</ErrorBoundary>
+      </View>
+    </View>
+  );
+}
+
+const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF' } };
+
+/** The app's navigator; `home` is the first page. */
+export function AppNavigator({ home, title }: { home: ReactElement; title: string }) {
+  const [homeId] = useState(() => register(home).id);
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      documentTitle={{ formatter: () => title }}
+      onReady={() => {
+        onStateChange(navigationRef.getRootState());
+        for (const action of pending.splice(0)) action();
+      }}
+      onStateChange={onStateChange}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Page" component={PageScreen} initialParams={{ id: homeId }} />
+        <Stack.Screen
+          name="Dialog"
+          component={DialogScreen}
+          options={{
+            presentation: 'transparentModal',
+            animation: 'fade',
+            contentStyle: { backgroundColor: 'transparent' },
+          }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialogRoot: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  dialogCentre: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+});

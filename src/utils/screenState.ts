@@ -1,0 +1,62 @@
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+
+/**
+ * A screen's state: its data, flags and server calls, kept apart from the
+ * view so timers and callbacks always see the current values. The view binds
+ * to it with `useScreenState`.
+ */
+export abstract class ScreenState<P = Record<string, never>> {
+  /** True from just before `initState` until `dispose`. */
+  mounted = false;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(public props: P) {}
+
+  /** Applies the patch (or runs the update) and rebuilds the view. */
+  setState(update?: Partial<this> | (() => void)): void {
+    if (typeof update === 'function') update();
+    else if (update) Object.assign(this, update);
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Runs once when the screen is shown. */
+  initState(): void {}
+
+  /** Runs once after the first frame has been drawn. */
+  afterFirstFrame(): void {}
+
+  /** Runs once when the screen goes away: cancel timers and listeners here. */
+  dispose(): void {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getVersion = (): number => this.version;
+}
+
+export function useScreenState<P, S extends ScreenState<P>>(create: (props: P) => S, props: P): S {
+  const [state] = useState(() => create(props));
+  state.props = props;
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useLayoutEffect(() => {
+    state.mounted = true;
+    state.initState();
+    return () => {
+      state.mounted = false;
+      state.dispose();
+    };
+  }, [state]);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (state.mounted) state.afterFirstFrame();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [state]);
+  return state;
+}
