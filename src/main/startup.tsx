@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppNavigator } from '../navigation/navigator';
 import { MyHomePage } from '../onboarding/homePage';
 import * as localNotifications from '../platform/localNotifications';
+import { ToastHost } from '../platform/ToastHost';
 import { initLocalisation, setLocale, useLocalisation } from '../platform/localisation';
 import { LatestValueStream } from '../utils/latestValueStream';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -97,6 +98,7 @@ export function AppRoot() {
       <ErrorBoundary>
         <MyApp />
       </ErrorBoundary>
+      <ToastHost />
     </SafeAreaProvider>
   );
 }

@@ -1,3 +1,4 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { Raleway_400Regular } from '@expo-google-fonts/raleway/400Regular';
 import { Raleway_500Medium } from '@expo-google-fonts/raleway/500Medium';
 import { Raleway_600SemiBold } from '@expo-google-fonts/raleway/600SemiBold';
@@ -31,11 +32,12 @@ export const appFonts = {
   Roboto_400Regular,
   Roboto_500Medium,
   Roboto_700Bold,
+  ...MaterialIcons.font,
 };
 
 export type FontWeight = 'normal' | 'bold' | '400' | '500' | '600' | '700' | '800' | '900';
 
-const ralewayByWeight: Record<string, keyof typeof appFonts> = {
+const ralewayByWeight: Record<string, string> = {
   normal: 'Raleway_400Regular',
   '400': 'Raleway_400Regular',
   '500': 'Raleway_500Medium',
@@ -46,7 +48,7 @@ const ralewayByWeight: Record<string, keyof typeof appFonts> = {
   '900': 'Raleway_700Bold',
 };
 
-const robotoByWeight: Record<string, keyof typeof appFonts> = {
+const robotoByWeight: Record<string, string> = {
   normal: 'Roboto_400Regular',
   '400': 'Roboto_400Regular',
   '500': 'Roboto_500Medium',

@@ -1,0 +1,68 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { updateScreenMetrics } from '../main/globals';
+import { pop } from '../navigation/navigator';
+import { connectivity } from '../platform/connectivity';
+import { initLocalisation } from '../platform/localisation';
+import { storePageUrl } from '../platform/storePage';
+import { showToast } from '../platform/toast';
+import { NoInternetScreen } from './noInternet';
+import { Update } from './update';
+
+jest.mock('../config', () => ({ androidApplicationId: 'app.corvane', appStoreId: '123456' }));
+jest.mock('../platform/connectivity', () => ({ connectivity: jest.fn() }));
+jest.mock('../platform/toast', () => ({ showToast: jest.fn(async () => undefined) }));
+jest.mock('../navigation/navigator', () => ({ pop: jest.fn() }));
+
+beforeAll(async () => {
+  await initLocalisation();
+  updateScreenMetrics({
+    width: 360,
+    height: 640,
+    insets: { top: 24, right: 0, bottom: 0, left: 0 },
+  });
+});
+beforeEach(() => jest.clearAllMocks());
+
+describe('no-internet page', () => {
+  it('stays with a toast while offline and closes once a retry finds a connection', async () => {
+    render(<NoInternetScreen />);
+    (connectivity as jest.Mock).mockResolvedValueOnce(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() =>
+      expect(showToast).toHaveBeenCalledWith('Still no connection. Please try again later.'),
+    );
+    expect(pop).not.toHaveBeenCalled();
+
+    (connectivity as jest.Mock).mockResolvedValueOnce(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
+    expect(showToast).toHaveBeenCalledTimes(1);
+  });
+
+  it('pops on its back button without checking', () => {
+    render(<NoInternetScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'back' }));
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(connectivity).not.toHaveBeenCalled();
+  });
+});
+
+describe('update page', () => {
+  it.each([
+    ['android', 'market://details?id=app.corvane'],
+    ['ios', 'itms-apps://apps.apple.com/app/id123456'],
+    ['web', 'https://play.google.com/store/apps/details?id=app.corvane'],
+  ])('opens the store page on %s', (os, url) => {
+    expect(storePageUrl(os)).toBe(url);
+  });
+
+  it('opens the store page and stays', () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    render(<Update />);
+    fireEvent.press(screen.getByRole('button', { name: 'Update now' }));
+    expect(open).toHaveBeenCalledWith(storePageUrl());
+    expect(screen.getByText('A new version is available')).toBeTruthy();
+  });
+});

@@ -1,0 +1,60 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable } from 'react-native';
+
+import { pop } from '../navigation/navigator';
+import { connectivity } from '../platform/connectivity';
+import { tr, useLocalisation } from '../platform/localisation';
+import { showToast } from '../platform/toast';
+import { FallbackPage, iconUnit } from './fallbackPage';
+import { commonPadding, scalePadding } from './methods/kit';
+
+async function retry(): Promise<void> {
+  if (await connectivity()) pop();
+  else void showToast(tr('no_internet_connection_not_available'));
+}
+
+/** Shown while the device is offline; retry closes it once a connection is back. */
+export function NoInternetScreen() {
+  useLocalisation();
+  const unit = iconUnit();
+  const back = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="back"
+      onPress={() => pop()}
+      style={{ padding: 8 }}
+    >
+      <MaterialIcons name="chevron-left" size={unit * 1.1} color="#9E9E9E" />
+    </Pressable>
+  );
+  const retryButton = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={tr('no_internet_retry')}
+      onPress={() => void retry()}
+      style={[
+        scalePadding(commonPadding(), 0.4),
+        {
+          width: unit * 2.5,
+          height: unit * 2.5,
+          borderRadius: unit * 1.25,
+          backgroundColor: '#FFC107',
+          alignItems: 'center',
+          justifyContent: 'center',
+          boxShadow: '0px 0px 5px 0.2px rgba(0, 0, 0, 0.12)',
+        },
+      ]}
+    >
+      <MaterialIcons name="refresh" size={unit * 1.2} color="#000000" />
+    </Pressable>
+  );
+  return (
+    <FallbackPage
+      icon="not-interested"
+      title={tr('no_internet_no_connection')}
+      description={tr('no_internet_check')}
+      action={retryButton}
+      corner={back}
+    />
+  );
+}
