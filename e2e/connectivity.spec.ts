@@ -1,21 +1,25 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 
-/** Loads the app and switches the browser offline just before the app's code runs. */
-async function openOffline(page: Page, context: BrowserContext) {
-  await page.route('**/_expo/static/js/**', async (route) => {
-    const response = await route.fetch();
-    await context.setOffline(true);
-    await route.fulfill({ response });
-  });
+test.use({
+  geolocation: { latitude: 52.52, longitude: 13.405 },
+  permissions: ['geolocation'],
+});
+
+/** From the welcome screen, offline, to the sign-in page, whose gate finds no connection. */
+async function signInOffline(page: Page, context: BrowserContext) {
   await page.goto('/');
+  const existing = page.getByRole('button', { name: 'Existing user' });
+  await expect(existing).toBeVisible();
+  await context.setOffline(true);
+  await existing.click();
+  await expect(page.getByText('No internet connection')).toBeVisible();
 }
 
 test('offline at the first gate: the no-internet page until a retry finds a connection', async ({
   page,
   context,
 }) => {
-  await openOffline(page, context);
-  await expect(page.getByText('No internet connection')).toBeVisible();
+  await signInOffline(page, context);
   const retry = page.getByRole('button', { name: 'Try again' });
 
   await retry.click();
@@ -25,18 +29,17 @@ test('offline at the first gate: the no-internet page until a retry finds a conn
   await context.setOffline(false);
   await retry.click();
   await expect(page.getByText('No internet connection')).toBeHidden();
-  await expect(page.getByText('Follow us')).toBeVisible();
+  await expect(page.getByTestId('login-page')).toBeVisible();
 });
 
 test('leaving the no-internet page while offline brings it straight back', async ({
   page,
   context,
 }) => {
-  await openOffline(page, context);
-  await expect(page.getByText('No internet connection')).toBeVisible();
+  await signInOffline(page, context);
   await page.getByRole('button', { name: 'back' }).click();
   await expect(page.getByText('No internet connection')).toBeVisible();
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(page.getByText('Follow us')).toBeVisible();
+  await expect(page.getByTestId('login-page')).toBeVisible();
 });

@@ -12,6 +12,7 @@ test.describe('start-up', () => {
     await expect(page).toHaveTitle('Corvane');
     expect(await page.evaluate(() => navigator.language)).toBe('es-ES');
     expect(await page.evaluate(() => localStorage.getItem('locale'))).toBe('en');
+    await expect(page.getByText(/needs your location/)).toBeVisible();
   });
 });
 

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 
 import { registerCrashSink } from './crashSink.js';
+import { registerPushRelay } from './push.js';
 import { devSettings } from './settings.js';
 
 export interface ServerOptions {
@@ -23,6 +24,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     key: devSettings.crashReportKey,
     project: devSettings.crashReportProject,
   });
+
+  registerPushRelay(app);
 
   const { distDir } = options;
   if (distDir && existsSync(distDir)) {

@@ -14,6 +14,11 @@ jest.mock('../platform/localNotifications', () => ({
   initialize: jest.fn(async () => true),
 }));
 
+// The splash's location questions stay unanswered: these tests end on the splash.
+jest.mock('./location', () => ({
+  location: { hasPermission: jest.fn(() => new Promise(() => undefined)) },
+}));
+
 const startup = () => require('./startup') as typeof import('./startup');
 
 beforeEach(async () => {

@@ -11,7 +11,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { type ReactElement, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { ErrorBoundary } from '../main/ErrorBoundary';
 
@@ -58,6 +58,39 @@ function whenReady(action: () => void): void {
   else pending.push(action);
 }
 
+// In a browser, each pushed page or dialog is also a history entry, so the
+// browser's back button closes the top one as the system back key does.
+const webHistory = Platform.OS === 'web' && typeof window !== 'undefined';
+let historyDepth = 0;
+let ownBacks = 0;
+
+function historyPushed(): void {
+  if (!webHistory) return;
+  historyDepth += 1;
+  window.history.pushState({ depth: historyDepth }, '');
+}
+
+function historyPopped(): void {
+  if (!webHistory || historyDepth === 0) return;
+  historyDepth -= 1;
+  ownBacks += 1;
+  window.history.back();
+}
+
+if (webHistory) {
+  window.addEventListener('popstate', () => {
+    if (ownBacks > 0) {
+      ownBacks -= 1;
+      return;
+    }
+    if (historyDepth === 0) return;
+    historyDepth -= 1;
+    if (navigationRef.isReady() && navigationRef.canGoBack()) {
+      navigationRef.dispatch(StackActions.pop());
+    }
+  });
+}
+
 function currentRouteId(): string | undefined {
   const state = navigationRef.getRootState();
   return state?.routes[state.index]?.params
@@ -68,7 +101,10 @@ function currentRouteId(): string | undefined {
 /** Pushes a page; resolves with what it is popped with (undefined for the back key). */
 export function push<T = unknown>(element: ReactElement): Promise<T | undefined> {
   const { id, promise } = register<T>(element);
-  whenReady(() => navigationRef.dispatch(StackActions.push('Page', { id })));
+  whenReady(() => {
+    navigationRef.dispatch(StackActions.push('Page', { id }));
+    historyPushed();
+  });
   return promise;
 }
 
@@ -105,7 +141,10 @@ export function showDialog<T = unknown>(
   options: { barrierDismissible?: boolean } = {},
 ): Promise<T | undefined> {
   const { id, promise } = register<T>(element, options.barrierDismissible ?? true);
-  whenReady(() => navigationRef.dispatch(StackActions.push('Dialog', { id })));
+  whenReady(() => {
+    navigationRef.dispatch(StackActions.push('Dialog', { id }));
+    historyPushed();
+  });
   return promise;
 }
 
@@ -116,6 +155,7 @@ export function pop(result?: unknown): void {
   const entry = current ? entries.get(current) : undefined;
   if (entry) entry.result = result;
   navigationRef.dispatch(StackActions.pop());
+  historyPopped();
 }
 
 export function canPop(): boolean {

@@ -1,28 +1,20 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { updateScreenMetrics } from '../main/globals';
 import { pop } from '../navigation/navigator';
 import { connectivity } from '../platform/connectivity';
-import { initLocalisation } from '../platform/localisation';
 import { storePageUrl } from '../platform/storePage';
 import { showToast } from '../platform/toast';
 import { NoInternetScreen } from './noInternet';
 import { Update } from './update';
+import { preparePhoneScreen } from '../../jest/screen';
 
 jest.mock('../config', () => ({ androidApplicationId: 'app.corvane', appStoreId: '123456' }));
 jest.mock('../platform/connectivity', () => ({ connectivity: jest.fn() }));
 jest.mock('../platform/toast', () => ({ showToast: jest.fn(async () => undefined) }));
 jest.mock('../navigation/navigator', () => ({ pop: jest.fn() }));
 
-beforeAll(async () => {
-  await initLocalisation();
-  updateScreenMetrics({
-    width: 360,
-    height: 640,
-    insets: { top: 24, right: 0, bottom: 0, left: 0 },
-  });
-});
+beforeAll(preparePhoneScreen);
 beforeEach(() => jest.clearAllMocks());
 
 describe('no-internet page', () => {

@@ -1,4 +1,5 @@
-import { Login } from '../login/login';
+import { createElement } from 'react';
+
 import { pushAndRemoveUntil } from '../navigation/navigator';
 import { zoneErrorHandler } from './errorZone';
 import { clearSettings } from './settings';
@@ -8,5 +9,8 @@ export function redirectToLoginPage(): void {
   clearSettings().catch((error: unknown) =>
     zoneErrorHandler(error, error instanceof Error ? error.stack : null),
   );
-  void pushAndRemoveUntil(<Login />);
+  // Loaded on use: the sign-in screen is itself a server screen that signs out through here.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Login } = require('../login/login') as typeof import('../login/login');
+  void pushAndRemoveUntil(createElement(Login));
 }

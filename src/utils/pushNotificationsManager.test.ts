@@ -1,0 +1,68 @@
+import { Platform } from 'react-native';
+
+import { globals, resetGlobals } from '../main/globals';
+import { PushNotificationsManager } from './pushNotificationsManager';
+
+function messaging(tokens: (string | Error)[]) {
+  return {
+    requestPermission: jest.fn(async () => undefined),
+    getToken: jest.fn(async () => {
+      const next = tokens.shift();
+      if (next instanceof Error) throw next;
+      return next ?? 'none';
+    }),
+    onIosSettingsRegistered: jest.fn(() => () => undefined),
+  };
+}
+
+beforeEach(() => resetGlobals());
+
+it('fetches the token once per run', async () => {
+  const client = messaging(['device-token']);
+  const manager = PushNotificationsManager.withMessaging(client);
+  await manager.init();
+  const permissionRequests = client.requestPermission.mock.calls.length;
+  await manager.init();
+  expect(globals.fcmToken).toBe('device-token');
+  expect(client.getToken).toHaveBeenCalledTimes(1);
+  expect(client.requestPermission).toHaveBeenCalledTimes(permissionRequests);
+});
+
+it('lets the next start try again after a failed token request', async () => {
+  const client = messaging([new Error('no service'), 'second-try']);
+  const manager = PushNotificationsManager.withMessaging(client);
+  await expect(manager.init()).rejects.toThrow('no service');
+  expect(globals.fcmToken).toBeNull();
+  expect(manager.initialized).toBe(false);
+  await manager.init();
+  expect(globals.fcmToken).toBe('second-try');
+});
+
+it('asks on iOS and logs the registered settings, but never the token', async () => {
+  const original = Platform.OS;
+  Object.defineProperty(Platform, 'OS', { value: 'ios', configurable: true });
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  try {
+    const client = messaging(['secret-token']);
+    client.onIosSettingsRegistered.mockImplementation(((listener: (s: object) => void) => {
+      listener({ alert: true });
+      return () => undefined;
+    }) as never);
+    await PushNotificationsManager.withMessaging(client).init();
+    expect(client.requestPermission).toHaveBeenCalledWith({
+      sound: true,
+      alert: true,
+      badge: true,
+      provisional: false,
+    });
+    expect(log).toHaveBeenCalledWith('Settings registered: ', { alert: true });
+    expect(JSON.stringify(log.mock.calls)).not.toContain('secret-token');
+  } finally {
+    Object.defineProperty(Platform, 'OS', { value: original, configurable: true });
+    log.mockRestore();
+  }
+});
+
+it('shares one manager', () => {
+  expect(PushNotificationsManager.instance()).toBe(PushNotificationsManager.instance());
+});

@@ -1,0 +1,50 @@
+import { Platform } from 'react-native';
+
+import { globals } from '../main/globals';
+import * as pushMessaging from '../platform/pushMessaging';
+
+type Messaging = Pick<
+  typeof pushMessaging,
+  'requestPermission' | 'getToken' | 'onIosSettingsRegistered'
+>;
+
+const permission = { sound: true, alert: true, badge: true, provisional: false };
+
+/** Owns the push-messaging client at start-up and fetches the device token once per run. */
+export class PushNotificationsManager {
+  private static _instance: PushNotificationsManager | null = null;
+  private _initialized = false;
+
+  private constructor(private readonly _messaging: Messaging) {}
+
+  /** The one shared manager. */
+  static instance(): PushNotificationsManager {
+    PushNotificationsManager._instance ??= new PushNotificationsManager(pushMessaging);
+    return PushNotificationsManager._instance;
+  }
+
+  /** A manager over another client, for tests. */
+  static withMessaging(messaging: Messaging): PushNotificationsManager {
+    return new PushNotificationsManager(messaging);
+  }
+
+  get initialized(): boolean {
+    return this._initialized;
+  }
+
+  /** Permission (iOS) and the device token into `fcmToken`; a failure leaves it for the next call. */
+  async init(): Promise<void> {
+    if (this._initialized) return;
+    if (Platform.OS === 'ios') this.iOSPermission();
+    await this._messaging.requestPermission(permission);
+    globals.fcmToken = await this._messaging.getToken();
+    this._initialized = true;
+  }
+
+  iOSPermission(): void {
+    void this._messaging.requestPermission(permission);
+    this._messaging.onIosSettingsRegistered((settings) => {
+      console.log('Settings registered: ', settings);
+    });
+  }
+}
