@@ -1,7 +1,7 @@
 // npm test: type check, lint, unit tests, web export, browser tests, in that
 // order, stopping at the first failure. Ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 
 import { findChromium } from './chromium.mjs';
 import { exportWeb } from './export-web.mjs';
@@ -52,6 +52,30 @@ step('unit tests', () => {
   if (report) {
     passed += report.numPassedTests;
     failed += report.numFailedTests;
+  }
+  return status;
+});
+
+step('development back end tests', () => {
+  const files = readdirSync('devserver/src', { recursive: true })
+    .filter((name) => String(name).endsWith('.test.ts'))
+    .map((name) => `devserver/src/${name}`);
+  const tap = `${out}/devserver-results.tap`;
+  rmSync(tap, { force: true });
+  const status = run('node', [
+    '--import',
+    'tsx',
+    '--test',
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=tap',
+    `--test-reporter-destination=${tap}`,
+    ...files,
+  ]);
+  if (existsSync(tap)) {
+    const text = readFileSync(tap, 'utf8');
+    passed += Number(/^# pass (\d+)/m.exec(text)?.[1] ?? 0);
+    failed += Number(/^# fail (\d+)/m.exec(text)?.[1] ?? 0);
   }
   return status;
 });

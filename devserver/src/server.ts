@@ -2,21 +2,28 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 
+import { registerSignIn } from './api/signIn.js';
+import { registerLoopbackCors } from './cors.js';
 import { registerCrashSink } from './crashSink.js';
 import { registerPushRelay } from './push.js';
 import { devSettings } from './settings.js';
+import { createState, type DevState } from './state.js';
 
 export interface ServerOptions {
   /** the web export to serve; omitted, only the back end answers */
   distDir?: string;
   logger?: boolean;
+  state?: DevState;
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false });
+  const state = options.state ?? createState();
 
   // Crash reports arrive as text envelopes; keep unknown bodies as text.
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+
+  registerLoopbackCors(app);
 
   app.get('/health', async () => ({ status: 'ok' }));
 
@@ -26,6 +33,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   registerPushRelay(app);
+  registerSignIn(app, state);
 
   const { distDir } = options;
   if (distDir && existsSync(distDir)) {

@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from '../server.js';
+
+let app: FastifyInstance;
+const logged: string[] = [];
+const originalLog = console.log;
+
+before(async () => {
+  console.log = (...args: unknown[]) => logged.push(args.join(' '));
+  app = await buildServer();
+});
+after(async () => {
+  console.log = originalLog;
+  await app.close();
+});
+
+async function signIn(mobile: string, countryCode = '+91') {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/signin/',
+    payload: { mobile, country_code: countryCode },
+  });
+  return { response, body: response.json() };
+}
+
+async function issuedCode(mobile: string, countryCode = '+91'): Promise<string> {
+  const response = await app.inject({
+    url: `/__dev/sign-in-code?mobile=${mobile}&country_code=${encodeURIComponent(countryCode)}`,
+    remoteAddress: '127.0.0.1',
+  });
+  return response.json().code;
+}
+
+const verify = (userId: number, otp: string) =>
+  app.inject({
+    method: 'POST',
+    url: '/api/verify-otp/',
+    payload: { user_id: userId, otp, device_id: null, os: 'android' },
+  });
+
+describe('sign-in', () => {
+  it('issues a fresh printed code per request and answers a new number as new', async () => {
+    const first = await signIn('9876500001');
+    assert.equal(first.body.code, 200);
+    assert.notEqual(first.body.data.signup_response, 'login');
+    const code = await issuedCode('9876500001');
+    assert.match(code, /^\d{4}$/);
+    assert.ok(logged.includes(`sign-in code for +919876500001: ${code}`));
+    assert.equal(first.response.headers['min-build-version'], undefined);
+  });
+
+  it('verifies the code once, then the number signs in as returning', async () => {
+    const { body } = await signIn('9876500002');
+    const code = await issuedCode('9876500002');
+    const ok = (await verify(body.data.user_id, code)).json();
+    assert.equal(ok.code, 200);
+    assert.match(ok.data.token, /^[0-9a-f]{40}$/);
+    assert.equal(ok.data.tooltip, true);
+    assert.equal((await verify(body.data.user_id, code)).json().code, 400);
+
+    const again = await signIn('9876500002');
+    assert.equal(again.body.data.signup_response, 'login');
+    assert.equal(again.body.data.user_id, body.data.user_id);
+  });
+
+  it('refuses a wrong code and a bad number in the envelope', async () => {
+    const { body } = await signIn('9876500003');
+    const right = await issuedCode('9876500003');
+    const wrong = right === '0000' ? '0001' : '0000';
+    const refusal = (await verify(body.data.user_id, wrong)).json();
+    assert.equal(refusal.code, 400);
+    assert.ok(Array.isArray(refusal.data.otp));
+
+    const bad = await signIn('12a');
+    assert.equal(bad.body.code, 400);
+    assert.ok(bad.body.data.mobile[0]);
+  });
+
+  it('asks for a newer app only when told to', async () => {
+    await app.inject({
+      method: 'PUT',
+      url: '/__dev/min-build-version',
+      payload: { minBuildVersion: '4.1.0' },
+      remoteAddress: '127.0.0.1',
+    });
+    const { response } = await signIn('9876500004');
+    assert.equal(response.headers['min-build-version'], '4.1.0');
+    await app.inject({
+      method: 'PUT',
+      url: '/__dev/min-build-version',
+      payload: { minBuildVersion: null },
+      remoteAddress: '127.0.0.1',
+    });
+  });
+
+  it('keeps its development controls off the network', async () => {
+    const response = await app.inject({
+      url: '/__dev/sign-in-code?mobile=9876500001&country_code=%2B91',
+      remoteAddress: '192.0.2.10',
+    });
+    assert.equal(response.statusCode, 404);
+  });
+});
