@@ -22,6 +22,8 @@ export interface DevState {
   tokens: Map<string, number>;
   /** the version the server asks for in min-build-version; none sends no header */
   minBuildVersion: string | null;
+  /** the same for single numbers, so one test can ask without disturbing others */
+  minBuildVersionFor: Map<string, string>;
   nextUserId: number;
 }
 
@@ -32,6 +34,7 @@ export function createState(): DevState {
     codes: new Map(),
     tokens: new Map(),
     minBuildVersion: process.env.DEV_MIN_BUILD_VERSION || null,
+    minBuildVersionFor: new Map(),
     nextUserId: 1,
   };
 }

@@ -80,7 +80,18 @@ describe('sign-in', () => {
     assert.ok(bad.body.data.mobile[0]);
   });
 
-  it('asks for a newer app only when told to', async () => {
+  it('asks one number for a newer app only when told to', async () => {
+    await app.inject({
+      method: 'PUT',
+      url: '/__dev/min-build-version',
+      payload: { minBuildVersion: '5.0.0', mobile: '9876500005', country_code: '+91' },
+      remoteAddress: '127.0.0.1',
+    });
+    assert.equal((await signIn('9876500005')).response.headers['min-build-version'], '5.0.0');
+    assert.equal((await signIn('9876500006')).response.headers['min-build-version'], undefined);
+  });
+
+  it('asks everyone for a newer app only when told to', async () => {
     await app.inject({
       method: 'PUT',
       url: '/__dev/min-build-version',

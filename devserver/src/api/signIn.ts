@@ -48,7 +48,8 @@ export function registerSignIn(app: FastifyInstance, state: DevState): void {
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
     state.codes.set(userId, code);
     console.log(`sign-in code for ${countryCode}${mobile}: ${code}`);
-    if (state.minBuildVersion) reply.header('min-build-version', state.minBuildVersion);
+    const minBuildVersion = state.minBuildVersionFor.get(key) ?? state.minBuildVersion;
+    if (minBuildVersion) reply.header('min-build-version', minBuildVersion);
     return ok({ user_id: userId, signup_response: user.verified ? 'login' : 'signup' });
   });
 
@@ -80,12 +81,19 @@ export function registerSignIn(app: FastifyInstance, state: DevState): void {
     },
   );
 
-  app.put<{ Body: { minBuildVersion?: string | null } }>(
+  app.put<{ Body: { minBuildVersion?: string | null; mobile?: string; country_code?: string } }>(
     '/__dev/min-build-version',
     { preHandler: loopbackOnly },
     async (request) => {
-      state.minBuildVersion = request.body?.minBuildVersion || null;
-      return { minBuildVersion: state.minBuildVersion };
+      const { minBuildVersion, mobile, country_code: countryCode } = request.body ?? {};
+      if (mobile && countryCode) {
+        const key = numberKey(countryCode, mobile);
+        if (minBuildVersion) state.minBuildVersionFor.set(key, minBuildVersion);
+        else state.minBuildVersionFor.delete(key);
+      } else {
+        state.minBuildVersion = minBuildVersion || null;
+      }
+      return { minBuildVersion: minBuildVersion || null };
     },
   );
 }
