@@ -6,6 +6,7 @@ module.exports = {
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/e2e/',
+    '<rootDir>/devserver/',
     '<rootDir>/dist/',
     '<rootDir>/.test-output/',
   ],

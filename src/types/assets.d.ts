@@ -11,3 +11,7 @@ declare module '*.mp4' {
   const asset: number;
   export default asset;
 }
+declare module '*.jpeg' {
+  const asset: number;
+  export default asset;
+}

@@ -56,7 +56,7 @@ beforeEach(() => {
 
 const rules = (overrides: Partial<ReplyHandling> = {}): ReplyHandling => ({
   onSuccess: jest.fn(),
-  fieldErrors: { fields: ['dob', 'gender'], labelPrefix: 'user_detail1_' },
+  fieldErrors: { fields: ['dob', 'gender'], labelPrefix: 'test_screen_' },
   ...overrides,
 });
 
@@ -98,30 +98,57 @@ describe('action request', () => {
 
 describe('reply step', () => {
   it.each([
-    ['HTTP 401 with code 200 is a success', 401, '{"code":200,"data":{}}', 'success'],
+    ['HTTP 401 with code 200 is a success', 401, '{"code":200,"data":{}}', 'success', undefined],
     [
       'HTTP 200 with code 401 is an ordinary failure',
       200,
       '{"code":401,"data":{"gender":["bad"]}}',
       'dialog',
+      undefined,
     ],
     [
       'HTTP 401 with another code signs out',
       401,
       '{"code":403,"data":{"gender":["bad"]}}',
       'signout',
+      undefined,
     ],
-    ['HTTP 401 with a body that is not JSON signs out', 401, '<h1>Unauthorized</h1>', 'signout'],
-  ])('%s', async (_name, status, body, expected) => {
-    fetchMock.mockResolvedValue(fakeResponse(status, body));
-    const state = screen();
-    const handling = rules();
-    await state.actionRequest({ method: 'POST', path: '/api/x/' }, handling);
-    expect(handling.onSuccess).toHaveBeenCalledTimes(expected === 'success' ? 1 : 0);
-    expect(showDialog).toHaveBeenCalledTimes(expected === 'dialog' ? 1 : 0);
-    expect(pushAndRemoveUntil).toHaveBeenCalledTimes(expected === 'signout' ? 1 : 0);
-    expect(clearSettings).toHaveBeenCalledTimes(expected === 'signout' ? 1 : 0);
-  });
+    [
+      'HTTP 401 with a body that is not JSON signs out',
+      401,
+      '<h1>Unauthorized</h1>',
+      'signout',
+      undefined,
+    ],
+    [
+      'HTTP 401 is an ordinary failure where nothing signs out',
+      401,
+      '{"code":401,"data":{"gender":["bad"]}}',
+      'dialog',
+      'never',
+    ],
+    [
+      'HTTP 401 with a body that is not JSON goes to the crash reports where nothing signs out',
+      401,
+      '<h1>Unauthorized</h1>',
+      'report',
+      'never',
+    ],
+  ] as [string, number, string, string, ReplyHandling['signOutOn']][])(
+    '%s',
+    async (_name, status, body, expected, signOutOn) => {
+      fetchMock.mockResolvedValue(fakeResponse(status, body));
+      jest.spyOn(console, 'log').mockImplementation(() => {});
+      const state = screen();
+      const handling = rules({ signOutOn });
+      await state.actionRequest({ method: 'POST', path: '/api/x/' }, handling);
+      expect(handling.onSuccess).toHaveBeenCalledTimes(expected === 'success' ? 1 : 0);
+      expect(showDialog).toHaveBeenCalledTimes(expected === 'dialog' ? 1 : 0);
+      expect(pushAndRemoveUntil).toHaveBeenCalledTimes(expected === 'signout' ? 1 : 0);
+      expect(clearSettings).toHaveBeenCalledTimes(expected === 'signout' ? 1 : 0);
+      expect(reportException).toHaveBeenCalledTimes(expected === 'report' ? 1 : 0);
+    },
+  );
 
   it('signs out on a code of 401 where the screen tests the code', async () => {
     fetchMock.mockResolvedValue(fakeResponse(200, '{"code":401,"data":{}}'));
@@ -137,7 +164,7 @@ describe('reply step', () => {
     const state = screen();
     await state.actionRequest({ method: 'POST', path: '/api/x/' }, rules());
     expect(showDialog).toHaveBeenCalledTimes(1);
-    expect(dialogTexts()[0]).toContain('user_detail1_dobtoo young');
+    expect(dialogTexts()[0]).toContain('test_screen_dobtoo young');
   });
 
   it('shows one dialog per field where the screen asks for each, fixed labels as given', async () => {

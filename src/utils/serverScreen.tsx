@@ -29,8 +29,8 @@ export interface FieldErrorRule {
 
 export interface ReplyHandling {
   onSuccess: (response: ApiResponse, reply: HttpReply) => void | Promise<void>;
-  /** what signs out: the HTTP status 401 (default) or a `code` of 401 */
-  signOutOn?: 'status' | 'code';
+  /** what signs out: the HTTP status 401 (default), a `code` of 401, or nothing at all */
+  signOutOn?: 'status' | 'code' | 'never';
   /** sign out only while the screen is still shown */
   signOutOnlyWhenShown?: boolean;
   fieldErrors?: FieldErrorRule;
@@ -98,17 +98,18 @@ export abstract class ServerScreenState<P = Record<string, never>> extends Scree
 
   /** Reads the envelope and takes the success, sign-out or field-error path. */
   async replyStep(reply: HttpReply, handling: ReplyHandling): Promise<void> {
+    const signOutOn = handling.signOutOn ?? 'status';
     let response: ApiResponse;
     try {
       response = parseApiResponse(reply);
     } catch (error) {
       // A refused token signs out whatever the body looks like.
-      if (reply.status === 401) return this.signOut(handling);
+      if (reply.status === 401 && signOutOn !== 'never') return this.signOut(handling);
       throw error;
     }
     if (response.code === 200) return handling.onSuccess(response, reply);
     const refused =
-      (handling.signOutOn ?? 'status') === 'code' ? response.code === 401 : reply.status === 401;
+      signOutOn === 'code' ? response.code === 401 : signOutOn === 'status' && reply.status === 401;
     if (refused) return this.signOut(handling);
     const rule = handling.fieldErrors;
     if (rule) {

@@ -1,0 +1,301 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { type ReactElement, useEffect, useState } from 'react';
+import { Keyboard } from 'react-native';
+
+import { globals } from '../main/globals';
+import { getUserId, setUserId } from '../main/settings';
+import { pop, pushAndRemoveUntil, pushReplacement, showDialog } from '../navigation/navigator';
+import { OtpPage } from '../otp/otpPage';
+import { showToast } from '../platform/toast';
+import { Update } from '../utils/update';
+import { Login } from './login';
+import { preparePhoneScreen } from '../../jest/screen';
+
+jest.mock('../config', () => ({ apiBaseUrl: 'http://backend.test' }));
+jest.mock('../navigation/navigator', () => ({
+  push: jest.fn(async () => undefined),
+  pop: jest.fn(),
+  pushReplacement: jest.fn(async () => undefined),
+  pushAndRemoveUntil: jest.fn(async () => undefined),
+  showDialog: jest.fn(async () => undefined),
+}));
+jest.mock('../platform/connectivity', () => ({ connectivity: jest.fn(async () => true) }));
+jest.mock('../platform/toast', () => ({ showToast: jest.fn(async () => undefined) }));
+jest.mock('../otp/otpPage', () => ({ OtpPage: () => null }));
+
+// ---------------------------------------------------------------- fake back end
+
+interface FakeReply {
+  status: number;
+  body: unknown;
+  headers?: Record<string, string>;
+}
+
+function fakeResponse({ status, body, headers = {} }: FakeReply) {
+  const bytes = new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body));
+  const all: Record<string, string> = { 'content-type': 'application/json', ...headers };
+  return {
+    status,
+    headers: { get: (name: string) => all[name.toLowerCase()] ?? null },
+    arrayBuffer: async () => bytes.buffer,
+  };
+}
+
+const fetchMock = jest.fn();
+const answer = (reply: FakeReply) => fetchMock.mockResolvedValue(fakeResponse(reply));
+const sentBody = () => JSON.parse(fetchMock.mock.calls[0][1].body);
+
+const signedIn = (signupResponse: string) => ({
+  code: 200,
+  data: { user_id: 57, signup_response: signupResponse },
+});
+
+// ---------------------------------------------------------------- the page
+
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const field = () => screen.getByLabelText('Phone number');
+const type = (text: string) => fireEvent.changeText(field(), text);
+const next = () => screen.getByRole('button', { name: 'Next' });
+const overlay = () => screen.queryByTestId('progress-overlay');
+
+/** Stands in for the navigator's dialog layer: shows the last dialog above the page until a pop. */
+function DialogLayer() {
+  const [dialog, setDialog] = useState<ReactElement | null>(null);
+  useEffect(() => {
+    (showDialog as jest.Mock).mockImplementation(async (element: ReactElement) =>
+      setDialog(element),
+    );
+    (pop as jest.Mock).mockImplementation(() => setDialog(null));
+    return () => {
+      (showDialog as jest.Mock).mockImplementation(async () => undefined);
+      (pop as jest.Mock).mockImplementation(() => undefined);
+    };
+  }, []);
+  return dialog;
+}
+
+/** Renders the page and lets the first frame and the connectivity gate pass. */
+async function open(withDialogs = false) {
+  const view = render(
+    withDialogs ? (
+      <>
+        <Login />
+        <DialogLayer />
+      </>
+    ) : (
+      <Login />
+    ),
+  );
+  await wait(16);
+  return view;
+}
+
+async function submit(number = '9876543210') {
+  type(number);
+  fireEvent.press(next());
+  await wait(0);
+}
+
+const pushed = (mock: unknown) => (mock as jest.Mock).mock.calls.map(([element]) => element);
+const otpPages = () =>
+  pushed(pushReplacement).filter((element: ReactElement) => element.type === OtpPage);
+const dialogs = () => pushed(showDialog) as ReactElement[];
+
+beforeAll(preparePhoneScreen);
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  fetchMock.mockReset();
+  global.fetch = fetchMock as unknown as typeof fetch;
+  globals.userId = null;
+  await setUserId(0);
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the number', () => {
+  it.each([
+    ['123', true],
+    ['1234', false],
+  ])('%s leaves Next disabled: %s', async (number, disabled) => {
+    await open();
+    type(number);
+    expect(screen.getByRole('button', { name: 'Next', disabled })).toBeTruthy();
+  });
+
+  it.each([
+    ['a 16th digit', '1234567890123456', '123456789012345'],
+    ['letters and signs typed', '98a7-6 5', '98765'],
+    ['a pasted international number', '+91 (987) 654-3210', '919876543210'],
+    ['a pasted text without digits', 'call me', ''],
+  ])('refuses %s', async (_name, text, kept) => {
+    await open();
+    type(text);
+    expect(field().props.value).toBe(kept);
+  });
+
+  it('closes the keyboard on its return key and on a tap beside the controls', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    await open();
+    fireEvent(field(), 'submitEditing');
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    fireEvent(screen.getByTestId('login-background'), 'responderRelease');
+    expect(dismiss).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the country', () => {
+  it('starts with India and sends its code', async () => {
+    answer({ status: 200, body: signedIn('login') });
+    await open();
+    expect(screen.getByText('(+91)')).toBeTruthy();
+    await submit('9876543210');
+    expect(fetchMock.mock.calls[0][0]).toBe('http://backend.test/api/signin/');
+    expect(fetchMock.mock.calls[0][1].headers.Authorization).toBeUndefined();
+    expect(sentBody()).toEqual({ mobile: '9876543210', country_code: '+91' });
+    expect(otpPages()[0].props).toEqual({
+      mobile: '9876543210',
+      signupResponse: 'login',
+      countryCode: '91',
+    });
+  });
+
+  it.each([
+    ['Germany', 'Germany (+49)', '49'],
+    ['+44', 'United Kingdom (+44)', '44'],
+  ])(
+    'chosen after searching %s, goes into the request and the code page',
+    async (query, row, code) => {
+      answer({ status: 200, body: signedIn('login') });
+      await open(true);
+      fireEvent.press(screen.getByRole('button', { name: 'Selected country: India (+91)' }));
+      expect(showDialog).toHaveBeenCalledTimes(1);
+      fireEvent.changeText(screen.getByLabelText('Search'), query);
+      fireEvent.press(screen.getByRole('button', { name: row }));
+      expect(pop).toHaveBeenCalledTimes(1);
+      expect(screen.queryByLabelText('Search')).toBeNull();
+      expect(console.log).toHaveBeenCalledWith(`Selected country: ${code}`);
+      expect(screen.getByText(`(+${code})`)).toBeTruthy();
+
+      await submit('5551234');
+      expect(sentBody()).toEqual({ mobile: '5551234', country_code: '+' + code });
+      expect(otpPages()[0].props.countryCode).toBe(code);
+    },
+  );
+});
+
+describe('the reply', () => {
+  it.each<[string, FakeReply, string]>([
+    ['a returning user', { status: 200, body: signedIn('login') }, 'login'],
+    ['a new user', { status: 200, body: signedIn('signup') }, 'signup'],
+    [
+      'our own version as the lowest accepted',
+      { status: 200, body: signedIn('login'), headers: { 'min-build-version': '4.0.0' } },
+      'login',
+    ],
+    ['HTTP 401 with code 200', { status: 401, body: signedIn('login') }, 'login'],
+  ])('%s: stores the id and opens the code page', async (_name, reply, signupResponse) => {
+    answer(reply);
+    await open();
+    await submit();
+    expect(globals.userId).toBe(57);
+    await expect(getUserId()).resolves.toBe(57);
+    expect(otpPages()).toHaveLength(1);
+    expect(otpPages()[0].props.signupResponse).toBe(signupResponse);
+    expect(pushAndRemoveUntil).not.toHaveBeenCalled();
+    expect(overlay()).toBeNull();
+  });
+
+  it('asks for the update once the id is stored when the server needs a newer app', async () => {
+    answer({ status: 200, body: signedIn('login'), headers: { 'min-build-version': '4.1.0' } });
+    let idWhenLeaving: number | null = null;
+    (pushAndRemoveUntil as jest.Mock).mockImplementationOnce(async () => {
+      idWhenLeaving = globals.userId;
+    });
+    await open();
+    await submit();
+    expect(pushed(pushAndRemoveUntil).map((element: ReactElement) => element.type)).toEqual([
+      Update,
+    ]);
+    expect(idWhenLeaving).toBe(57);
+    await expect(getUserId()).resolves.toBe(57);
+    expect(pushReplacement).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, FakeReply, string | null]>([
+    [
+      'a refused number',
+      { status: 200, body: { code: 400, data: { mobile: ['Enter a valid number.'] } } },
+      'Enter a valid number.',
+    ],
+    ['a refusal without a reason', { status: 200, body: { code: 400, data: {} } }, null],
+    [
+      'HTTP 401 with code 400',
+      { status: 401, body: { code: 400, data: { mobile: 'Too many attempts.' } } },
+      'Too many attempts.',
+    ],
+    ['HTTP 401 with code 401', { status: 401, body: { code: 401 } }, null],
+    ['HTTP 401 with a page that is no JSON', { status: 401, body: '<h1>401</h1>' }, null],
+  ])('%s: stays and never signs out', async (_name, reply, message) => {
+    answer(reply);
+    await open();
+    await submit();
+    expect(dialogs().map((element) => JSON.stringify(element.props))).toEqual(
+      message === null ? [] : [expect.stringContaining(JSON.stringify(message))],
+    );
+    expect(pushAndRemoveUntil).not.toHaveBeenCalled();
+    expect(pushReplacement).not.toHaveBeenCalled();
+    expect(globals.userId).toBeNull();
+    expect(overlay()).toBeNull();
+  });
+
+  it('shows the refusal text alone, with the screen’s own button', async () => {
+    answer({ status: 200, body: { code: 400, data: { mobile: ['Enter a valid number.'] } } });
+    await open();
+    await submit();
+    const dialog = render(dialogs()[0]);
+    expect(dialog.getByText('Enter a valid number.')).toBeTruthy();
+    expect(dialog.getByRole('button', { name: 'OK' })).toBeTruthy();
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a success', { status: 200, body: signedIn('secret-echo') }],
+    ['a refusal', { status: 200, body: { code: 400, data: { mobile: ['secret-echo'] } } }],
+  ])('logs only the status and code of %s', async (_name, reply) => {
+    answer(reply);
+    await open();
+    await submit('5550001234');
+    const logged = JSON.stringify((console.log as jest.Mock).mock.calls);
+    expect(console.log).toHaveBeenCalledWith(
+      `Sign-in reply: HTTP 200, code ${(reply.body as { code: number }).code}`,
+    );
+    expect(logged).not.toContain('secret-echo');
+    expect(logged).not.toContain('5550001234');
+  });
+
+  it('gives up after 10 s with one toast, and a late reply changes nothing', async () => {
+    fetchMock.mockImplementation(
+      () =>
+        new Promise((resolve) =>
+          setTimeout(() => resolve(fakeResponse({ status: 200, body: signedIn('login') })), 10_500),
+        ),
+    );
+    await open();
+    await submit();
+    expect(overlay()).not.toBeNull();
+    await wait(9_999);
+    expect(showToast).not.toHaveBeenCalled();
+    await wait(1);
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(overlay()).toBeNull();
+    await wait(5_000);
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(pushReplacement).not.toHaveBeenCalled();
+    expect(globals.userId).toBeNull();
+  });
+});

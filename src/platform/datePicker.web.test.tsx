@@ -1,0 +1,154 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { clampParts, pickDate } from './datePicker.web';
+import { preparePhoneScreen } from '../../jest/screen';
+
+// Dialogs are drawn in a layer of their own, and popping one settles its showDialog.
+jest.mock('../navigation/navigator', () => {
+  const { createElement, Fragment, useSyncExternalStore } = jest.requireActual('react');
+  const stack: { element: unknown; settle: (result: unknown) => void }[] = [];
+  const listeners = new Set<() => void>();
+  let version = 0;
+  const changed = () => {
+    version += 1;
+    for (const listener of listeners) listener();
+  };
+  return {
+    showDialog: jest.fn(
+      (element: unknown) =>
+        new Promise((settle) => {
+          stack.push({ element, settle });
+          changed();
+        }),
+    ),
+    pop: jest.fn((result?: unknown) => {
+      const top = stack.pop();
+      changed();
+      top?.settle(result);
+    }),
+    resetDialogs: () => {
+      stack.length = 0;
+      changed();
+    },
+    DialogLayer: () => {
+      useSyncExternalStore(
+        (listener: () => void) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+        () => version,
+      );
+      return stack.map((entry, index) => createElement(Fragment, { key: index }, entry.element));
+    },
+  };
+});
+
+const { DialogLayer, pop, resetDialogs } = jest.requireMock('../navigation/navigator') as {
+  DialogLayer: ComponentType;
+  pop: jest.Mock;
+  resetDialogs: () => void;
+};
+
+const minimumDate = new Date(1920, 0, 1);
+const maximumDate = new Date(2026, 2, 15, 9, 30);
+
+function open(value: Date) {
+  render(<DialogLayer />);
+  let picked: Promise<Date | null> = Promise.resolve(null);
+  act(() => {
+    picked = pickDate({ value, minimumDate, maximumDate });
+  });
+  return picked;
+}
+
+/** The rendered DOM elements, as far as these tests read them. */
+interface Node {
+  type: unknown;
+  props: { value?: string; disabled?: boolean; children?: unknown };
+  findAll(predicate: (node: Node) => boolean): Node[];
+}
+
+const list = (label: string): Node => screen.getByLabelText(label);
+const selected = (label: string) => list(label).props.value;
+const options = (label: string) => list(label).findAll((node) => node.type === 'option');
+const choices = (label: string) =>
+  options(label).map((option) => ({
+    value: option.props.value,
+    disabled: !!option.props.disabled,
+  }));
+const choose = (label: string, value: number) =>
+  fireEvent(list(label), 'change', { target: { value: String(value) } });
+
+beforeAll(preparePhoneScreen);
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetDialogs();
+});
+
+it.each([
+  ['a day past the month', { year: 2023, month: 2, day: 31 }, { year: 2023, month: 2, day: 28 }],
+  ['a leap day', { year: 2024, month: 2, day: 30 }, { year: 2024, month: 2, day: 29 }],
+  ['a date past the last', { year: 2026, month: 3, day: 16 }, { year: 2026, month: 3, day: 15 }],
+  ['a date before the first', { year: 1919, month: 12, day: 31 }, { year: 1920, month: 1, day: 1 }],
+  ['a date inside', { year: 1990, month: 3, day: 5 }, { year: 1990, month: 3, day: 5 }],
+])('clamps %s', (_name, parts, expected) => {
+  const min = { year: 1920, month: 1, day: 1 };
+  const max = { year: 2026, month: 3, day: 15 };
+  expect(clampParts(parts, min, max)).toEqual(expected);
+});
+
+it('opens at the given date with the years from the last down to the first', () => {
+  void open(new Date(1990, 2, 5));
+  expect([selected('Day'), selected('Month'), selected('Year')]).toEqual(['5', '3', '1990']);
+  const years = choices('Year').map((choice) => choice.value);
+  expect(years[0]).toBe('2026');
+  expect(years.at(-1)).toBe('1920');
+  expect(years).toHaveLength(2026 - 1920 + 1);
+  const march = options('Month')[2];
+  expect([march.props.value, march.props.children, march.props.disabled]).toEqual([
+    '3',
+    'March',
+    false,
+  ]);
+});
+
+it('confirms the chosen day, month and year', async () => {
+  const picked = open(maximumDate);
+  choose('Year', 1990);
+  choose('Month', 3);
+  choose('Day', 5);
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  expect(await picked).toEqual(new Date(1990, 2, 5));
+});
+
+it('cuts the day to the length of the chosen month', () => {
+  void open(new Date(2024, 0, 31));
+  choose('Month', 2);
+  expect(selected('Day')).toBe('29');
+  expect(choices('Day')).toHaveLength(29);
+  choose('Year', 2023);
+  expect(selected('Day')).toBe('28');
+});
+
+it('offers no day after the last date and moves a later choice back to it', () => {
+  void open(new Date(2025, 11, 20));
+  choose('Year', 2026);
+  expect([selected('Day'), selected('Month'), selected('Year')]).toEqual(['15', '3', '2026']);
+  expect(choices('Day').filter((day) => !day.disabled)).toHaveLength(15);
+  expect(
+    choices('Month')
+      .filter((month) => month.disabled)
+      .map((month) => month.value),
+  ).toEqual(['4', '5', '6', '7', '8', '9', '10', '11', '12']);
+});
+
+it.each([
+  ['Cancel', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
+  ['a tap beside the dialog', () => pop()],
+])('answers null on %s', async (_name, close) => {
+  const picked = open(new Date(1990, 2, 5));
+  choose('Year', 1991);
+  act(() => close());
+  expect(await picked).toBeNull();
+});
