@@ -1,33 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-test.use({
-  geolocation: { latitude: 52.52, longitude: 13.405 },
-  permissions: ['geolocation'],
-});
+import { askForCode, berlin, enterCode, freshNumber, issuedCode } from './helpers';
 
-/** A number no other test uses. */
-const freshNumber = () => `9${String(Date.now()).slice(-8)}${Math.floor(Math.random() * 10)}`;
-
-async function askForCode(page: Page, mobile: string) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Existing user' }).click();
-  await page.getByLabel('Phone number').fill(mobile);
-  await page.getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByText('Verify your number')).toBeVisible();
-}
-
-async function issuedCode(page: Page, mobile: string): Promise<string> {
-  const response = await page.request.get(
-    `/__dev/sign-in-code?mobile=${mobile}&country_code=%2B91`,
-  );
-  expect(response.ok()).toBe(true);
-  return (await response.json()).code;
-}
-
-async function enterCode(page: Page, code: string) {
-  await page.getByLabel('Enter the 4-digit code we sent to').fill(code);
-  await page.getByRole('button', { name: 'Next' }).click();
-}
+test.use({ geolocation: berlin, permissions: ['geolocation'] });
 
 test('a new user reaches profile creation, and the same number later today’s outfit', async ({
   page,
@@ -38,14 +13,11 @@ test('a new user reaches profile creation, and the same number later today’s o
   await enterCode(page, await issuedCode(page, mobile));
   await expect(page.getByText('Let us know you better')).toBeVisible();
 
-  const later = await browser.newContext({
-    geolocation: { latitude: 52.52, longitude: 13.405 },
-    permissions: ['geolocation'],
-  });
+  const later = await browser.newContext({ geolocation: berlin, permissions: ['geolocation'] });
   const again = await later.newPage();
   await askForCode(again, mobile);
   await enterCode(again, await issuedCode(again, mobile));
-  await expect(again.getByTestId('user-details-3')).toBeVisible();
+  await expect(again.getByText('What are you wearing today?')).toBeVisible();
   await later.close();
 });
 

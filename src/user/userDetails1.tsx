@@ -505,6 +505,7 @@ export function UserDetails1() {
           </View>
           {smallSpacingSizedBox()}
           <CustomRangeSlider
+            testID="age-range-slider"
             min={sliderMin}
             max={sliderMax}
             lowerValue={18}
