@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 
+import { registerOutfit } from './api/outfit.js';
 import { registerProfile } from './api/profile.js';
 import { registerSignIn } from './api/signIn.js';
 import { registerLoopbackCors } from './cors.js';
@@ -36,6 +37,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerPushRelay(app);
   registerSignIn(app, state);
   registerProfile(app, state);
+  registerOutfit(app, state);
 
   const { distDir } = options;
   if (distDir && existsSync(distDir)) {

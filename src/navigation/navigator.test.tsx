@@ -123,6 +123,28 @@ describe('navigator', () => {
     expect(dismissed).toBe('ok');
   });
 
+  it('draws a bare dialog by itself, without the barrier, above the page', async () => {
+    render(<AppNavigator home={<Page name="home" />} title="Corvane" />);
+    let result: unknown = 'open';
+    await act(async () => {
+      void showDialog(
+        <Pressable testID="overlay" style={{ flex: 1 }} onPress={() => pop('closed')}>
+          <Text>overlay</Text>
+        </Pressable>,
+        { barrierDismissible: false, bare: true },
+      ).then((value) => (result = value));
+    });
+    expect(visible('overlay')).toBe(true);
+    expect(mounted('page home')).toBe(true);
+    expect(screen.queryByLabelText('dismiss')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('overlay'));
+    await flush();
+    expect(result).toBe('closed');
+    expect(mounted('overlay')).toBe(false);
+    expect(visible('page home')).toBe(true);
+  });
+
   it('pops the top page on the back key and resolves its push with nothing', async () => {
     render(<AppNavigator home={<Page name="home" />} title="Corvane" />);
     let result: unknown = 'pending';

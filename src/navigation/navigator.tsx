@@ -24,6 +24,8 @@ type RouteParams = { Page: { id: string }; Dialog: { id: string } };
 interface Entry {
   element: ReactElement;
   barrierDismissible: boolean;
+  /** drawn as it is, full screen, without the dimmed barrier and centring */
+  bare: boolean;
   result: unknown;
   seen: boolean;
   settle: (result: unknown) => void;
@@ -36,13 +38,13 @@ const pending: (() => void)[] = [];
 export const navigationRef = createNavigationContainerRef<RouteParams>();
 const Stack = createNativeStackNavigator<RouteParams>();
 
-function register<T>(element: ReactElement, barrierDismissible = true) {
+function register<T>(element: ReactElement, barrierDismissible = true, bare = false) {
   const id = `e${nextId++}`;
   let settle!: (result: unknown) => void;
   const promise = new Promise<T | undefined>((resolve) => {
     settle = resolve as (result: unknown) => void;
   });
-  entries.set(id, { element, barrierDismissible, result: undefined, seen: false, settle });
+  entries.set(id, { element, barrierDismissible, bare, result: undefined, seen: false, settle });
   return { id, promise };
 }
 
@@ -135,12 +137,19 @@ export function pushAndRemoveUntil<T = unknown>(element: ReactElement): Promise<
   return promise;
 }
 
-/** Shows a dialog above the current page; resolves when it is popped. */
+/**
+ * Shows a dialog above the current page; resolves when it is popped. A bare
+ * one fills the screen by itself (an overlay that draws its own backdrop).
+ */
 export function showDialog<T = unknown>(
   element: ReactElement,
-  options: { barrierDismissible?: boolean } = {},
+  options: { barrierDismissible?: boolean; bare?: boolean } = {},
 ): Promise<T | undefined> {
-  const { id, promise } = register<T>(element, options.barrierDismissible ?? true);
+  const { id, promise } = register<T>(
+    element,
+    options.barrierDismissible ?? true,
+    options.bare ?? false,
+  );
   whenReady(() => {
     navigationRef.dispatch(StackActions.push('Dialog', { id }));
     historyPushed();
@@ -181,6 +190,13 @@ function PageScreen({ route }: NativeStackScreenProps<RouteParams, 'Page'>) {
 
 function DialogScreen({ route }: NativeStackScreenProps<RouteParams, 'Dialog'>) {
   const [entry] = useState(() => entries.get(route.params.id));
+  if (entry?.bare) {
+    return (
+      <View style={styles.bareRoot}>
+        <ErrorBoundary>{entry.element}</ErrorBoundary>
+      </View>
+    );
+  }
   return (
     <View style={styles.dialogRoot}>
       <Pressable
@@ -231,6 +247,7 @@ export function AppNavigator({ home, title }: { home: ReactElement; title: strin
 
 const styles = StyleSheet.create({
   dialogRoot: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  bareRoot: { flex: 1 },
   dialogCentre: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',

@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { DevState } from '../state.js';
 import { ok, refused } from './envelope.js';
+import { unauthorized, userFromRequest } from './auth.js';
 
 // The welcome text and the profile a new user fills in after the first code.
 
@@ -47,17 +48,6 @@ function profilesOf(state: DevState): Map<number, Profile> {
 /** The profile a user has saved, if any. */
 export function profileOf(state: DevState, userId: number): Profile | undefined {
   return profilesOf(state).get(userId);
-}
-
-/** The user id behind `Authorization: token <t>`, or undefined for none or an unknown one. */
-export function tokenUser(state: DevState, request: FastifyRequest): number | undefined {
-  const match = /^token\s+(\S+)$/i.exec(request.headers.authorization ?? '');
-  return match ? state.tokens.get(match[1]) : undefined;
-}
-
-/** The answer to a request without a valid token. */
-export function invalidToken(reply: FastifyReply) {
-  return reply.code(401).send({ code: 401, message: 'Invalid token.', data: {} });
 }
 
 const isGender = (value: unknown): value is Gender =>
@@ -141,8 +131,9 @@ export function registerProfile(app: FastifyInstance, state: DevState): void {
   app.get('/api/welcome/', async () => ok({ message: welcomeMessage }));
 
   app.post<{ Body: PreferencesBody }>('/api/user-preferences/', async (request, reply) => {
-    const userId = tokenUser(state, request);
-    if (userId === undefined || !state.users.has(userId)) return invalidToken(reply);
+    const user = userFromRequest(state, request);
+    if (!user) return unauthorized(reply);
+    const userId = user.id;
     const body: PreferencesBody =
       typeof request.body === 'object' && request.body !== null ? request.body : {};
     const errors = checkPreferences(body);

@@ -1,0 +1,121 @@
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+
+import { pickDate } from './datePicker';
+import { preparePhoneScreen } from '../../jest/screen';
+
+jest.mock('@react-native-community/datetimepicker', () => {
+  const { createElement } = jest.requireActual('react');
+  return {
+    __esModule: true,
+    default: (props: Record<string, unknown>) => createElement('Wheel', props),
+    DateTimePickerAndroid: { open: jest.fn() },
+  };
+});
+
+// Dialogs are drawn in a layer of their own, and popping one settles its showDialog.
+jest.mock('../navigation/navigator', () => {
+  const { createElement, Fragment, useSyncExternalStore } = jest.requireActual('react');
+  const stack: { element: unknown; settle: (result: unknown) => void }[] = [];
+  const listeners = new Set<() => void>();
+  let version = 0;
+  const changed = () => {
+    version += 1;
+    for (const listener of listeners) listener();
+  };
+  return {
+    showDialog: jest.fn(
+      (element: unknown) =>
+        new Promise((settle) => {
+          stack.push({ element, settle });
+          changed();
+        }),
+    ),
+    pop: jest.fn((result?: unknown) => {
+      const top = stack.pop();
+      changed();
+      top?.settle(result);
+    }),
+    resetDialogs: () => {
+      stack.length = 0;
+      changed();
+    },
+    DialogLayer: () => {
+      useSyncExternalStore(
+        (listener: () => void) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+        () => version,
+      );
+      return stack.map((entry, index) => createElement(Fragment, { key: index }, entry.element));
+    },
+  };
+});
+
+const { DialogLayer, resetDialogs } = jest.requireMock('../navigation/navigator') as {
+  DialogLayer: ComponentType;
+  resetDialogs: () => void;
+};
+
+const open = DateTimePickerAndroid.open as jest.Mock;
+const value = new Date(2026, 2, 15);
+const options = { value, minimumDate: new Date(1920, 0, 1), maximumDate: new Date(2026, 2, 15) };
+const chosen = new Date(1990, 2, 5);
+
+beforeAll(preparePhoneScreen);
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetDialogs();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('android', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+
+  type Handlers = { onValueChange: (event: unknown, date: Date) => void; onDismiss: () => void };
+
+  it.each([
+    ['the chosen date when set', (args: Handlers) => args.onValueChange({}, chosen), chosen],
+    ['null when dismissed', (args: Handlers) => args.onDismiss(), null],
+  ])('answers %s', async (_name, answer, expected) => {
+    const picked = pickDate(options);
+    const [args] = open.mock.calls[0];
+    expect(args).toMatchObject({ ...options, mode: 'date' });
+    answer(args);
+    expect(await picked).toEqual(expected);
+  });
+});
+
+describe('ios', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'ios'));
+
+  function show() {
+    render(<DialogLayer />);
+    let picked: Promise<Date | null> = Promise.resolve(null);
+    act(() => {
+      picked = pickDate({ ...options, ios: { heightFraction: 0.35 } });
+    });
+    return picked;
+  }
+
+  it('shows the wheel at the start date and answers the turned date on OK', async () => {
+    const picked = show();
+    const wheel = screen.UNSAFE_getByType('Wheel' as never);
+    expect(wheel.props).toMatchObject({ ...options, mode: 'date', display: 'spinner' });
+    // 35 % of the 640-point screen.
+    expect(StyleSheet.flatten(screen.getByTestId('date-wheel').props.style).height).toBe(224);
+    act(() => wheel.props.onValueChange({}, chosen));
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(await picked).toEqual(chosen);
+  });
+
+  it('answers null on Cancel', async () => {
+    const picked = show();
+    act(() => screen.UNSAFE_getByType('Wheel' as never).props.onValueChange({}, chosen));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(await picked).toBeNull();
+  });
+});

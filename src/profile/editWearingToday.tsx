@@ -1,0 +1,177 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { zoneErrorHandler } from '../main/errorZone';
+import { globals } from '../main/globals';
+import { setSelectedColor, setSelectedTop, setWearingToday } from '../main/settings';
+import type { ClothOption, ColorOption } from '../main/types';
+import { pop } from '../navigation/navigator';
+import { tr, useLocalisation } from '../platform/localisation';
+import { colorIdForName, idForName, wearingTodayStamp } from '../user/outfit';
+import { OutfitFields } from '../user/userDetails3';
+import {
+  black,
+  commonButton,
+  disabledGrey,
+  largeTextStyle,
+  mediumTextStyle,
+  pagePadding,
+  progressBar,
+  smallSpacingSizedBox,
+  spacingSizedBox,
+  titleSpacingSizedBox,
+  white,
+  withWeight,
+} from '../utils/methods/kit';
+import { useScreenState } from '../utils/screenState';
+import { ServerScreenState } from '../utils/serverScreen';
+import backgroundLogo from '../../assets/images/backgroundLogo.png';
+
+const hb = () => globals.safeBlockHorizontal ?? 0;
+const pick = (tablet: number, phone: number) => (globals.isTablet ? tablet : phone);
+const report = (error: unknown) =>
+  zoneErrorHandler(error, error instanceof Error ? error.stack : null);
+
+export class EditWearingTodayState extends ServerScreenState {
+  protected readonly okLabelKey = 'wearing_today_ok';
+
+  chosenTop: string | null = null;
+  chosenColor: string | null = null;
+  chosenTopId: number | null = null;
+  chosenColorId: number | null = null;
+
+  initState(): void {
+    // Opens on the outfit of today as the app knows it.
+    this.setState(() => {
+      this.chosenTop = globals.selectedTop;
+      this.chosenColor = globals.selectedColor;
+      this.chosenTopId = idForName(globals.userClothesList, this.chosenTop);
+      this.chosenColorId = colorIdForName(globals.colorsList, this.chosenColor);
+    });
+  }
+
+  get bothChosen(): boolean {
+    return this.chosenTop !== null && this.chosenColor !== null;
+  }
+
+  chooseTop(item: ClothOption): void {
+    this.setState(() => {
+      this.chosenTop = item.cloth_name;
+      globals.selectedTop = item.cloth_name;
+      this.chosenTopId = item.id;
+    });
+  }
+
+  chooseColor(item: ColorOption): void {
+    this.setState(() => {
+      this.chosenColor = item.name;
+      globals.selectedColor = item.name;
+      this.chosenColorId = item.id;
+    });
+  }
+
+  onUpdate(): void {
+    this.onAction(() => {
+      setSelectedColor(this.chosenColor ?? '').catch(report);
+      setSelectedTop(this.chosenTop ?? '').catch(report);
+      setWearingToday(wearingTodayStamp(new Date())).catch(report);
+      void this.wearingToday();
+    });
+  }
+
+  async wearingToday(): Promise<void> {
+    await this.actionRequest(
+      {
+        method: 'POST',
+        path: '/api/wearing-today/',
+        body: { color: this.chosenColorId ?? null, cloth: this.chosenTopId ?? null },
+      },
+      {
+        onSuccess: () => void this.noOneAroundDialog(tr('wearing_today_user_data_update')),
+        fieldErrors: { fields: ['color', 'cloth'], labelPrefix: 'wearing_today_', each: true },
+      },
+    );
+  }
+}
+
+/** Changes today's outfit from the profile. */
+export function EditWearingToday() {
+  useLocalisation();
+  const state = useScreenState((props) => new EditWearingTodayState(props), {});
+  const screenWidth = globals.screenWidth ?? 0;
+  const screenHeight = globals.screenHeight ?? 0;
+  const unit = hb();
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <View style={styles.grow}>
+        <View style={styles.topBar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="back"
+            onPress={() => pop()}
+            style={{ padding: 2 * unit }}
+          >
+            <MaterialIcons
+              name="chevron-left"
+              size={1.1 * pick(5.2, 7) * unit}
+              color={disabledGrey}
+            />
+          </Pressable>
+        </View>
+        <ScrollView style={styles.grow} keyboardShouldPersistTaps="handled">
+          <Pressable
+            accessible={false}
+            focusable={false}
+            onPress={() => Keyboard.dismiss()}
+            style={[pagePadding(), { paddingTop: 0 }]}
+          >
+            <Text role="heading" style={withWeight(largeTextStyle(), '700')}>
+              {tr('wearing_today_what_i_am_wearing_today')}
+            </Text>
+            {smallSpacingSizedBox()}
+            <Text style={mediumTextStyle()}>{tr('wearing_today_update_appearance')}</Text>
+            {titleSpacingSizedBox()}
+            <OutfitFields
+              topHint={tr('wearing_today_select_top')}
+              colorHint={tr('wearing_today_select_color')}
+              chosenTop={state.chosenTop}
+              chosenColor={state.chosenColor}
+              onTop={(item) => state.chooseTop(item)}
+              onColor={(item) => state.chooseColor(item)}
+            />
+            {spacingSizedBox()}
+            <View style={styles.centreRow}>
+              <Image
+                source={backgroundLogo}
+                resizeMode="contain"
+                accessibilityIgnoresInvertColors
+                style={{ height: 0.15 * screenHeight, width: 0.7 * screenWidth }}
+              />
+            </View>
+          </Pressable>
+        </ScrollView>
+        <View style={[styles.foot, { height: 0.1 * screenHeight }]}>
+          <View style={{ width: screenWidth / 2 }}>
+            {commonButton(
+              black,
+              tr('wearing_today_update_button'),
+              state.bothChosen ? () => state.onUpdate() : null,
+              white,
+            )}
+          </View>
+        </View>
+        {state.isLoading ? progressBar() : null}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  grow: { flex: 1 },
+  topBar: { flexDirection: 'row', justifyContent: 'flex-start' },
+  centreRow: { flexDirection: 'row', justifyContent: 'center' },
+  foot: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,100 @@
+import { z } from 'zod';
+
+import type { ClothOption, ColorOption, PositionOption } from '../main/types';
+
+// Today's outfit: the server's catalogue of clothes and colours, how the
+// lists are shown, and which ids a choice sends back.
+
+const clothSchema = z.object({ id: z.number().int(), cloth_name: z.string() });
+
+const colorSchema = z.object({
+  id: z.number().int(),
+  name: z.string(),
+  hexcode: z.string().regex(/^[0-9A-Fa-f]{6}$/),
+});
+
+const positionSchema = z.object({ id: z.number().int(), name: z.string() });
+
+export const catalogueSchema: z.ZodType<{
+  user_gender_cloths: ClothOption[];
+  guy_cloth: ClothOption[];
+  girl_cloth: ClothOption[];
+  colors: ColorOption[];
+  positions: PositionOption[];
+}> = z.object({
+  user_gender_cloths: z.array(clothSchema),
+  guy_cloth: z.array(clothSchema),
+  girl_cloth: z.array(clothSchema),
+  colors: z.array(colorSchema),
+  positions: z.array(positionSchema),
+});
+
+export const userProfileSchema = z.object({
+  id: z.number().int(),
+  nickname: z.string(),
+  dob: z.string(),
+  gender: z.string(),
+  looking_for: z.array(z.string()),
+  age_range: z.array(z.number()),
+  mobile: z.string(),
+  profile_pic: z.string(),
+});
+
+export type UserProfile = z.infer<typeof userProfileSchema>;
+
+// Code units rather than localeCompare: the order must not depend on the
+// device's language, and it is the order the lists always had.
+function byKey<T>(list: readonly T[], key: (item: T) => string): T[] {
+  return list
+    .map((item) => ({ item, sortKey: key(item).toLowerCase() }))
+    .sort((a, b) => (a.sortKey < b.sortKey ? -1 : a.sortKey > b.sortKey ? 1 : 0))
+    .map(({ item }) => item);
+}
+
+/** A new list in alphabetical order of the names, whatever their case. */
+export function sortClothes(list: ClothOption[]): ClothOption[] {
+  return byKey(list, (item) => item.cloth_name);
+}
+
+/** A new list in alphabetical order of the names, whatever their case. */
+export function sortColors(list: ColorOption[]): ColorOption[] {
+  return byKey(list, (item) => item.name);
+}
+
+/** The colour to draw for a catalogue hexcode: always opaque, black for what is no colour. */
+export function colorOf(hexcode: string): string {
+  const digits = hexcode.trim().replace(/^#/, '');
+  return /^[0-9A-Fa-f]{6}$/.test(digits) ? `#${digits.toUpperCase()}` : '#000000';
+}
+
+// Choices used to be looked up by the first name that *contained* the chosen
+// one, so "Shirt" sent the id of an earlier "T-Shirt". A chosen entry now
+// carries its own id, and a remembered name must match a name exactly.
+
+/** id of the item the user chose: the entry carries its own id. */
+export function idOfEntry<T extends { id: number }>(item: T): number {
+  return item.id;
+}
+
+/** id for a prefilled NAME (from the settings store): the item whose name EQUALS it; null when none. */
+export function idForName(list: ClothOption[], name: string | null): number | null {
+  if (name === null) return null;
+  return list.find((item) => item.cloth_name === name)?.id ?? null;
+}
+
+/** The same for a colour's name. */
+export function colorIdForName(list: ColorOption[], name: string | null): number | null {
+  if (name === null) return null;
+  return list.find((item) => item.name === name)?.id ?? null;
+}
+
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+/** Local "YYYY-MM-DD HH:MM:SS.mmm": when today's outfit was given, as the settings keep it. */
+export function wearingTodayStamp(date: Date): string {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.` +
+    pad(date.getMilliseconds(), 3)
+  );
+}

@@ -1,0 +1,178 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { DropDown, type DropDownItem } from './dropDown';
+import { black, disabledGrey } from './methods/kit';
+import { preparePhoneScreen } from '../../jest/screen';
+
+// Dialogs are drawn beside the field, and popping one settles its showDialog.
+jest.mock('../navigation/navigator', () => {
+  const { createElement, Fragment, useSyncExternalStore } = jest.requireActual('react');
+  const stack: { element: unknown; settle: (result: unknown) => void }[] = [];
+  const listeners = new Set<() => void>();
+  let version = 0;
+  const changed = () => {
+    version += 1;
+    for (const listener of listeners) listener();
+  };
+  return {
+    showDialog: jest.fn(
+      (element: unknown) =>
+        new Promise((settle) => {
+          stack.push({ element, settle });
+          changed();
+        }),
+    ),
+    pop: jest.fn((result?: unknown) => {
+      const top = stack.pop();
+      changed();
+      top?.settle(result);
+    }),
+    resetDialogs: () => {
+      stack.length = 0;
+      changed();
+    },
+    DialogLayer: () => {
+      useSyncExternalStore(
+        (listener: () => void) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+        () => version,
+      );
+      return stack.map((entry, index) => createElement(Fragment, { key: index }, entry.element));
+    },
+  };
+});
+
+const { DialogLayer, pop, resetDialogs, showDialog } = jest.requireMock(
+  '../navigation/navigator',
+) as {
+  DialogLayer: ComponentType;
+  pop: jest.Mock;
+  resetDialogs: () => void;
+  showDialog: jest.Mock;
+};
+
+interface Cloth {
+  id: number;
+  name: string;
+}
+
+const shirt: Cloth = { id: 1, name: 'Shirt' };
+const tShirt: Cloth = { id: 2, name: 'T-Shirt' };
+const hoodie: Cloth = { id: 3, name: 'Hoodie' };
+const clothes = [shirt, tShirt, hoodie];
+
+const items = (list: Cloth[]): DropDownItem<Cloth>[] =>
+  list.map((item) => ({
+    value: item,
+    label: item.name,
+    leading: <Text>{`swatch ${item.id}`}</Text>,
+  }));
+
+const onChanged = jest.fn();
+
+/** Renders the field and lets its icon font settle. */
+async function show(
+  props: { value?: Cloth | null; displayText?: string | null; list?: Cloth[]; label?: string } = {},
+) {
+  render(
+    <>
+      <DropDown<Cloth>
+        hint="What are you wearing?"
+        items={items(props.list ?? clothes)}
+        value={props.value ?? null}
+        onChanged={onChanged}
+        displayText={props.displayText}
+        accessibilityLabel={props.label}
+        testID="cloth-field"
+      />
+      <DialogLayer />
+    </>,
+  );
+  await act(async () => {});
+}
+
+const field = () => screen.getByTestId('cloth-field');
+const rows = () =>
+  screen.queryAllByRole('button').filter((row) => row.props.testID !== 'cloth-field');
+const row = (label: string) => rows().find((found) => found.props.accessibilityLabel === label)!;
+const colorOf = (text: string) =>
+  StyleSheet.flatten(screen.getByText(text).props.style).color as string;
+
+beforeAll(preparePhoneScreen);
+beforeEach(() => {
+  resetDialogs();
+  jest.clearAllMocks();
+});
+
+describe('DropDown', () => {
+  it.each<[string, Parameters<typeof show>[0], string, string]>([
+    ['the hint in grey with nothing chosen', {}, 'What are you wearing?', disabledGrey],
+    ['the chosen label', { value: tShirt, displayText: 'Kurta' }, 'T-Shirt', black],
+    ['a prefilled name the catalogue lacks', { displayText: 'Kurta' }, 'Kurta', black],
+    [
+      'the prefilled name for a value not among the items',
+      { value: { id: 9, name: 'Kurta' }, displayText: 'Kurta' },
+      'Kurta',
+      black,
+    ],
+    [
+      'the hint for an empty prefilled name',
+      { displayText: '' },
+      'What are you wearing?',
+      disabledGrey,
+    ],
+  ])('shows %s', async (_case, props, text, color) => {
+    await show(props);
+    expect(colorOf(text)).toBe(color);
+    expect(field().props.accessibilityValue).toEqual({ text });
+  });
+
+  it.each([
+    [undefined, 'What are you wearing?'],
+    ['Top', 'Top'],
+  ])('is a button named %p or else by its hint', async (label, name) => {
+    await show({ label });
+    expect(screen.getByRole('button', { name })).toBe(field());
+  });
+
+  it('lists every item with its leading part and hands back the one tapped', async () => {
+    await show({ value: shirt });
+    fireEvent.press(field());
+    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual([
+      'Shirt',
+      'T-Shirt',
+      'Hoodie',
+    ]);
+    expect(screen.getByText('swatch 3')).toBeTruthy();
+    expect(rows().map((row) => row.props.accessibilityState?.selected)).toEqual([
+      true,
+      false,
+      false,
+    ]);
+
+    await act(async () => fireEvent.press(row('T-Shirt')));
+    expect(onChanged).toHaveBeenCalledWith(tShirt);
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(rows()).toHaveLength(0);
+  });
+
+  it('keeps the value when the dialog is closed without a choice', async () => {
+    await show({ value: shirt });
+    fireEvent.press(field());
+    await act(async () => pop());
+    expect(rows()).toHaveLength(0);
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  it('opens an empty list when there is nothing to choose', async () => {
+    await show({ list: [] });
+    fireEvent.press(field());
+    expect(showDialog).toHaveBeenCalledTimes(1);
+    expect(rows()).toHaveLength(0);
+  });
+});

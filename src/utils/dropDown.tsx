@@ -1,0 +1,129 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+
+import { globals } from '../main/globals';
+import { pop, showDialog } from '../navigation/navigator';
+import {
+  black,
+  commonPadding,
+  DialogFrame,
+  disabledGrey,
+  normalTextStyle,
+  withWeight,
+} from './methods/kit';
+
+// A form field holding one choice: the field shows it, a tap opens a dialog
+// listing every item, and a tap on an item takes it.
+
+export interface DropDownItem<T> {
+  value: T;
+  label: string;
+  /** drawn in front of the label, e.g. a colour's swatch */
+  leading?: ReactNode;
+}
+
+export interface DropDownProps<T> {
+  /** shown in grey while nothing is chosen */
+  hint: string;
+  items: DropDownItem<T>[];
+  value: T | null;
+  onChanged: (value: T) => void;
+  /** shown when value is null or not among items, e.g. a prefilled name the catalogue lacks */
+  displayText?: string | null;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+const hb = () => globals.safeBlockHorizontal ?? 0;
+
+/** What a row hands back: wrapped, so an item whose value is null still counts as a choice. */
+interface Chosen<T> {
+  value: T;
+}
+
+/** The dialog's list; a tap on a row pops the dialog with that row's value. */
+export function DropDownList<T>({ items, value }: { items: DropDownItem<T>[]; value: T | null }) {
+  const maxHeight = 0.6 * (globals.screenHeight ?? 0) || undefined;
+  return (
+    <DialogFrame>
+      <ScrollView style={{ maxHeight }}>
+        {items.map((item, index) => {
+          const selected = value !== null && Object.is(item.value, value);
+          return (
+            <Pressable
+              key={`${index}-${item.label}`}
+              accessibilityRole="button"
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected }}
+              onPress={() => pop({ value: item.value } satisfies Chosen<T>)}
+              style={({ pressed }) => ({
+                flexDirection: 'row',
+                alignItems: 'center',
+                paddingVertical: 2.5 * hb(),
+                opacity: pressed ? 0.6 : 1,
+              })}
+            >
+              {item.leading}
+              <Text
+                style={[
+                  selected ? withWeight(normalTextStyle(), '700') : normalTextStyle(),
+                  { color: black, flexShrink: 1 },
+                ]}
+              >
+                {item.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </DialogFrame>
+  );
+}
+
+export function DropDown<T>({
+  hint,
+  items,
+  value,
+  onChanged,
+  displayText,
+  accessibilityLabel,
+  testID,
+}: DropDownProps<T>) {
+  const current = value === null ? undefined : items.find((item) => Object.is(item.value, value));
+  const shown = current?.label || displayText || null;
+
+  const open = async () => {
+    const chosen = await showDialog<Chosen<T>>(<DropDownList items={items} value={value} />);
+    // A tap beside the list or the back key keeps what was there.
+    if (chosen) onChanged(chosen.value);
+  };
+
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? hint}
+      accessibilityValue={{ text: shown ?? hint }}
+      onPress={() => void open()}
+      style={{
+        ...commonPadding(),
+        borderWidth: 1,
+        borderColor: black,
+        borderRadius: 10,
+        flexDirection: 'row',
+        alignItems: 'center',
+      }}
+    >
+      <View style={{ flex: 1 }}>
+        <Text
+          numberOfLines={1}
+          style={[normalTextStyle(), { color: shown ? black : disabledGrey }]}
+        >
+          {shown ?? hint}
+        </Text>
+      </View>
+      <MaterialIcons name="arrow-drop-down" size={7 * hb()} color={black} />
+    </Pressable>
+  );
+}
