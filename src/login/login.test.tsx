@@ -9,6 +9,7 @@ import { OtpPage } from '../otp/otpPage';
 import { showToast } from '../platform/toast';
 import { Update } from '../utils/update';
 import { Login } from './login';
+import { fakeResponse, mockFetch } from '../../jest/fakeFetch';
 import { preparePhoneScreen } from '../../jest/screen';
 
 jest.mock('../config', () => ({ apiBaseUrl: 'http://backend.test' }));
@@ -31,18 +32,9 @@ interface FakeReply {
   headers?: Record<string, string>;
 }
 
-function fakeResponse({ status, body, headers = {} }: FakeReply) {
-  const bytes = new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body));
-  const all: Record<string, string> = { 'content-type': 'application/json', ...headers };
-  return {
-    status,
-    headers: { get: (name: string) => all[name.toLowerCase()] ?? null },
-    arrayBuffer: async () => bytes.buffer,
-  };
-}
-
-const fetchMock = jest.fn();
-const answer = (reply: FakeReply) => fetchMock.mockResolvedValue(fakeResponse(reply));
+const fetchMock = mockFetch();
+const answer = ({ status, body, headers }: FakeReply) =>
+  fetchMock.mockResolvedValue(fakeResponse(status, body, headers));
 const sentBody = () => JSON.parse(fetchMock.mock.calls[0][1].body);
 
 const signedIn = (signupResponse: string) => ({
@@ -106,8 +98,6 @@ beforeAll(preparePhoneScreen);
 beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
   globals.userId = null;
   await setUserId(0);
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -282,7 +272,7 @@ describe('the reply', () => {
     fetchMock.mockImplementation(
       () =>
         new Promise((resolve) =>
-          setTimeout(() => resolve(fakeResponse({ status: 200, body: signedIn('login') })), 10_500),
+          setTimeout(() => resolve(fakeResponse(200, signedIn('login'))), 10_500),
         ),
     );
     await open();

@@ -10,6 +10,7 @@ import { showToast } from '../platform/toast';
 import { UserDetails1 } from '../user/userDetails1';
 import { UserDetails3 } from '../user/userDetails3';
 import { OtpPage, type OtpPageProps } from './otpPage';
+import { fakeResponse, mockFetch, requestsTo } from '../../jest/fakeFetch';
 import { preparePhoneScreen } from '../../jest/screen';
 
 jest.mock('../navigation/navigator', () => ({
@@ -26,25 +27,22 @@ const secrets: Map<string, string> = jest.requireMock('expo-secure-store').__val
 // ---------------------------------------------------------------- fake back end
 
 const replies = new Map<string, { status: number; body: unknown }>();
-const sent: { path: string; body: unknown }[] = [];
 
 function answer(path: string, status: number, body: unknown): void {
   replies.set(path, { status, body });
 }
 
-const fetchMock = jest.fn(async (url: string, init: { body?: string }) => {
+const fetchMock = mockFetch(async (url) => {
   const path = url.slice(url.indexOf('/api/'));
-  sent.push({ path, body: init.body === undefined ? undefined : JSON.parse(init.body) });
   const { status, body } = replies.get(path) ?? { status: 500, body: { code: 500 } };
-  const bytes = new TextEncoder().encode(JSON.stringify(body));
-  return {
-    status,
-    headers: { get: () => 'application/json' },
-    arrayBuffer: async () => bytes.buffer,
-  };
+  return fakeResponse(status, body);
 });
 
-const sentTo = (path: string) => sent.filter((request) => request.path === path);
+const sentTo = (path: string) =>
+  requestsTo(fetchMock, path).map(([, init]) => ({
+    path,
+    body: init.body === undefined ? undefined : JSON.parse(String(init.body)),
+  }));
 
 // ---------------------------------------------------------------- the page
 
@@ -92,8 +90,6 @@ beforeEach(async () => {
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   replies.clear();
-  sent.length = 0;
-  global.fetch = fetchMock as unknown as typeof fetch;
   await AsyncStorage.clear();
   secrets.clear();
   Object.assign(globals, {

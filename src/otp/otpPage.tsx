@@ -42,6 +42,7 @@ import {
   titleSpacingSizedBox,
   withWeight,
 } from '../utils/methods/kit';
+import { FootBand } from '../utils/footBand';
 import { parseNumber } from '../utils/methods/utilities';
 import { useScreenState } from '../utils/screenState';
 import { ServerScreenState } from '../utils/serverScreen';
@@ -219,8 +220,6 @@ export class OtpPageState extends ServerScreenState<OtpPageProps> {
 export function OtpPage(props: OtpPageProps) {
   useLocalisation();
   const state = useScreenState((initial) => new OtpPageState(initial), props);
-  const screenWidth = globals.screenWidth ?? 0;
-  const screenHeight = globals.screenHeight ?? 0;
   const link: TextStyle = { color: linkBlue, textDecorationLine: 'underline' };
   return (
     <SafeAreaView style={styles.page}>
@@ -266,16 +265,14 @@ export function OtpPage(props: OtpPageProps) {
             </Pressable>
           )}
         </ScrollView>
-        <View style={[styles.foot, { height: screenHeight / 10 }]}>
-          <View style={{ width: screenWidth / 2 }}>
-            {commonButton(
-              '#000000',
-              tr('otp_next'),
-              state.enteredCode.length === codeLength ? () => state.onNext() : null,
-              '#FFFFFF',
-            )}
-          </View>
-        </View>
+        <FootBand>
+          {commonButton(
+            '#000000',
+            tr('otp_next'),
+            state.enteredCode.length === codeLength ? () => state.onNext() : null,
+            '#FFFFFF',
+          )}
+        </FootBand>
         {state.isLoading ? progressBar() : null}
       </View>
     </SafeAreaView>
@@ -288,5 +285,4 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   column: { alignItems: 'stretch' },
   centred: { textAlign: 'center' },
-  foot: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 
 import { globals, resetGlobals } from '../main/globals';
 import { getSelectedColor, getSelectedTop, getWearingToday } from '../main/settings';
 import { pop, pushReplacement } from '../navigation/navigator';
 import { wearingTodayStamp } from '../user/outfit';
 import { EditWearingToday } from './editWearingToday';
+import { type Answer, bodiesSentTo, fakeResponse, mockFetch, okAnswer } from '../../jest/fakeFetch';
+import { navigatorFake } from '../../jest/fakeNavigator';
 import { preparePhoneScreen } from '../../jest/screen';
 
 jest.mock('../config', () => ({ apiBaseUrl: 'http://backend.test' }));
@@ -16,79 +17,17 @@ jest.mock('../login/login', () => ({ Login: () => null }));
 jest.mock('../utils/coachMark', () => ({ showCoachMark: jest.fn(async () => undefined) }));
 
 // Dialogs are drawn beside the page, and popping one settles its showDialog.
-jest.mock('../navigation/navigator', () => {
-  const { createElement, Fragment, useSyncExternalStore } = jest.requireActual('react');
-  const stack: { element: unknown; settle: (result: unknown) => void }[] = [];
-  const listeners = new Set<() => void>();
-  let version = 0;
-  const changed = () => {
-    version += 1;
-    for (const listener of listeners) listener();
-  };
-  return {
-    push: jest.fn(async () => undefined),
-    pushReplacement: jest.fn(async () => undefined),
-    pushAndRemoveUntil: jest.fn(async () => undefined),
-    showDialog: jest.fn(
-      (element: unknown) =>
-        new Promise((settle) => {
-          stack.push({ element, settle });
-          changed();
-        }),
-    ),
-    pop: jest.fn((result?: unknown) => {
-      const top = stack.pop();
-      changed();
-      top?.settle(result);
-    }),
-    resetDialogs: () => {
-      stack.length = 0;
-      changed();
-    },
-    DialogLayer: () => {
-      useSyncExternalStore(
-        (listener: () => void) => {
-          listeners.add(listener);
-          return () => listeners.delete(listener);
-        },
-        () => version,
-      );
-      return stack.map((entry, index) => createElement(Fragment, { key: index }, entry.element));
-    },
-  };
-});
+jest.mock('../navigation/navigator', () =>
+  jest.requireActual('../../jest/fakeNavigator').fakeNavigatorModule({ pages: true }),
+);
 
-const { DialogLayer, resetDialogs } = jest.requireMock('../navigation/navigator') as {
-  DialogLayer: ComponentType;
-  resetDialogs: () => void;
-};
+const { DialogLayer, resetDialogs } = navigatorFake();
 
 // ---------------------------------------------------------------- the back end
 
-const encoder = new TextEncoder();
-function fakeResponse(status: number, body: unknown, headers: Record<string, string> = {}) {
-  const bytes = encoder.encode(typeof body === 'string' ? body : JSON.stringify(body));
-  return {
-    status,
-    headers: {
-      get: (name: string) =>
-        name.toLowerCase() === 'content-type' ? 'application/json' : (headers[name] ?? null),
-    },
-    arrayBuffer: async () => bytes.buffer,
-  };
-}
-
-type Answer = () => Promise<ReturnType<typeof fakeResponse>>;
-const ok = (data: unknown, headers?: Record<string, string>): Answer => {
-  return async () => fakeResponse(200, { code: 200, data }, headers);
-};
-
-let answer: Answer = ok({});
-const fetchMock = jest.fn(async (_url: string) => answer());
-const sentBodies = () =>
-  (fetchMock.mock.calls as unknown as [string, RequestInit][])
-    .filter(([url]) => url.endsWith('/api/wearing-today/'))
-    .map(([, init]) => JSON.parse(String(init.body)));
+let answer: Answer = okAnswer({});
+const fetchMock = mockFetch(async () => answer());
+const sentBodies = () => bodiesSentTo(fetchMock, '/api/wearing-today/');
 
 // ---------------------------------------------------------------- driving the page
 
@@ -142,8 +81,7 @@ beforeEach(async () => {
   resetGlobals();
   await preparePhoneScreen();
   await AsyncStorage.clear();
-  global.fetch = fetchMock as unknown as typeof fetch;
-  answer = ok({});
+  answer = okAnswer({});
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {

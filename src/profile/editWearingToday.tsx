@@ -1,6 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { zoneErrorHandler } from '../main/errorZone';
 import { globals } from '../main/globals';
@@ -9,24 +8,10 @@ import type { ClothOption, ColorOption } from '../main/types';
 import { pop } from '../navigation/navigator';
 import { tr, useLocalisation } from '../platform/localisation';
 import { colorIdForName, idForName, wearingTodayStamp } from '../user/outfit';
-import { OutfitFields } from '../user/userDetails3';
-import {
-  black,
-  commonButton,
-  disabledGrey,
-  largeTextStyle,
-  mediumTextStyle,
-  pagePadding,
-  progressBar,
-  smallSpacingSizedBox,
-  spacingSizedBox,
-  titleSpacingSizedBox,
-  white,
-  withWeight,
-} from '../utils/methods/kit';
+import { OutfitFields, OutfitPage } from '../user/userDetails3';
+import { disabledGrey } from '../utils/methods/kit';
 import { useScreenState } from '../utils/screenState';
 import { ServerScreenState } from '../utils/serverScreen';
-import backgroundLogo from '../../assets/images/backgroundLogo.png';
 
 const hb = () => globals.safeBlockHorizontal ?? 0;
 const pick = (tablet: number, phone: number) => (globals.isTablet ? tablet : phone);
@@ -99,13 +84,11 @@ export class EditWearingTodayState extends ServerScreenState {
 export function EditWearingToday() {
   useLocalisation();
   const state = useScreenState((props) => new EditWearingTodayState(props), {});
-  const screenWidth = globals.screenWidth ?? 0;
-  const screenHeight = globals.screenHeight ?? 0;
   const unit = hb();
 
   return (
-    <SafeAreaView style={styles.page}>
-      <View style={styles.grow}>
+    <OutfitPage
+      topBar={
         <View style={styles.topBar}>
           <Pressable
             accessibilityRole="button"
@@ -120,58 +103,25 @@ export function EditWearingToday() {
             />
           </Pressable>
         </View>
-        <ScrollView style={styles.grow} keyboardShouldPersistTaps="handled">
-          <Pressable
-            accessible={false}
-            focusable={false}
-            onPress={() => Keyboard.dismiss()}
-            style={[pagePadding(), { paddingTop: 0 }]}
-          >
-            <Text role="heading" style={withWeight(largeTextStyle(), '700')}>
-              {tr('wearing_today_what_i_am_wearing_today')}
-            </Text>
-            {smallSpacingSizedBox()}
-            <Text style={mediumTextStyle()}>{tr('wearing_today_update_appearance')}</Text>
-            {titleSpacingSizedBox()}
-            <OutfitFields
-              topHint={tr('wearing_today_select_top')}
-              colorHint={tr('wearing_today_select_color')}
-              chosenTop={state.chosenTop}
-              chosenColor={state.chosenColor}
-              onTop={(item) => state.chooseTop(item)}
-              onColor={(item) => state.chooseColor(item)}
-            />
-            {spacingSizedBox()}
-            <View style={styles.centreRow}>
-              <Image
-                source={backgroundLogo}
-                resizeMode="contain"
-                accessibilityIgnoresInvertColors
-                style={{ height: 0.15 * screenHeight, width: 0.7 * screenWidth }}
-              />
-            </View>
-          </Pressable>
-        </ScrollView>
-        <View style={[styles.foot, { height: 0.1 * screenHeight }]}>
-          <View style={{ width: screenWidth / 2 }}>
-            {commonButton(
-              black,
-              tr('wearing_today_update_button'),
-              state.bothChosen ? () => state.onUpdate() : null,
-              white,
-            )}
-          </View>
-        </View>
-        {state.isLoading ? progressBar() : null}
-      </View>
-    </SafeAreaView>
+      }
+      title={tr('wearing_today_what_i_am_wearing_today')}
+      subtitle={tr('wearing_today_update_appearance')}
+      buttonLabel={tr('wearing_today_update_button')}
+      onButton={state.bothChosen ? () => state.onUpdate() : null}
+      isLoading={state.isLoading}
+    >
+      <OutfitFields
+        topHint={tr('wearing_today_select_top')}
+        colorHint={tr('wearing_today_select_color')}
+        chosenTop={state.chosenTop}
+        chosenColor={state.chosenColor}
+        onTop={(item) => state.chooseTop(item)}
+        onColor={(item) => state.chooseColor(item)}
+      />
+    </OutfitPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  grow: { flex: 1 },
   topBar: { flexDirection: 'row', justifyContent: 'flex-start' },
-  centreRow: { flexDirection: 'row', justifyContent: 'center' },
-  foot: { alignItems: 'center', justifyContent: 'center' },
 });

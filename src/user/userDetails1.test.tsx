@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Platform, ScrollView, StyleSheet, TextInput } from 'react-native';
 
 import { Login } from '../login/login';
@@ -19,6 +19,14 @@ import { errorRed } from '../utils/multiSelect';
 import { CustomRangeSlider, type CustomRangeSliderProps } from '../utils/rangeSlider';
 import { UserDetails1 } from './userDetails1';
 import { UserDetails3 } from './userDetails3';
+import {
+  type Answer,
+  bodiesSentTo,
+  fakeResponse,
+  mockFetch,
+  requestsTo,
+} from '../../jest/fakeFetch';
+import { navigatorFake } from '../../jest/fakeNavigator';
 import { preparePhoneScreen } from '../../jest/screen';
 
 jest.mock('../config', () => ({ apiBaseUrl: 'http://backend.test' }));
@@ -34,79 +42,24 @@ jest.mock('../login/login', () => ({ Login: () => null }));
 jest.mock('./userDetails3', () => ({ UserDetails3: () => null }));
 
 // Dialogs are drawn beside the page, and popping one settles its showDialog.
-jest.mock('../navigation/navigator', () => {
-  const { createElement, Fragment, useSyncExternalStore } = jest.requireActual('react');
-  const stack: { element: unknown; settle: (result: unknown) => void }[] = [];
-  const listeners = new Set<() => void>();
-  let version = 0;
-  const changed = () => {
-    version += 1;
-    for (const listener of listeners) listener();
-  };
-  return {
-    push: jest.fn(async () => undefined),
-    pushReplacement: jest.fn(async () => undefined),
-    pushAndRemoveUntil: jest.fn(async () => undefined),
-    showDialog: jest.fn(
-      (element: unknown) =>
-        new Promise((settle) => {
-          stack.push({ element, settle });
-          changed();
-        }),
-    ),
-    pop: jest.fn((result?: unknown) => {
-      const top = stack.pop();
-      changed();
-      top?.settle(result);
-    }),
-    resetDialogs: () => {
-      stack.length = 0;
-      changed();
-    },
-    DialogLayer: () => {
-      useSyncExternalStore(
-        (listener: () => void) => {
-          listeners.add(listener);
-          return () => listeners.delete(listener);
-        },
-        () => version,
-      );
-      return stack.map((entry, index) => createElement(Fragment, { key: index }, entry.element));
-    },
-  };
-});
+jest.mock('../navigation/navigator', () =>
+  jest.requireActual('../../jest/fakeNavigator').fakeNavigatorModule({ pages: true }),
+);
 
-const { DialogLayer, pop, resetDialogs } = jest.requireMock('../navigation/navigator') as {
-  DialogLayer: ComponentType;
-  pop: jest.Mock;
-  resetDialogs: () => void;
-};
+const { DialogLayer, pop, resetDialogs } = navigatorFake();
 
 // ---------------------------------------------------------------- the back end
 
-const encoder = new TextEncoder();
-function fakeResponse(status: number, body: string) {
-  const bytes = encoder.encode(body);
-  return {
-    status,
-    headers: { get: () => 'application/json' },
-    arrayBuffer: async () => bytes.buffer,
-  };
-}
-
-type Answer = () => Promise<ReturnType<typeof fakeResponse>>;
 const answers: { welcome: Answer; preferences: Answer } = {
   welcome: async () => fakeResponse(200, '{"code":200,"data":{"message":"Hi there"}}'),
   preferences: async () => fakeResponse(200, '{"code":200,"data":{}}'),
 };
-const fetchMock = jest.fn(async (url: string) =>
+const fetchMock = mockFetch(async (url) =>
   url.endsWith('/api/welcome/') ? answers.welcome() : answers.preferences(),
 );
 
-const requests = (path: string) =>
-  fetchMock.mock.calls.filter(([url]) => url.endsWith(path)) as unknown as [string, RequestInit][];
-const sentBodies = () =>
-  requests('/api/user-preferences/').map(([, init]) => JSON.parse(String(init.body)));
+const requests = (path: string) => requestsTo(fetchMock, path);
+const sentBodies = () => bodiesSentTo(fetchMock, '/api/user-preferences/');
 
 // ---------------------------------------------------------------- driving the page
 
@@ -177,7 +130,6 @@ beforeEach(async () => {
   resetGlobals();
   await preparePhoneScreen();
   await AsyncStorage.clear();
-  global.fetch = fetchMock as unknown as typeof fetch;
   answers.preferences = async () => fakeResponse(200, '{"code":200,"data":{}}');
   answers.welcome = async () => fakeResponse(200, '{"code":200,"data":{"message":"Hi there"}}');
   jest.spyOn(console, 'log').mockImplementation(() => {});

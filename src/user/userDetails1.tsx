@@ -21,6 +21,7 @@ import { pop, pushAndRemoveUntil, pushReplacement, showDialog } from '../navigat
 import { OnBoardHome } from '../onboarding/onBoardHome';
 import { pickDate } from '../platform/datePicker';
 import { tr, useLocalisation } from '../platform/localisation';
+import { FootBand } from '../utils/footBand';
 import { gender, genderValue, months } from '../utils/lists';
 import {
   type ApiResponse,
@@ -398,7 +399,6 @@ function ErrorLine({ text }: { text: string | null }) {
 export function UserDetails1() {
   useLocalisation();
   const state = useScreenState((props) => new UserDetails1State(props), {});
-  const screenWidth = globals.screenWidth ?? 0;
   const screenHeight = globals.screenHeight ?? 0;
   const unit = hb();
 
@@ -534,11 +534,9 @@ export function UserDetails1() {
           <ErrorLine text={nicknameError} />
           <View style={{ height: 0.1 * screenHeight }} />
         </ScrollView>
-        <View style={[styles.foot, { height: 0.1 * screenHeight }]}>
-          <View style={{ width: screenWidth / 2 }}>
-            {commonButton(black, tr('user_detail1_button_next'), () => state.onNext(), white)}
-          </View>
-        </View>
+        <FootBand>
+          {commonButton(black, tr('user_detail1_button_next'), () => state.onNext(), white)}
+        </FootBand>
         {state.isLoading ? progressBar() : null}
       </View>
     </SafeAreaView>
@@ -552,5 +550,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   errorLine: { marginTop: 4, marginLeft: 12 },
-  foot: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Login } from '../login/login';
@@ -23,6 +23,15 @@ import { type CoachMarkOptions, showCoachMark } from '../utils/coachMark';
 import { Update } from '../utils/update';
 import { wearingTodayStamp } from './outfit';
 import { UserDetails3, type UserDetails3Props } from './userDetails3';
+import {
+  type Answer,
+  bodiesSentTo,
+  fakeResponse,
+  mockFetch,
+  okAnswer,
+  requestsTo,
+} from '../../jest/fakeFetch';
+import { navigatorFake } from '../../jest/fakeNavigator';
 import { preparePhoneScreen } from '../../jest/screen';
 
 jest.mock('../config', () => ({ apiBaseUrl: 'http://backend.test' }));
@@ -41,52 +50,11 @@ jest.mock('../main/location', () => ({
 }));
 
 // Dialogs are drawn beside the page, and popping one settles its showDialog.
-jest.mock('../navigation/navigator', () => {
-  const { createElement, Fragment, useSyncExternalStore } = jest.requireActual('react');
-  const stack: { element: unknown; settle: (result: unknown) => void }[] = [];
-  const listeners = new Set<() => void>();
-  let version = 0;
-  const changed = () => {
-    version += 1;
-    for (const listener of listeners) listener();
-  };
-  return {
-    push: jest.fn(async () => undefined),
-    pushReplacement: jest.fn(async () => undefined),
-    pushAndRemoveUntil: jest.fn(async () => undefined),
-    showDialog: jest.fn(
-      (element: unknown) =>
-        new Promise((settle) => {
-          stack.push({ element, settle });
-          changed();
-        }),
-    ),
-    pop: jest.fn((result?: unknown) => {
-      const top = stack.pop();
-      changed();
-      top?.settle(result);
-    }),
-    resetDialogs: () => {
-      stack.length = 0;
-      changed();
-    },
-    DialogLayer: () => {
-      useSyncExternalStore(
-        (listener: () => void) => {
-          listeners.add(listener);
-          return () => listeners.delete(listener);
-        },
-        () => version,
-      );
-      return stack.map((entry, index) => createElement(Fragment, { key: index }, entry.element));
-    },
-  };
-});
+jest.mock('../navigation/navigator', () =>
+  jest.requireActual('../../jest/fakeNavigator').fakeNavigatorModule({ pages: true }),
+);
 
-const { DialogLayer, resetDialogs } = jest.requireMock('../navigation/navigator') as {
-  DialogLayer: ComponentType;
-  resetDialogs: () => void;
-};
+const { DialogLayer, resetDialogs } = navigatorFake();
 
 const locationMock = location as jest.Mocked<typeof location>;
 const coachMark = showCoachMark as jest.Mock;
@@ -131,40 +99,21 @@ const profile = {
   profile_pic: '',
 };
 
-const encoder = new TextEncoder();
-function fakeResponse(status: number, body: unknown, headers: Record<string, string> = {}) {
-  const bytes = encoder.encode(typeof body === 'string' ? body : JSON.stringify(body));
-  return {
-    status,
-    headers: {
-      get: (name: string) =>
-        name.toLowerCase() === 'content-type' ? 'application/json' : (headers[name] ?? null),
-    },
-    arrayBuffer: async () => bytes.buffer,
-  };
-}
-
-type Answer = () => Promise<ReturnType<typeof fakeResponse>>;
-const ok = (data: unknown, headers?: Record<string, string>): Answer => {
-  return async () => fakeResponse(200, { code: 200, data }, headers);
-};
 const noConnection: Answer = () => Promise.reject(new TypeError('Network request failed'));
 
 const answers: { mapping: Answer; profile: Answer; wearing: Answer } = {
-  mapping: ok(catalogue),
-  profile: ok(profile),
-  wearing: ok({}),
+  mapping: okAnswer(catalogue),
+  profile: okAnswer(profile),
+  wearing: okAnswer({}),
 };
-const fetchMock = jest.fn(async (url: string) => {
+const fetchMock = mockFetch(async (url) => {
   if (url.endsWith('/api/wearing-mapping/')) return answers.mapping();
   if (url.endsWith('/api/profile/')) return answers.profile();
   return answers.wearing();
 });
 
-const requests = (path: string) =>
-  fetchMock.mock.calls.filter(([url]) => url.endsWith(path)) as unknown as [string, RequestInit][];
-const sentBodies = () =>
-  requests('/api/wearing-today/').map(([, init]) => JSON.parse(String(init.body)));
+const requests = (path: string) => requestsTo(fetchMock, path);
+const sentBodies = () => bodiesSentTo(fetchMock, '/api/wearing-today/');
 
 // ---------------------------------------------------------------- driving the page
 
@@ -224,10 +173,9 @@ beforeEach(async () => {
   resetGlobals();
   await preparePhoneScreen();
   await AsyncStorage.clear();
-  global.fetch = fetchMock as unknown as typeof fetch;
-  answers.mapping = ok(catalogue);
-  answers.profile = ok(profile);
-  answers.wearing = ok({});
+  answers.mapping = okAnswer(catalogue);
+  answers.profile = okAnswer(profile);
+  answers.wearing = okAnswer({});
   coachMark.mockResolvedValue(undefined);
   locationMock.serviceEnabled.mockResolvedValue(true);
   locationMock.requestService.mockResolvedValue(true);
@@ -281,7 +229,7 @@ describe('the catalogue', () => {
       true,
       0,
     ],
-    ['a reply without the colours', ok({ ...catalogue, colors: undefined }), false, 1],
+    ['a reply without the colours', okAnswer({ ...catalogue, colors: undefined }), false, 1],
   ])(
     'ends at %s: nothing published, no tip, no location',
     async (_name, answer, signsOut, reports) => {
@@ -331,7 +279,7 @@ describe('after a sign-in', () => {
   );
 
   it('learns the gender before asking for an update, then shows nothing else', async () => {
-    answers.mapping = ok(catalogue, { 'min-build-version': '4.1.0' });
+    answers.mapping = okAnswer(catalogue, { 'min-build-version': '4.1.0' });
     globals.showClothToolTips = true;
     let genderAtUpdate: string | null = null;
     (pushAndRemoveUntil as jest.Mock).mockImplementationOnce(async () => {
@@ -346,7 +294,7 @@ describe('after a sign-in', () => {
   });
 
   it('goes on without an update when the server accepts this version', async () => {
-    answers.mapping = ok(catalogue, { 'min-build-version': '4.0.0' });
+    answers.mapping = okAnswer(catalogue, { 'min-build-version': '4.0.0' });
     globals.showClothToolTips = true;
     await open({ fromSignIn: true });
     expect(pushAndRemoveUntil).not.toHaveBeenCalled();

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { createRef, type ReactElement } from 'react';
+import { createRef, type ReactElement, type ReactNode } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -22,6 +22,7 @@ import { tr, useLocalisation } from '../platform/localisation';
 import { RadarView1 } from '../radarView/radarView1';
 import { showCoachMark } from '../utils/coachMark';
 import { DropDown } from '../utils/dropDown';
+import { FootBand } from '../utils/footBand';
 import {
   type ApiResponse,
   decodeData,
@@ -38,6 +39,7 @@ import {
   mediumTextStyle,
   normalTextStyle,
   pagePadding,
+  type PressHandler,
   progressBar,
   smallSpacingSizedBox,
   smallTextStyle,
@@ -460,62 +462,41 @@ export function OutfitFields(props: OutfitFieldsProps) {
   );
 }
 
-/** Today's outfit, so people nearby can spot the user. */
-export function UserDetails3(props: UserDetails3Props) {
-  useLocalisation();
-  const state = useScreenState((given) => new UserDetails3State(given), props);
+export interface OutfitPageProps {
+  title: string;
+  subtitle: string;
+  /** Drawn above the scrolling part, which then leaves the space over the title to it. */
+  topBar?: ReactNode;
+  buttonLabel: string;
+  /** Null while the button is disabled. */
+  onButton: PressHandler;
+  isLoading: boolean;
+  /** What goes between the title and the logo: the outfit fields and anything else asked. */
+  children: ReactNode;
+}
+
+/** The layout both outfit screens share: the title, the fields, the logo and the foot button. */
+export function OutfitPage(props: OutfitPageProps) {
   const screenWidth = globals.screenWidth ?? 0;
   const screenHeight = globals.screenHeight ?? 0;
-  const unit = hb();
-
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.grow}>
+        {props.topBar}
         <ScrollView style={styles.grow} keyboardShouldPersistTaps="handled">
           <Pressable
             accessible={false}
             focusable={false}
             onPress={() => Keyboard.dismiss()}
-            style={pagePadding()}
+            style={props.topBar ? [pagePadding(), { paddingTop: 0 }] : pagePadding()}
           >
             <Text role="heading" style={withWeight(largeTextStyle(), '700')}>
-              {tr('user_detail3_wearing')}
+              {props.title}
             </Text>
             {smallSpacingSizedBox()}
-            <Text style={mediumTextStyle()}>{tr('user_detail3_describe_appearance')}</Text>
+            <Text style={mediumTextStyle()}>{props.subtitle}</Text>
             {titleSpacingSizedBox()}
-            <View ref={state.clothRef} collapsable={false}>
-              <OutfitFields
-                topHint={tr('user_detail3_select_top')}
-                colorHint={tr('user_detail3_select_color')}
-                chosenTop={state.chosenTop}
-                chosenColor={state.chosenColor}
-                onTop={(item) => state.chooseTop(item)}
-                onColor={(item) => state.chooseColor(item)}
-              />
-            </View>
-            {spacingSizedBox()}
-            <Text style={[withWeight(largeTextStyle(), '600'), styles.centred]}>
-              {tr('user_detail3_take_me_to_radar')}
-            </Text>
-            {spacingSizedBox()}
-            <Pressable
-              ref={state.skipRef}
-              collapsable={false}
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: state.skip }}
-              accessibilityLabel={tr('user_detail3_skip_for_now')}
-              onPress={() => state.toggleSkip()}
-              style={[styles.row, { alignSelf: 'flex-start', paddingVertical: unit }]}
-            >
-              <MaterialIcons
-                name={state.skip ? 'check-box' : 'check-box-outline-blank'}
-                size={pick(5.2, 7) * unit}
-                color={black}
-              />
-              <View style={{ width: 2 * unit }} />
-              <Text style={normalTextStyle()}>{tr('user_detail3_skip_for_now')}</Text>
-            </Pressable>
+            {props.children}
             {spacingSizedBox()}
             <View style={styles.centreRow}>
               <Image
@@ -527,19 +508,60 @@ export function UserDetails3(props: UserDetails3Props) {
             </View>
           </Pressable>
         </ScrollView>
-        <View style={[styles.foot, { height: 0.1 * screenHeight }]}>
-          <View style={{ width: screenWidth / 2 }}>
-            {commonButton(
-              black,
-              tr('user_detail3_all_set'),
-              state.canFinish ? () => state.onAllSet() : null,
-              white,
-            )}
-          </View>
-        </View>
-        {state.isLoading ? progressBar() : null}
+        <FootBand>{commonButton(black, props.buttonLabel, props.onButton, white)}</FootBand>
+        {props.isLoading ? progressBar() : null}
       </View>
     </SafeAreaView>
+  );
+}
+
+/** Today's outfit, so people nearby can spot the user. */
+export function UserDetails3(props: UserDetails3Props) {
+  useLocalisation();
+  const state = useScreenState((given) => new UserDetails3State(given), props);
+  const unit = hb();
+
+  return (
+    <OutfitPage
+      title={tr('user_detail3_wearing')}
+      subtitle={tr('user_detail3_describe_appearance')}
+      buttonLabel={tr('user_detail3_all_set')}
+      onButton={state.canFinish ? () => state.onAllSet() : null}
+      isLoading={state.isLoading}
+    >
+      <View ref={state.clothRef} collapsable={false}>
+        <OutfitFields
+          topHint={tr('user_detail3_select_top')}
+          colorHint={tr('user_detail3_select_color')}
+          chosenTop={state.chosenTop}
+          chosenColor={state.chosenColor}
+          onTop={(item) => state.chooseTop(item)}
+          onColor={(item) => state.chooseColor(item)}
+        />
+      </View>
+      {spacingSizedBox()}
+      <Text style={[withWeight(largeTextStyle(), '600'), styles.centred]}>
+        {tr('user_detail3_take_me_to_radar')}
+      </Text>
+      {spacingSizedBox()}
+      <Pressable
+        ref={state.skipRef}
+        collapsable={false}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: state.skip }}
+        accessibilityLabel={tr('user_detail3_skip_for_now')}
+        onPress={() => state.toggleSkip()}
+        style={[styles.row, { alignSelf: 'flex-start', paddingVertical: unit }]}
+      >
+        <MaterialIcons
+          name={state.skip ? 'check-box' : 'check-box-outline-blank'}
+          size={pick(5.2, 7) * unit}
+          color={black}
+        />
+        <View style={{ width: 2 * unit }} />
+        <Text style={normalTextStyle()}>{tr('user_detail3_skip_for_now')}</Text>
+      </Pressable>
+    </OutfitPage>
   );
 }
 
@@ -549,5 +571,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   centreRow: { flexDirection: 'row', justifyContent: 'center' },
   centred: { textAlign: 'center' },
-  foot: { alignItems: 'center', justifyContent: 'center' },
 });

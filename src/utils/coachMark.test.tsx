@@ -1,58 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createRef, type ComponentType } from 'react';
+import { createRef } from 'react';
 import { StyleSheet, type View } from 'react-native';
 
 import { type CoachMarkText, showCoachMark } from './coachMark';
+import { navigatorFake } from '../../jest/fakeNavigator';
 import { preparePhoneScreen } from '../../jest/screen';
 
 // Dialogs are drawn in a layer of their own, and popping one settles its showDialog.
-jest.mock('../navigation/navigator', () => {
-  const { createElement, Fragment, useSyncExternalStore } = jest.requireActual('react');
-  const stack: { element: unknown; settle: (result: unknown) => void }[] = [];
-  const listeners = new Set<() => void>();
-  let version = 0;
-  const changed = () => {
-    version += 1;
-    for (const listener of listeners) listener();
-  };
-  return {
-    showDialog: jest.fn(
-      (element: unknown) =>
-        new Promise((settle) => {
-          stack.push({ element, settle });
-          changed();
-        }),
-    ),
-    pop: jest.fn((result?: unknown) => {
-      const top = stack.pop();
-      changed();
-      top?.settle(result);
-    }),
-    resetDialogs: () => {
-      stack.length = 0;
-      changed();
-    },
-    DialogLayer: () => {
-      useSyncExternalStore(
-        (listener: () => void) => {
-          listeners.add(listener);
-          return () => listeners.delete(listener);
-        },
-        () => version,
-      );
-      return stack.map((entry, index) => createElement(Fragment, { key: index }, entry.element));
-    },
-  };
-});
+jest.mock('../navigation/navigator', () =>
+  jest.requireActual('../../jest/fakeNavigator').fakeNavigatorModule(),
+);
 
-const { DialogLayer, pop, resetDialogs, showDialog } = jest.requireMock(
-  '../navigation/navigator',
-) as {
-  DialogLayer: ComponentType;
-  pop: jest.Mock;
-  resetDialogs: () => void;
-  showDialog: jest.Mock;
-};
+const { DialogLayer, pop, resetDialogs, showDialog } = navigatorFake();
 
 const backdropColor = 'rgba(0, 0, 0, 0.8)';
 const texts: CoachMarkText[] = [

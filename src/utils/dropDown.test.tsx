@@ -1,59 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { DropDown, type DropDownItem } from './dropDown';
 import { black, disabledGrey } from './methods/kit';
+import { navigatorFake } from '../../jest/fakeNavigator';
 import { preparePhoneScreen } from '../../jest/screen';
 
 // Dialogs are drawn beside the field, and popping one settles its showDialog.
-jest.mock('../navigation/navigator', () => {
-  const { createElement, Fragment, useSyncExternalStore } = jest.requireActual('react');
-  const stack: { element: unknown; settle: (result: unknown) => void }[] = [];
-  const listeners = new Set<() => void>();
-  let version = 0;
-  const changed = () => {
-    version += 1;
-    for (const listener of listeners) listener();
-  };
-  return {
-    showDialog: jest.fn(
-      (element: unknown) =>
-        new Promise((settle) => {
-          stack.push({ element, settle });
-          changed();
-        }),
-    ),
-    pop: jest.fn((result?: unknown) => {
-      const top = stack.pop();
-      changed();
-      top?.settle(result);
-    }),
-    resetDialogs: () => {
-      stack.length = 0;
-      changed();
-    },
-    DialogLayer: () => {
-      useSyncExternalStore(
-        (listener: () => void) => {
-          listeners.add(listener);
-          return () => listeners.delete(listener);
-        },
-        () => version,
-      );
-      return stack.map((entry, index) => createElement(Fragment, { key: index }, entry.element));
-    },
-  };
-});
+jest.mock('../navigation/navigator', () =>
+  jest.requireActual('../../jest/fakeNavigator').fakeNavigatorModule(),
+);
 
-const { DialogLayer, pop, resetDialogs, showDialog } = jest.requireMock(
-  '../navigation/navigator',
-) as {
-  DialogLayer: ComponentType;
-  pop: jest.Mock;
-  resetDialogs: () => void;
-  showDialog: jest.Mock;
-};
+const { DialogLayer, pop, resetDialogs, showDialog } = navigatorFake();
 
 interface Cloth {
   id: number;

@@ -6,6 +6,7 @@ import { initLocalisation } from '../platform/localisation';
 import { clearSettings } from '../main/settings';
 import { push, pushAndRemoveUntil, showDialog } from '../navigation/navigator';
 import { ServerScreenState, type ReplyHandling } from './serverScreen';
+import { fakeResponse, mockFetch } from '../../jest/fakeFetch';
 
 jest.mock('../config', () => ({ apiBaseUrl: 'http://backend.test' }));
 jest.mock('../platform/connectivity', () => ({ connectivity: jest.fn(async () => true) }));
@@ -17,16 +18,6 @@ jest.mock('../navigation/navigator', () => ({
   pushAndRemoveUntil: jest.fn(async () => undefined),
   showDialog: jest.fn(async () => undefined),
 }));
-
-const encoder = new TextEncoder();
-function fakeResponse(status: number, body: string) {
-  const bytes = encoder.encode(body);
-  return {
-    status,
-    headers: { get: () => 'application/json' },
-    arrayBuffer: async () => bytes.buffer,
-  };
-}
 
 class TestScreen extends ServerScreenState {
   protected readonly okLabelKey = 'methods_ok';
@@ -42,15 +33,13 @@ function screen() {
   return state;
 }
 
-const fetchMock = jest.fn();
+const fetchMock = mockFetch();
 beforeAll(() => initLocalisation());
 const dialogTexts = () =>
   (showDialog as jest.Mock).mock.calls.map(([element]) => JSON.stringify(element.props));
 
 beforeEach(() => {
   jest.clearAllMocks();
-  fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
   globals.authToken = 'abc';
 });
 

@@ -4,6 +4,7 @@ import { after, before, describe, it, mock } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { createState, type DevState } from '../state.js';
+import { signedInUser } from '../testing.js';
 import { girlClothes, guyClothes, outfitOf, registerOutfit } from './outfit.js';
 import { registerProfile } from './profile.js';
 import { registerSignIn } from './signIn.js';
@@ -31,31 +32,6 @@ after(async () => {
 const now = new Date(2026, 2, 15, 12, 0);
 before(() => mock.timers.enable({ apis: ['Date'], now }));
 after(() => mock.timers.reset());
-
-let nextNumber = 9876520000;
-
-/** A freshly verified user: its token, id and number. */
-async function signedInUser(): Promise<{ token: string; userId: number; mobile: string }> {
-  const mobile = String(nextNumber++);
-  const signIn = await app.inject({
-    method: 'POST',
-    url: '/api/signin/',
-    payload: { mobile, country_code: '+91' },
-  });
-  const userId: number = signIn.json().data.user_id;
-  const { code } = (
-    await app.inject({
-      url: `/__dev/sign-in-code?mobile=${mobile}&country_code=%2B91`,
-      remoteAddress: '127.0.0.1',
-    })
-  ).json();
-  const verified = await app.inject({
-    method: 'POST',
-    url: '/api/verify-otp/',
-    payload: { user_id: userId, otp: code, device_id: null, os: 'android' },
-  });
-  return { token: verified.json().data.token, userId, mobile };
-}
 
 const auth = (token: string) => ({ authorization: `token ${token}` });
 
@@ -98,7 +74,7 @@ describe('outfit', () => {
   });
 
   it('offers the clothes of the user’s own gender first, guys’ until a profile is saved', async () => {
-    const { token } = await signedInUser();
+    const { token } = await signedInUser(app);
     const unsaved = (await catalogue(token)).json();
     assert.equal(unsaved.code, 200);
     assert.deepEqual(unsaved.data.user_gender_cloths, guyClothes);
@@ -118,7 +94,7 @@ describe('outfit', () => {
   });
 
   it('sends a catalogue the app must tidy itself, with ids it can tell apart', async () => {
-    const { token } = await signedInUser();
+    const { token } = await signedInUser(app);
     const { data } = (await catalogue(token)).json();
     const clothIds = [...data.guy_cloth, ...data.girl_cloth].map((item) => item.id);
     assert.equal(new Set(clothIds).size, clothIds.length);
@@ -134,7 +110,7 @@ describe('outfit', () => {
   });
 
   it('asks for a newer app on the catalogue only when told to', async () => {
-    const { token } = await signedInUser();
+    const { token } = await signedInUser(app);
     assert.equal((await catalogue(token)).headers['min-build-version'], undefined);
     state.minBuildVersion = '4.2.0';
     try {
@@ -145,7 +121,7 @@ describe('outfit', () => {
   });
 
   it('reads back the saved profile, and empty fields before there is one', async () => {
-    const { token, userId, mobile } = await signedInUser();
+    const { token, userId, mobile } = await signedInUser(app);
     const empty = (await app.inject({ url: '/api/profile/', headers: auth(token) })).json();
     assert.deepEqual(empty, {
       code: 200,
@@ -177,7 +153,7 @@ describe('outfit', () => {
   });
 
   it('refuses an outfit without a known colour and cloth, naming each bad field', async () => {
-    const { token, userId } = await signedInUser();
+    const { token, userId } = await signedInUser(app);
     const cases: [Record<string, unknown>, string[]][] = [
       [{}, ['cloth', 'color']],
       [{ color: null, cloth: null }, ['cloth', 'color']],
@@ -199,8 +175,8 @@ describe('outfit', () => {
   });
 
   it('stores today’s outfit for the user, the latest one winning', async () => {
-    const first = await signedInUser();
-    const second = await signedInUser();
+    const first = await signedInUser(app);
+    const second = await signedInUser(app);
     assert.deepEqual((await wear(first.token, { color: 3, cloth: 2 })).json(), {
       code: 200,
       message: 'Success',

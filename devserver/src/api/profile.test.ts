@@ -4,6 +4,7 @@ import { after, before, describe, it, mock } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { createState, type DevState } from '../state.js';
+import { signedInUser } from '../testing.js';
 import { profileOf, registerProfile } from './profile.js';
 import { registerSignIn } from './signIn.js';
 
@@ -27,31 +28,6 @@ after(async () => {
 // Today is 15 March 2026; noon, so no time zone turns it into another day.
 before(() => mock.timers.enable({ apis: ['Date'], now: new Date(2026, 2, 15, 12, 0) }));
 after(() => mock.timers.reset());
-
-let nextNumber = 9876510000;
-
-/** A freshly verified user: its token and id. */
-async function signedInUser(): Promise<{ token: string; userId: number }> {
-  const mobile = String(nextNumber++);
-  const signIn = await app.inject({
-    method: 'POST',
-    url: '/api/signin/',
-    payload: { mobile, country_code: '+91' },
-  });
-  const userId: number = signIn.json().data.user_id;
-  const { code } = (
-    await app.inject({
-      url: `/__dev/sign-in-code?mobile=${mobile}&country_code=%2B91`,
-      remoteAddress: '127.0.0.1',
-    })
-  ).json();
-  const verified = await app.inject({
-    method: 'POST',
-    url: '/api/verify-otp/',
-    payload: { user_id: userId, otp: code, device_id: null, os: 'android' },
-  });
-  return { token: verified.json().data.token, userId };
-}
 
 const valid = {
   gender: 'girl',
@@ -80,7 +56,7 @@ describe('welcome', () => {
 
 describe('user preferences', () => {
   it('stores the profile of the signed-in user', async () => {
-    const { token, userId } = await signedInUser();
+    const { token, userId } = await signedInUser(app);
     const response = await save(token, { ...valid, nickname: '  Robin  ' });
     assert.equal(response.statusCode, 200);
     assert.deepEqual(response.json(), { code: 200, message: 'Success', data: {} });
@@ -127,7 +103,7 @@ describe('user preferences', () => {
   ];
   for (const [name, change, field, message] of refusals) {
     it(`refuses ${name}`, async () => {
-      const { token, userId } = await signedInUser();
+      const { token, userId } = await signedInUser(app);
       const body = (await save(token, { ...valid, ...change })).json();
       assert.equal(body.code, 400);
       assert.deepEqual(Object.keys(body.data), [field]);
@@ -145,13 +121,13 @@ describe('user preferences', () => {
     ['the widest age range', { looking_for_age: [18, 100] }],
   ] as const) {
     it(`accepts ${name}`, async () => {
-      const { token } = await signedInUser();
+      const { token } = await signedInUser(app);
       assert.equal((await save(token, { ...valid, ...change })).json().code, 200);
     });
   }
 
   it('names every bad field at once', async () => {
-    const { token } = await signedInUser();
+    const { token } = await signedInUser(app);
     const body = (await save(token, {})).json();
     assert.equal(body.code, 400);
     assert.deepEqual(Object.keys(body.data).sort(), [

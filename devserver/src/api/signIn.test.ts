@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../server.js';
+import { requestSignIn, signInCode, verifyCode } from '../testing.js';
 
 let app: FastifyInstance;
 const logged: string[] = [];
@@ -18,29 +19,9 @@ after(async () => {
   await app.close();
 });
 
-async function signIn(mobile: string, countryCode = '+91') {
-  const response = await app.inject({
-    method: 'POST',
-    url: '/api/signin/',
-    payload: { mobile, country_code: countryCode },
-  });
-  return { response, body: response.json() };
-}
-
-async function issuedCode(mobile: string, countryCode = '+91'): Promise<string> {
-  const response = await app.inject({
-    url: `/__dev/sign-in-code?mobile=${mobile}&country_code=${encodeURIComponent(countryCode)}`,
-    remoteAddress: '127.0.0.1',
-  });
-  return response.json().code;
-}
-
-const verify = (userId: number, otp: string) =>
-  app.inject({
-    method: 'POST',
-    url: '/api/verify-otp/',
-    payload: { user_id: userId, otp, device_id: null, os: 'android' },
-  });
+const signIn = (mobile: string) => requestSignIn(app, mobile);
+const issuedCode = (mobile: string) => signInCode(app, mobile);
+const verify = (userId: number, otp: string) => verifyCode(app, userId, otp);
 
 describe('sign-in', () => {
   it('issues a fresh printed code per request and answers a new number as new', async () => {

@@ -9,31 +9,20 @@ import {
   sendWithTimeout,
 } from './api';
 import { checkForUpdate } from './conventions';
+import { fakeResponse, mockFetch } from '../../../jest/fakeFetch';
 
 jest.mock('../../config', () => ({ apiBaseUrl: 'http://backend.test' }));
 
 const encoder = new TextEncoder();
 
-function fakeResponse(status: number, body: string | Uint8Array, contentType?: string) {
-  const bytes = typeof body === 'string' ? encoder.encode(body) : body;
-  return {
-    status,
-    headers: { get: (name: string) => (name === 'content-type' ? (contentType ?? null) : null) },
-    arrayBuffer: async () =>
-      bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
-  };
-}
-
-const fetchMock = jest.fn();
+const fetchMock = mockFetch();
 beforeEach(() => {
-  fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
   globals.authToken = 'abc';
 });
 
 describe('requests', () => {
   it('sends base URL + path with the token and a JSON body', async () => {
-    fetchMock.mockResolvedValue(fakeResponse(200, '{"code":200}', 'application/json'));
+    fetchMock.mockResolvedValue(fakeResponse(200, '{"code":200}'));
     await send({ method: 'POST', path: '/api/radar/', body: { lat: 1.5, on: true } });
     expect(fetchMock).toHaveBeenCalledWith('http://backend.test/api/radar/', {
       method: 'POST',

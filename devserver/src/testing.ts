@@ -1,0 +1,47 @@
+// Helpers for the back end's own tests: the phone sign-in, step by step or all at once.
+
+import type { FastifyInstance } from 'fastify';
+
+/** Asks for a sign-in code for the number. */
+export async function requestSignIn(app: FastifyInstance, mobile: string, countryCode = '+91') {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/signin/',
+    payload: { mobile, country_code: countryCode },
+  });
+  return { response, body: response.json() };
+}
+
+/** The code last issued to the number, as the development control hands it out. */
+export async function signInCode(
+  app: FastifyInstance,
+  mobile: string,
+  countryCode = '+91',
+): Promise<string> {
+  const response = await app.inject({
+    url: `/__dev/sign-in-code?mobile=${mobile}&country_code=${encodeURIComponent(countryCode)}`,
+    remoteAddress: '127.0.0.1',
+  });
+  return response.json().code;
+}
+
+export const verifyCode = (app: FastifyInstance, userId: number, otp: string) =>
+  app.inject({
+    method: 'POST',
+    url: '/api/verify-otp/',
+    payload: { user_id: userId, otp, device_id: null, os: 'android' },
+  });
+
+// Each call takes a number no one has signed in with, so every user starts out new.
+let nextNumber = 9876510000;
+
+/** A freshly verified user: its token, id and number. */
+export async function signedInUser(
+  app: FastifyInstance,
+): Promise<{ token: string; userId: number; mobile: string }> {
+  const mobile = String(nextNumber++);
+  const userId: number = (await requestSignIn(app, mobile)).body.data.user_id;
+  const code = await signInCode(app, mobile);
+  const verified = await verifyCode(app, userId, code);
+  return { token: verified.json().data.token, userId, mobile };
+}
