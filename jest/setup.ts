@@ -57,3 +57,11 @@ jest.mock('expo-notifications', () => ({
   setNotificationChannelAsync: jest.fn(async () => null),
   scheduleNotificationAsync: jest.fn(async () => 'id'),
 }));
+
+// Reanimated runs on its JavaScript implementation in tests; the worklets
+// runtime under it has no native module here, so it runs from its own mock.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+
+jest.mock('../src/platform/documentStore/firestoreStore', () => ({
+  FirestoreDocumentStore: jest.fn(),
+}));

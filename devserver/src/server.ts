@@ -4,9 +4,11 @@ import { existsSync } from 'node:fs';
 
 import { registerOutfit } from './api/outfit.js';
 import { registerProfile } from './api/profile.js';
+import { registerRadar } from './api/radar.js';
 import { registerSignIn } from './api/signIn.js';
 import { registerLoopbackCors } from './cors.js';
 import { registerCrashSink } from './crashSink.js';
+import { registerDocumentStore } from './docStore.js';
 import { registerPushRelay } from './push.js';
 import { devSettings } from './settings.js';
 import { createState, type DevState } from './state.js';
@@ -35,9 +37,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   registerPushRelay(app);
+  registerDocumentStore(app, state);
   registerSignIn(app, state);
   registerProfile(app, state);
   registerOutfit(app, state);
+  registerRadar(app, state);
 
   const { distDir } = options;
   if (distDir && existsSync(distDir)) {

@@ -1,0 +1,348 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { createState, type DevState } from '../state.js';
+import { colors, girlClothes, guyClothes, registerOutfit } from './outfit.js';
+import { ageOn, genders, registerProfile } from './profile.js';
+import { type Fix, moveBy, noUserMessage, positionOf, registerRadar, setOnRadar } from './radar.js';
+import { registerSignIn } from './signIn.js';
+
+let app: FastifyInstance;
+let state: DevState;
+const originalLog = console.log;
+
+before(async () => {
+  console.log = () => {};
+  state = createState();
+  state.minBuildVersion = null;
+  app = Fastify();
+  registerSignIn(app, state);
+  registerProfile(app, state);
+  registerOutfit(app, state);
+  registerRadar(app, state);
+  await app.ready();
+});
+after(async () => {
+  console.log = originalLog;
+  await app.close();
+});
+
+let nextNumber = 9876530000;
+
+interface TestUser {
+  token: string;
+  userId: number;
+  mobile: string;
+}
+
+/** A freshly verified user with a saved profile. */
+async function signedInUser(nickname = 'Robin', gender = 'girl'): Promise<TestUser> {
+  const mobile = String(nextNumber++);
+  const signIn = await app.inject({
+    method: 'POST',
+    url: '/api/signin/',
+    payload: { mobile, country_code: '+91' },
+  });
+  const userId: number = signIn.json().data.user_id;
+  const { code } = (
+    await app.inject({
+      url: `/__dev/sign-in-code?mobile=${mobile}&country_code=%2B91`,
+      remoteAddress: '127.0.0.1',
+    })
+  ).json();
+  const verified = await app.inject({
+    method: 'POST',
+    url: '/api/verify-otp/',
+    payload: { user_id: userId, otp: code, device_id: null, os: 'android' },
+  });
+  const token: string = verified.json().data.token;
+  await app.inject({
+    method: 'POST',
+    url: '/api/user-preferences/',
+    headers: auth(token),
+    payload: {
+      gender,
+      dob: '1990-3-5',
+      looking_for_gender: ['guy', 'girl'],
+      looking_for_age: [20, 35],
+      nickname,
+    },
+  });
+  return { token, userId, mobile };
+}
+
+const auth = (token: string) => ({ authorization: `token ${token}` });
+
+const post = (url: string, token: string | null, payload: unknown) =>
+  app.inject({
+    method: 'POST',
+    url,
+    headers: token ? auth(token) : {},
+    payload: payload as object,
+  });
+
+const uploadPosition = (user: TestUser, fix: Fix) =>
+  post('/api/current-user-location/', user.token, fix);
+
+async function radar(user: TestUser, fix: Fix | Record<string, unknown>) {
+  const response = await post('/api/radar/', user.token, fix);
+  assert.equal(response.statusCode, 200);
+  return response.json();
+}
+
+const seedCount = (count: unknown, user?: TestUser, remoteAddress = '127.0.0.1') =>
+  app.inject({
+    method: 'PUT',
+    url: '/__dev/seed-count',
+    payload: user ? { count, mobile: user.mobile, country_code: '+91' } : { count },
+    remoteAddress,
+  });
+
+// Each test stands somewhere of its own, far from the others' people.
+let nextSpot = 0;
+const freshSpot = (): Fix => ({ lat: 40 + nextSpot++ * 0.01, long: 10 });
+
+interface RadarUserJson {
+  id: number;
+  nickname: string;
+  gender: string;
+  dob: string;
+  profile_pic_url: string;
+  wearing_details: { color: string; cloth: string };
+  distance_from_top: number;
+  distance_from_left: number;
+  opacity: number;
+}
+
+/** Metres from the caller, read back from a marker's place (100 m is half the box). */
+const metresOf = (user: RadarUserJson) => ({
+  north: (0.5 - user.distance_from_top) * 200,
+  east: (user.distance_from_left - 0.5) * 200,
+});
+
+describe('the radar reply', () => {
+  it('answers the whole envelope with eight seeded people and the two demo users', async () => {
+    const caller = await signedInUser();
+    const body = await radar(caller, freshSpot());
+    assert.equal(body.code, 200);
+    const { data } = body;
+    assert.deepEqual(Object.keys(data).sort(), [
+      'dummy_user',
+      'dummy_user_text',
+      'no_user_msg',
+      'notification_count',
+      'on_radar',
+      'users',
+    ]);
+    assert.equal(data.dummy_user_text, 'Demo Corvane');
+    assert.equal(data.no_user_msg, noUserMessage);
+    assert.equal(data.on_radar, true);
+    assert.equal(data.notification_count, 0);
+
+    assert.equal(data.dummy_user.length, 2);
+    const names = data.dummy_user.map((demo: { nick_name: string }) => demo.nick_name);
+    assert.ok(names.includes('Teodor'));
+    for (const demo of data.dummy_user) {
+      assert.equal(typeof demo.id, 'number');
+      assert.equal(typeof demo.age, 'number');
+      assert.equal(typeof demo.wearing_details.color, 'string');
+      assert.equal(typeof demo.wearing_details.cloth, 'string');
+      assert.equal(demo.profile_pic_url, '');
+    }
+
+    const users: RadarUserJson[] = data.users;
+    assert.equal(users.length, 8);
+    assert.equal(new Set(users.map((user) => user.id)).size, 8);
+    const clothNames = new Set([...guyClothes, ...girlClothes].map((entry) => entry.cloth_name));
+    const today = new Date();
+    for (const user of users) {
+      assert.ok(user.nickname.length > 0);
+      assert.ok((genders as readonly string[]).includes(user.gender));
+      const [year, month, day] = user.dob.split('-').map(Number);
+      assert.match(user.dob, /^\d{4}-\d{2}-\d{2}$/);
+      const age = ageOn(today, year, month, day);
+      assert.ok(age >= 19 && age <= 45, `age ${age}`);
+      assert.ok(colors.some((entry) => entry.name === user.wearing_details.color));
+      assert.ok(clothNames.has(user.wearing_details.cloth));
+      assert.equal(user.profile_pic_url, '');
+      const { north, east } = metresOf(user);
+      const distance = Math.hypot(north, east);
+      assert.ok(distance >= 9.9 && distance <= 95.1, `distance ${distance}`);
+      assert.ok(user.opacity >= 0.4 && user.opacity <= 1, `opacity ${user.opacity}`);
+    }
+  });
+
+  it('places people around a default spot for a caller that never sent a position', async () => {
+    const caller = await signedInUser();
+    const { data } = await radar(caller, {});
+    assert.equal(data.users.length, 8);
+    assert.equal(positionOf(state, caller.userId), undefined);
+  });
+
+  it('refuses a position that is no number in the field errors', async () => {
+    const caller = await signedInUser();
+    const body = await radar(caller, { lat: 'north', long: 200 });
+    assert.equal(body.code, 400);
+    assert.ok(body.data.lat[0]);
+    assert.ok(body.data.long[0]);
+  });
+
+  it('keeps the same people from one request to the next, each a few metres on', async () => {
+    const caller = await signedInUser();
+    const spot = freshSpot();
+    const first: RadarUserJson[] = (await radar(caller, spot)).data.users;
+    const second: RadarUserJson[] = (await radar(caller, spot)).data.users;
+    assert.deepEqual(
+      second.map((user) => [user.id, user.nickname, user.dob]),
+      first.map((user) => [user.id, user.nickname, user.dob]),
+    );
+    const moves = first.map((before, index) => {
+      const a = metresOf(before);
+      const b = metresOf(second[index]);
+      return Math.hypot(a.north - b.north, a.east - b.east);
+    });
+    for (const moved of moves) assert.ok(moved > 0.5 && moved < 8, `moved ${moved} m`);
+  });
+});
+
+describe('placement of real people', () => {
+  // north, east in metres → where the marker goes
+  const cases: [string, number, number, { top: number; left: number }][] = [
+    ['straight north at 100 m: top edge', 100, 0, { top: 0, left: 0.5 }],
+    ['straight east at 100 m: right edge', 0, 100, { top: 0.5, left: 1 }],
+    ['50 m south-west', -50, -50, { top: 0.75, left: 0.25 }],
+    ['on the same spot: centre', 0, 0, { top: 0.5, left: 0.5 }],
+  ];
+  for (const [name, north, east, expected] of cases) {
+    it(name, async () => {
+      const caller = await signedInUser('Caller');
+      await seedCount(0, caller);
+      const other = await signedInUser('Kim', 'guy');
+      const spot = freshSpot();
+      await uploadPosition(other, moveBy(spot, north, east));
+      const { data } = await radar(caller, spot);
+      assert.equal(data.users.length, 1);
+      const [seen] = data.users as RadarUserJson[];
+      assert.equal(seen.id, other.userId);
+      assert.equal(seen.nickname, 'Kim');
+      assert.equal(seen.gender, 'guy');
+      assert.equal(seen.dob, '1990-03-05');
+      assert.ok(
+        Math.abs(seen.distance_from_top - expected.top) < 0.002,
+        `top ${seen.distance_from_top}`,
+      );
+      assert.ok(
+        Math.abs(seen.distance_from_left - expected.left) < 0.002,
+        `left ${seen.distance_from_left}`,
+      );
+    });
+  }
+
+  it('fades with distance: opaque close by, faint at the edge of the range', async () => {
+    const caller = await signedInUser();
+    await seedCount(0, caller);
+    const near = await signedInUser('Near');
+    const far = await signedInUser('Far');
+    const spot = freshSpot();
+    await uploadPosition(near, moveBy(spot, 5, 0));
+    await uploadPosition(far, moveBy(spot, 0, -99));
+    const users: RadarUserJson[] = (await radar(caller, spot)).data.users;
+    const opacity = (nickname: string) => users.find((user) => user.nickname === nickname)?.opacity;
+    assert.equal(opacity('Near'), 1);
+    assert.ok(Math.abs((opacity('Far') ?? 0) - 0.4) < 0.01);
+  });
+
+  it('leaves out people out of range, off the radar, or without a profile', async () => {
+    const caller = await signedInUser();
+    await seedCount(0, caller);
+    const spot = freshSpot();
+    const distant = await signedInUser('Distant');
+    await uploadPosition(distant, moveBy(spot, 150, 0));
+    const hidden = await signedInUser('Hidden');
+    await uploadPosition(hidden, spot);
+    setOnRadar(state, hidden.userId, false);
+    const visible = await signedInUser('Visible');
+    await uploadPosition(visible, spot);
+
+    const users: RadarUserJson[] = (await radar(caller, spot)).data.users;
+    assert.deepEqual(
+      users.map((user) => user.nickname),
+      ['Visible'],
+    );
+    // The one off the radar still sees the others and is told so.
+    const own = (await radar(hidden, spot)).data;
+    assert.equal(own.on_radar, false);
+    assert.ok(own.users.some((user: RadarUserJson) => user.id === visible.userId));
+  });
+});
+
+describe('uploads', () => {
+  it('stores the position and the device token', async () => {
+    const user = await signedInUser();
+    const fix = { lat: 12.971598765432102, long: 77.59456300000001 };
+    const upload = await uploadPosition(user, fix);
+    assert.deepEqual(upload.json(), { code: 200, message: 'Success', data: {} });
+    assert.deepEqual(positionOf(state, user.userId), fix);
+
+    const token = await post('/api/update-device-token/', user.token, {
+      device_id: 'device-token-1',
+      os: 'ios',
+    });
+    assert.equal(token.json().code, 200);
+    assert.equal(state.users.get(user.userId)?.deviceId, 'device-token-1');
+    assert.equal(state.users.get(user.userId)?.os, 'ios');
+  });
+
+  it('refuses a position without numbers', async () => {
+    const user = await signedInUser();
+    const body = (await uploadPosition(user, { lat: '1', long: 2 } as unknown as Fix)).json();
+    assert.equal(body.code, 400);
+    assert.ok(body.data.lat[0]);
+    assert.equal(positionOf(state, user.userId), undefined);
+  });
+
+  for (const url of ['/api/radar/', '/api/current-user-location/', '/api/update-device-token/']) {
+    it(`answers 401 without a valid token: ${url}`, async () => {
+      for (const token of [null, 'not-a-token']) {
+        const response = await post(url, token, { lat: 1, long: 2, device_id: 'x' });
+        assert.equal(response.statusCode, 401);
+        assert.equal(response.json().code, 401);
+      }
+    });
+  }
+});
+
+describe('seed count control', () => {
+  it('sets how many seeded people one caller sees, leaving the others at eight', async () => {
+    const few = await signedInUser();
+    const other = await signedInUser();
+    assert.equal((await seedCount(3, few)).statusCode, 200);
+    assert.equal((await radar(few, freshSpot())).data.users.length, 3);
+    assert.equal((await radar(other, freshSpot())).data.users.length, 8);
+    await seedCount(200, few);
+    assert.equal((await radar(few, freshSpot())).data.users.length, 200);
+  });
+
+  it('sets the count for everyone', async () => {
+    const user = await signedInUser();
+    await seedCount(0);
+    try {
+      assert.equal((await radar(user, freshSpot())).data.users.length, 0);
+    } finally {
+      await seedCount(8);
+    }
+    assert.equal((await radar(user, freshSpot())).data.users.length, 8);
+  });
+
+  it('refuses counts out of range', async () => {
+    for (const count of [-1, 201, 2.5, '5', null]) {
+      assert.equal((await seedCount(count)).statusCode, 400, `count ${String(count)}`);
+    }
+  });
+
+  it('stays off the network', async () => {
+    assert.equal((await seedCount(3, undefined, '192.0.2.10')).statusCode, 404);
+  });
+});

@@ -1,0 +1,427 @@
+import { collectionSegments, documentSegments, idOf, parentOf } from './paths';
+import { copyData, runOptimisticTransaction } from './transaction';
+import {
+  type DocumentData,
+  type DocumentSnapshot,
+  type DocumentStore,
+  DocumentStoreError,
+  type DocumentTransaction,
+  type DocumentWrite,
+  type QueryFilter,
+  type QuerySpec,
+  type ReadVersion,
+  type VersionedSnapshot,
+} from './types';
+
+// The whole store in memory: unit tests use it directly and the development
+// back end serves it over a socket, so it imports nothing platform-specific.
+// It follows the cloud store's rules where the app could notice a difference:
+// merges go deep, update takes dotted field paths, queries skip documents
+// that lack a filtered or ordered field, and listeners hear of changes
+// asynchronously, once per batch of writes.
+
+interface StoredDocument {
+  data: DocumentData;
+  /** grows with every change, so a transaction can tell a document moved on */
+  version: number;
+}
+
+interface Watcher {
+  active: boolean;
+  affects(path: string): boolean;
+  evaluate(): DocumentSnapshot | DocumentSnapshot[];
+  deliver(result: DocumentSnapshot | DocumentSnapshot[]): void;
+  /** what the listener heard last, to stay quiet when a change leaves its result alone */
+  last: string | null;
+}
+
+const filterOps = new Set<QueryFilter['op']>(['==', '!=', '<', '<=', '>', '>=']);
+
+function isPlainObject(value: unknown): value is DocumentData {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function checkData(data: unknown): DocumentData {
+  if (!isPlainObject(data)) {
+    throw new DocumentStoreError('invalid-argument', 'Document data must be an object.');
+  }
+  return copyData(data);
+}
+
+function fieldSegments(field: unknown): string[] {
+  const segments = typeof field === 'string' ? field.split('.') : [''];
+  if (segments.some((segment) => segment === '')) {
+    throw new DocumentStoreError('invalid-argument', `"${String(field)}" is not a field path.`);
+  }
+  return segments;
+}
+
+function fieldValue(data: DocumentData, field: string): unknown {
+  let value: unknown = data;
+  for (const segment of field.split('.')) {
+    if (!isPlainObject(value)) return undefined;
+    value = value[segment];
+  }
+  return value;
+}
+
+/** JSON text with sorted keys, so equal values compare equal whatever their key order. */
+export function stableText(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(stableText).join(',')}]`;
+  if (isPlainObject(value)) {
+    const keys = Object.keys(value)
+      .filter((key) => value[key] !== undefined)
+      .sort();
+    return `{${keys.map((key) => `${JSON.stringify(key)}:${stableText(value[key])}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+/** Cross-type order as the cloud store sorts: null, booleans, numbers, texts, lists, maps. */
+function typeRank(value: unknown): number {
+  if (value === null) return 0;
+  if (typeof value === 'boolean') return 1;
+  if (typeof value === 'number') return 2;
+  if (typeof value === 'string') return 3;
+  if (Array.isArray(value)) return 4;
+  return 5;
+}
+
+function compareValues(a: unknown, b: unknown): number {
+  const rank = typeRank(a) - typeRank(b);
+  if (rank !== 0) return rank;
+  if (Array.isArray(a) && Array.isArray(b)) {
+    for (let i = 0; i < Math.min(a.length, b.length); i++) {
+      const order = compareValues(a[i], b[i]);
+      if (order !== 0) return order;
+    }
+    return a.length - b.length;
+  }
+  if (typeof a === 'boolean' || typeof a === 'number' || typeof a === 'string') {
+    const other = b as typeof a;
+    return a < other ? -1 : a > other ? 1 : 0;
+  }
+  const [textA, textB] = [stableText(a), stableText(b)];
+  return textA < textB ? -1 : textA > textB ? 1 : 0;
+}
+
+function matches(data: DocumentData, filter: QueryFilter): boolean {
+  const value = fieldValue(data, filter.field);
+  if (value === undefined) return false;
+  if (filter.op === '==') return stableText(value) === stableText(filter.value);
+  if (filter.op === '!=') return stableText(value) !== stableText(filter.value);
+  // Ranges only compare values of one type.
+  if (typeRank(value) !== typeRank(filter.value)) return false;
+  const order = compareValues(value, filter.value);
+  switch (filter.op) {
+    case '<':
+      return order < 0;
+    case '<=':
+      return order <= 0;
+    case '>':
+      return order > 0;
+    case '>=':
+      return order >= 0;
+  }
+}
+
+function checkQuery(query: QuerySpec): void {
+  if (!isPlainObject(query)) throw new DocumentStoreError('invalid-argument', 'Missing query.');
+  collectionSegments(query.collection);
+  for (const filter of query.where ?? []) {
+    fieldSegments(filter?.field);
+    if (!filterOps.has(filter.op)) {
+      throw new DocumentStoreError('invalid-argument', `Unknown filter "${String(filter.op)}".`);
+    }
+    if (filter.value === undefined) {
+      throw new DocumentStoreError('invalid-argument', `Filter on "${filter.field}" has no value.`);
+    }
+  }
+  for (const order of query.orderBy ?? []) {
+    fieldSegments(order?.field);
+    if (order.direction !== undefined && order.direction !== 'asc' && order.direction !== 'desc') {
+      throw new DocumentStoreError('invalid-argument', `Unknown direction "${order.direction}".`);
+    }
+  }
+  if (query.limit !== undefined && !(Number.isInteger(query.limit) && query.limit > 0)) {
+    throw new DocumentStoreError('invalid-argument', 'A query limit must be a positive integer.');
+  }
+}
+
+/** Deep merge as a merging set does it: maps merge field by field, anything else replaces. */
+function mergeInto(target: DocumentData, source: DocumentData): DocumentData {
+  for (const [key, value] of Object.entries(source)) {
+    const current = target[key];
+    target[key] =
+      isPlainObject(value) && isPlainObject(current) ? mergeInto(current, value) : value;
+  }
+  return target;
+}
+
+/** Top-level keys of an update are field paths: {"a.b": 1} changes b inside a. */
+function applyUpdate(target: DocumentData, patch: DocumentData): DocumentData {
+  for (const [field, value] of Object.entries(patch)) {
+    const segments = fieldSegments(field);
+    let node = target;
+    for (const segment of segments.slice(0, -1)) {
+      const next = node[segment];
+      if (!isPlainObject(next)) node[segment] = {};
+      node = node[segment] as DocumentData;
+    }
+    node[segments[segments.length - 1]] = value;
+  }
+  return target;
+}
+
+function reportListenerError(error: unknown): void {
+  console.error('A document store listener failed:', error);
+}
+
+export class MemoryDocumentStore implements DocumentStore {
+  private readonly documents = new Map<string, StoredDocument>();
+  private sequence = 0;
+  private readonly watchers = new Set<Watcher>();
+  private readonly dirty = new Set<Watcher>();
+  private readonly changedPaths = new Set<string>();
+  private readonly changeListeners = new Set<(path: string) => void>();
+  private flushScheduled = false;
+  private transactions: Promise<unknown> = Promise.resolve();
+
+  // ── reads ──
+
+  /** The committed document with its version (0 for none). */
+  readVersioned(path: string): VersionedSnapshot {
+    documentSegments(path);
+    const stored = this.documents.get(path);
+    return {
+      doc: {
+        id: idOf(path),
+        path,
+        exists: stored !== undefined,
+        data: stored ? copyData(stored.data) : null,
+      },
+      version: stored?.version ?? 0,
+    };
+  }
+
+  read(path: string): DocumentSnapshot {
+    return this.readVersioned(path).doc;
+  }
+
+  query(query: QuerySpec): DocumentSnapshot[] {
+    checkQuery(query);
+    const orderBy = query.orderBy ?? [];
+    const found: { path: string; data: DocumentData }[] = [];
+    for (const [path, stored] of this.documents) {
+      if (parentOf(path) !== query.collection) continue;
+      if (!(query.where ?? []).every((filter) => matches(stored.data, filter))) continue;
+      if (orderBy.some((order) => fieldValue(stored.data, order.field) === undefined)) continue;
+      found.push({ path, data: stored.data });
+    }
+    // Ties fall back to the document id, in the direction of the last ordering.
+    const lastDirection = orderBy.length ? (orderBy[orderBy.length - 1].direction ?? 'asc') : 'asc';
+    found.sort((a, b) => {
+      for (const order of orderBy) {
+        const result = compareValues(
+          fieldValue(a.data, order.field),
+          fieldValue(b.data, order.field),
+        );
+        if (result !== 0) return order.direction === 'desc' ? -result : result;
+      }
+      const byId = compareValues(idOf(a.path), idOf(b.path));
+      return lastDirection === 'desc' ? -byId : byId;
+    });
+    const limited = query.limit === undefined ? found : found.slice(0, query.limit);
+    return limited.map(({ path, data }) => ({
+      id: idOf(path),
+      path,
+      exists: true,
+      data: copyData(data),
+    }));
+  }
+
+  // ── writes ──
+
+  /**
+   * Applies the writes together, or none of them: fails with "aborted" when a
+   * read document's version moved on and "not-found" when an update finds nothing.
+   */
+  commit(writes: DocumentWrite[], reads: ReadVersion[] = []): void {
+    for (const read of reads) {
+      if (this.readVersioned(read.path).version !== read.version) {
+        throw new DocumentStoreError('aborted', `"${read.path}" changed during the transaction.`);
+      }
+    }
+    const staged = new Map<string, DocumentData | null>();
+    const current = (path: string): DocumentData | null => {
+      if (staged.has(path)) return staged.get(path) ?? null;
+      const stored = this.documents.get(path);
+      return stored ? copyData(stored.data) : null;
+    };
+    for (const write of writes) {
+      documentSegments(write?.path);
+      const existing = current(write.path);
+      switch (write.type) {
+        case 'set': {
+          const data = checkData(write.data);
+          staged.set(write.path, write.merge && existing ? mergeInto(existing, data) : data);
+          break;
+        }
+        case 'update': {
+          const patch = checkData(write.data);
+          if (!existing) {
+            throw new DocumentStoreError('not-found', `No document to update at "${write.path}".`);
+          }
+          staged.set(write.path, applyUpdate(existing, patch));
+          break;
+        }
+        case 'delete':
+          staged.set(write.path, null);
+          break;
+        default:
+          throw new DocumentStoreError('invalid-argument', 'Unknown write.');
+      }
+    }
+    for (const [path, data] of staged) {
+      const stored = this.documents.get(path);
+      if (data === null) {
+        if (!stored) continue;
+        this.documents.delete(path);
+      } else {
+        if (stored && stableText(stored.data) === stableText(data)) continue;
+        this.documents.set(path, { data, version: ++this.sequence });
+      }
+      this.changed(path);
+    }
+  }
+
+  async getDocument(path: string): Promise<DocumentSnapshot> {
+    return this.read(path);
+  }
+
+  async setDocument(
+    path: string,
+    data: DocumentData,
+    options?: { merge?: boolean },
+  ): Promise<void> {
+    this.commit([{ type: 'set', path, data, merge: options?.merge === true }]);
+  }
+
+  async updateDocument(path: string, patch: DocumentData): Promise<void> {
+    this.commit([{ type: 'update', path, data: patch }]);
+  }
+
+  async deleteDocument(path: string): Promise<void> {
+    this.commit([{ type: 'delete', path }]);
+  }
+
+  async getDocuments(query: QuerySpec): Promise<DocumentSnapshot[]> {
+    return this.query(query);
+  }
+
+  /** One transaction at a time; a plain write in between makes the work run again. */
+  runTransaction<T>(work: (tx: DocumentTransaction) => Promise<T>): Promise<T> {
+    const run = () =>
+      runOptimisticTransaction(
+        {
+          read: async (path) => this.readVersioned(path),
+          commit: async (reads, writes) => this.commit(writes, reads),
+        },
+        work,
+      );
+    const result = this.transactions.then(run, run);
+    this.transactions = result.catch(() => undefined);
+    return result;
+  }
+
+  // ── listening ──
+
+  watchDocument(
+    path: string,
+    onNext: (doc: DocumentSnapshot) => void,
+    _onError?: (error: Error) => void,
+  ): () => void {
+    documentSegments(path);
+    return this.addWatcher({
+      affects: (changed) => changed === path,
+      evaluate: () => this.read(path),
+      deliver: (result) => onNext(result as DocumentSnapshot),
+    });
+  }
+
+  watchQuery(
+    query: QuerySpec,
+    onNext: (docs: DocumentSnapshot[]) => void,
+    _onError?: (error: Error) => void,
+  ): () => void {
+    checkQuery(query);
+    const spec = copyData(query);
+    return this.addWatcher({
+      affects: (changed) => parentOf(changed) === spec.collection,
+      evaluate: () => this.query(spec),
+      deliver: (result) => onNext(result as DocumentSnapshot[]),
+    });
+  }
+
+  /** Hears the path of every changed document, after the change, asynchronously. */
+  onChange(listener: (path: string) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => {
+      this.changeListeners.delete(listener);
+    };
+  }
+
+  private addWatcher(parts: Pick<Watcher, 'affects' | 'evaluate' | 'deliver'>): () => void {
+    const watcher: Watcher = { ...parts, active: true, last: null };
+    this.watchers.add(watcher);
+    this.dirty.add(watcher);
+    this.scheduleFlush();
+    return () => {
+      watcher.active = false;
+      this.watchers.delete(watcher);
+      this.dirty.delete(watcher);
+    };
+  }
+
+  private changed(path: string): void {
+    this.changedPaths.add(path);
+    for (const watcher of this.watchers) if (watcher.affects(path)) this.dirty.add(watcher);
+    this.scheduleFlush();
+  }
+
+  // A resolved promise rather than queueMicrotask: fake timers in tests leave promises alone.
+  private scheduleFlush(): void {
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    void Promise.resolve().then(() => this.flush());
+  }
+
+  private flush(): void {
+    this.flushScheduled = false;
+    const paths = [...this.changedPaths];
+    this.changedPaths.clear();
+    const watchers = [...this.dirty];
+    this.dirty.clear();
+    for (const listener of [...this.changeListeners]) {
+      for (const path of paths) {
+        try {
+          listener(path);
+        } catch (error) {
+          reportListenerError(error);
+        }
+      }
+    }
+    for (const watcher of watchers) {
+      if (!watcher.active) continue;
+      const result = watcher.evaluate();
+      const text = stableText(result);
+      if (text === watcher.last) continue;
+      watcher.last = text;
+      try {
+        watcher.deliver(result);
+      } catch (error) {
+        reportListenerError(error);
+      }
+    }
+  }
+}

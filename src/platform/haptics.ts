@@ -1,0 +1,28 @@
+import * as Haptics from 'expo-haptics';
+
+import { zoneErrorHandler } from '../main/errorZone';
+
+// Haptic feedback through expo-haptics. A failed buzz is never worth
+// interrupting the user for: it goes to the crash reports and is dropped.
+
+function report(error: unknown): void {
+  zoneErrorHandler(error, error instanceof Error ? error.stack : null);
+}
+
+function run(feedback: () => Promise<void>): void {
+  try {
+    feedback().catch(report);
+  } catch (error) {
+    report(error);
+  }
+}
+
+/** A light tick, as when a choice changes. */
+export function selectionFeedback(): void {
+  run(() => Haptics.selectionAsync());
+}
+
+/** A medium knock, as when a user is picked on the radar. */
+export function vibrate(): void {
+  run(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium));
+}

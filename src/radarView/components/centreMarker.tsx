@@ -1,0 +1,48 @@
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
+
+import { globals } from '../../main/globals';
+import { commonPadding, normalTextStyle, scalePadding, withWeight } from '../../utils/methods/kit';
+import corLogo from '../../../assets/images/cor.png';
+
+const hb = () => globals.safeBlockHorizontal ?? 0;
+const pick = (tablet: number, phone: number) => (globals.isTablet ? tablet : phone);
+
+interface Props {
+  label: string;
+  onPress: () => void;
+}
+
+/** The user's own place in the middle of the radar; it opens the side menu. */
+export function CentreMarker({ label, onPress }: Props) {
+  const side = 2.5 * pick(5.2, 7) * hb();
+  return (
+    <Pressable
+      testID="centre-marker"
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[
+        styles.circle,
+        scalePadding(commonPadding(), 0.8),
+        { width: side, height: side, borderRadius: side / 2 },
+      ]}
+    >
+      <Image source={corLogo} resizeMode="contain" style={styles.logo} />
+      <Text numberOfLines={1} style={[withWeight(normalTextStyle(), '700'), styles.text]}>
+        {' e'}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0px 0px 10px 1px rgba(0, 0, 0, 0.12)',
+  },
+  logo: { flex: 1, height: '100%' },
+  // One line: a wrapped leading blank would push the "e" below the logo.
+  text: { flexShrink: 0 },
+});

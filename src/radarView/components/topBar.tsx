@@ -1,0 +1,134 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { globals } from '../../main/globals';
+import { horizontalAdjustPadding, pagePadding } from '../../utils/methods/kit';
+import corLogo from '../../../assets/images/cor.png';
+import menuImage from '../../../assets/images/menu.png';
+import messageImage from '../../../assets/images/message.png';
+
+const hb = () => globals.safeBlockHorizontal ?? 0;
+const pick = (tablet: number, phone: number) => (globals.isTablet ? tablet : phone);
+
+/** Width over height of assets/images/cor.png. */
+export const logoAspect = 264 / 112;
+const bellColor = '#8E24AA';
+const dotColor = '#F44336';
+const dotSize = 10;
+
+export interface TopBarLabels {
+  menu: string;
+  nearby: string;
+  activity: string;
+  chats: string;
+}
+
+interface Props {
+  /** space the system takes at the top of the screen */
+  insetTop: number;
+  labels: TopBarLabels;
+  hasNotifications: boolean;
+  hasUnseenChats: boolean;
+  onMenu: () => void;
+  onNearby: () => void;
+  onActivity: () => void;
+  onChats: () => void;
+}
+
+function Dot({ testID }: { testID: string }) {
+  return <View testID={testID} style={styles.dot} />;
+}
+
+function Control({
+  label,
+  onPress,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      android_ripple={{ borderless: true }}
+      style={({ pressed }) => [horizontalAdjustPadding(), pressed ? styles.pressed : null]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** The logo at the left (side menu), the nearby list, the bell and the chats at the right. */
+export function TopBar({
+  insetTop,
+  labels,
+  hasNotifications,
+  hasUnseenChats,
+  onMenu,
+  onNearby,
+  onActivity,
+  onChats,
+}: Props) {
+  const unit = hb();
+  const iconSize = pick(5.2, 7) * unit;
+  const logoHeight = pick(4, 5) * unit;
+  const chatHeight = pick(5.5, 6.5) * unit;
+  const padding = pagePadding();
+  return (
+    <View
+      testID="radar-top-bar"
+      pointerEvents="box-none"
+      style={[
+        styles.band,
+        padding,
+        {
+          height: 0.85 * (globals.screenHeight ?? 0),
+          paddingTop: padding.paddingTop + insetTop,
+        },
+      ]}
+    >
+      <View pointerEvents="box-none" style={styles.row}>
+        <Control label={labels.menu} onPress={onMenu}>
+          <Image source={corLogo} style={{ height: logoHeight, width: logoHeight * logoAspect }} />
+        </Control>
+        <View pointerEvents="box-none" style={styles.right}>
+          <Control label={labels.nearby} onPress={onNearby}>
+            <Image source={menuImage} style={{ width: 0.95 * iconSize, height: 0.95 * iconSize }} />
+          </Control>
+          <Control label={labels.activity} onPress={onActivity}>
+            <View>
+              <MaterialIcons name="notifications-none" size={iconSize} color={bellColor} />
+              {hasNotifications ? <Dot testID="notifications-dot" /> : null}
+            </View>
+          </Control>
+          <Control label={labels.chats} onPress={onChats}>
+            <View>
+              <Image source={messageImage} style={{ width: chatHeight, height: chatHeight }} />
+              {hasUnseenChats ? <Dot testID="chat-dot" /> : null}
+            </View>
+          </Control>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { position: 'absolute', top: 0, left: 0, right: 0 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  right: { flexDirection: 'row', alignItems: 'center' },
+  pressed: { opacity: 0.6 },
+  dot: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: dotSize,
+    height: dotSize,
+    borderRadius: dotSize / 2,
+    backgroundColor: dotColor,
+  },
+});

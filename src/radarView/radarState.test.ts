@@ -1,0 +1,599 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { Constants, globals, resetGlobals } from '../main/globals';
+import { location } from '../main/location';
+import { redirectToLoginPage } from '../main/redirectToLoginPage';
+import { getRadarOff, setRadarOff } from '../main/settings';
+import { push, showDialog } from '../navigation/navigator';
+import { watchHeading } from '../platform/compass';
+import { connectivity } from '../platform/connectivity';
+import { reportException } from '../platform/crashReports';
+import {
+  type DocumentStore,
+  MemoryDocumentStore,
+  setDocumentStore,
+} from '../platform/documentStore';
+import { initLocalisation } from '../platform/localisation';
+import { NoInternetScreen } from '../utils/noInternet';
+import type { DemoUser, RadarResponse, RadarUser } from './radarModels';
+import { RadarView1State, refreshIntervalMs, type RadarServices } from './radarState';
+import {
+  type Answer,
+  fakeResponse,
+  type FakeResponse,
+  mockFetch,
+  okAnswer,
+  requestsTo,
+} from '../../jest/fakeFetch';
+
+jest.mock('../config', () => ({ apiBaseUrl: 'http://backend.test' }));
+jest.mock('../platform/connectivity', () => ({ connectivity: jest.fn(async () => true) }));
+jest.mock('../platform/toast', () => ({ showToast: jest.fn(async () => undefined) }));
+jest.mock('../main/redirectToLoginPage', () => ({ redirectToLoginPage: jest.fn() }));
+jest.mock('../platform/compass', () => ({
+  watchHeading: jest.fn(() => jest.fn()),
+  hasCompassSupport: () => true,
+}));
+jest.mock('../main/location', () => ({
+  location: {
+    hasPermission: jest.fn(),
+    requestPermission: jest.fn(),
+    serviceEnabled: jest.fn(),
+    requestService: jest.fn(),
+    getCurrentPosition: jest.fn(),
+  },
+}));
+// A dialog stays up until its button is pressed; a page until the test pops it.
+jest.mock('../navigation/navigator', () => ({
+  push: jest.fn(async () => undefined),
+  pop: jest.fn(),
+  pushAndRemoveUntil: jest.fn(async () => undefined),
+  showDialog: jest.fn(() => new Promise(() => {})),
+}));
+
+const pushMock = push as jest.Mock;
+const showDialogMock = showDialog as jest.Mock;
+const connectivityMock = connectivity as jest.Mock;
+const positionMock = location.getCurrentPosition as jest.Mock;
+const watchHeadingMock = watchHeading as jest.Mock;
+
+// ---------------------------------------------------------------- the back end
+
+const nearby = (id: number, extra: Partial<RadarUser> = {}): RadarUser => ({
+  id,
+  nickname: `User ${id}`,
+  gender: 'girl',
+  dob: '1990-06-15',
+  profile_pic_url: '',
+  wearing_details: { color: 'Red', cloth: 'Dress' },
+  distance_from_top: 0.4,
+  distance_from_left: 0.6,
+  opacity: 0.8,
+  ...extra,
+});
+const demo = (id: number, nickName: string): DemoUser => ({
+  id,
+  nick_name: nickName,
+  age: 27,
+  wearing_details: { color: 'Blue', cloth: 'Jeans' },
+  profile_pic_url: `http://pics.test/${id}.png`,
+});
+const radarData = (overrides: Partial<RadarResponse> = {}): RadarResponse => ({
+  users: [nearby(1)],
+  dummy_user: [],
+  dummy_user_text: 'Demo people',
+  no_user_msg: 'Nobody around right now',
+  on_radar: true,
+  notification_count: 0,
+  ...overrides,
+});
+const withUsers = (count: number, overrides: Partial<RadarResponse> = {}) =>
+  radarData({ users: Array.from({ length: count }, (_, i) => nearby(i + 1)), ...overrides });
+
+const ok = okAnswer;
+const noConnection: Answer = () => Promise.reject(new TypeError('Network request failed'));
+
+/** Radar replies in the order of the requests; the last one repeats. */
+let radarAnswers: Answer[] = [];
+let profileAnswer: Answer;
+let tokenAnswer: Answer;
+const log: string[] = [];
+
+const fetchMock = mockFetch(async (url: string) => {
+  const path = url.replace('http://backend.test', '');
+  log.push(path);
+  if (path === '/api/radar/') {
+    const next = radarAnswers.length > 1 ? radarAnswers.shift()! : radarAnswers[0];
+    return next();
+  }
+  if (path === '/api/profile/') return profileAnswer();
+  return tokenAnswer();
+});
+const requests = (path: string) => requestsTo(fetchMock, path);
+
+// ---------------------------------------------------------------- driving the state
+
+const userLocation = {
+  updateLocation: jest.fn(async () => {
+    log.push('location upload');
+  }),
+  sendPeriodicData: jest.fn(() => {
+    log.push('periodic upload');
+  }),
+};
+
+async function flush() {
+  for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
+async function advance(ms: number) {
+  await jest.advanceTimersByTimeAsync(ms);
+  await flush();
+}
+
+let state: RadarView1State | null = null;
+
+/** Shows the radar: initState, the first frame, and everything it starts. */
+async function open(services: Partial<RadarServices> = {}) {
+  state = new RadarView1State({}, { userLocation, now: () => new Date(2024, 5, 1), ...services });
+  state.mounted = true;
+  state.initState();
+  state.afterFirstFrame();
+  await flush();
+  return state;
+}
+
+function close() {
+  if (!state?.mounted) return;
+  state.mounted = false;
+  state.dispose();
+}
+
+/** The texts of the message dialogs shown so far. */
+const messages = () =>
+  showDialogMock.mock.calls.map(([element]) => JSON.stringify((element as ReactElement).props));
+
+/** Presses the button of the last message dialog. */
+function pressOk() {
+  const element = showDialogMock.mock.calls.at(-1)?.[0] as ReactElement;
+  render(element);
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  screen.unmount();
+}
+
+const radarRequests = () => requests('/api/radar/').length;
+
+beforeAll(() => initLocalisation());
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  jest.clearAllMocks();
+  // Crash reports are checked through their mock; their console echo is noise here.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  resetGlobals();
+  globals.authToken = 'abc';
+  globals.userId = 7;
+  globals.screenWidth = 400;
+  globals.screenHeight = 800;
+  log.length = 0;
+  radarAnswers = [ok(radarData())];
+  profileAnswer = ok({ id: 7, nickname: 'Robin' });
+  tokenAnswer = ok({});
+  positionMock.mockResolvedValue({ latitude: 52.5, longitude: 13.4, accuracy: 5, timestamp: 0 });
+  connectivityMock.mockResolvedValue(true);
+  setDocumentStore(new MemoryDocumentStore());
+  await setRadarOff(true);
+});
+
+afterEach(() => {
+  close();
+  state = null;
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+// ---------------------------------------------------------------- tests
+
+describe('the first frame', () => {
+  it('uploads the push token, then the position, then asks the radar once', async () => {
+    await open();
+    expect(log.filter((entry) => entry !== '/api/profile/')).toEqual([
+      'periodic upload',
+      '/api/update-device-token/',
+      'location upload',
+      '/api/radar/',
+    ]);
+    const [[, tokenInit]] = requests('/api/update-device-token/');
+    expect(JSON.parse(String(tokenInit.body))).toEqual({
+      device_id: 'test-device-token',
+      os: 'ios',
+    });
+    const [[, radarInit]] = requests('/api/radar/');
+    expect(radarInit.method).toBe('POST');
+    expect(JSON.parse(String(radarInit.body))).toEqual({ lat: 52.5, long: 13.4 });
+    expect(state!.lastPosition).toEqual({ latitude: 52.5, longitude: 13.4 });
+  });
+
+  it.each<[string, Partial<RadarServices>, () => void]>([
+    [
+      'the token cannot be read',
+      { pushMessaging: { getToken: () => Promise.reject(new Error('no')) } },
+      () => {},
+    ],
+    ['the token upload fails', {}, () => (tokenAnswer = noConnection)],
+  ])('still starts the cycle when %s', async (_, services, arrange) => {
+    arrange();
+    await open(services);
+    expect(radarRequests()).toBe(1);
+    await advance(refreshIntervalMs);
+    expect(radarRequests()).toBe(2);
+  });
+
+  it('reads the profile into the user name', async () => {
+    await open();
+    expect(globals.userName).toBe('Robin');
+  });
+
+  it('waits behind the no-internet page while offline, then starts the cycle once', async () => {
+    let closePage!: () => void;
+    pushMock.mockImplementationOnce(() => new Promise<void>((resolve) => (closePage = resolve)));
+    connectivityMock.mockResolvedValueOnce(false);
+    await open();
+    expect(pushMock).toHaveBeenCalledTimes(1);
+    expect((pushMock.mock.calls[0][0] as ReactElement).type).toBe(NoInternetScreen);
+    expect(state!.pageOpen).toBe(true);
+    await advance(refreshIntervalMs * 2);
+    expect(fetchMock).not.toHaveBeenCalled();
+
+    closePage();
+    await flush();
+    expect(state!.pageOpen).toBe(false);
+    expect(radarRequests()).toBe(1);
+    await advance(refreshIntervalMs);
+    expect(radarRequests()).toBe(2);
+  });
+});
+
+describe('the refresh cycle', () => {
+  it('uploads the position and asks the radar every 20 s, and stops when the screen goes', async () => {
+    await open();
+    expect(radarRequests()).toBe(1);
+    await advance(refreshIntervalMs - 1);
+    expect(radarRequests()).toBe(1);
+    await advance(1);
+    expect(radarRequests()).toBe(2);
+    expect(log.slice(-2)).toEqual(['location upload', '/api/radar/']);
+    await advance(refreshIntervalMs);
+    expect(radarRequests()).toBe(3);
+
+    close();
+    expect(jest.getTimerCount()).toBe(0);
+    await advance(refreshIntervalMs * 3);
+    expect(radarRequests()).toBe(3);
+  });
+
+  it('keeps going when the position cannot be read', async () => {
+    userLocation.updateLocation.mockRejectedValueOnce(new Error('no fix'));
+    await open();
+    expect(radarRequests()).toBe(0);
+    await advance(refreshIntervalMs);
+    expect(radarRequests()).toBe(1);
+
+    // A tick whose upload misses the position skips its request, and the next one tries again.
+    userLocation.updateLocation.mockRejectedValueOnce(new Error('no fix'));
+    await advance(refreshIntervalMs);
+    expect(radarRequests()).toBe(1);
+    positionMock.mockRejectedValueOnce(new Error('no fix'));
+    await advance(refreshIntervalMs);
+    expect(radarRequests()).toBe(1);
+    await advance(refreshIntervalMs);
+    expect(radarRequests()).toBe(2);
+  });
+
+  it('starts no timer when the screen went away during the first uploads', async () => {
+    let finishUpload!: () => void;
+    userLocation.updateLocation.mockImplementationOnce(
+      () => new Promise<void>((resolve) => (finishUpload = resolve)),
+    );
+    await open();
+    close();
+    finishUpload();
+    await advance(refreshIntervalMs * 2);
+    expect(radarRequests()).toBe(0);
+  });
+});
+
+describe('applying a radar reply', () => {
+  /** Each step: the number of users in the reply, and whether a page is up meanwhile. */
+  it.each<[string, { users: number; pageOpen?: boolean }[], number]>([
+    ['a first empty reply', [{ users: 0 }], 0],
+    ['3 users, then none', [{ users: 3 }, { users: 0 }], 1],
+    ['3 users, then none twice', [{ users: 3 }, { users: 0 }, { users: 0 }], 1],
+    ['3, none, 2, none', [{ users: 3 }, { users: 0 }, { users: 2 }, { users: 0 }], 2],
+    [
+      'the list emptying while a page is up, and staying empty after it',
+      [{ users: 3 }, { users: 0, pageOpen: true }, { users: 0 }],
+      0,
+    ],
+  ])('no-one-around message: %s', async (_, steps, shown) => {
+    radarAnswers = steps.map(({ users }) => ok(withUsers(users)));
+    await open();
+    let closePage: (() => void) | null = null;
+    for (const [index, step] of steps.entries()) {
+      if (index > 0) {
+        if (step.pageOpen) {
+          pushMock.mockImplementationOnce(() => new Promise<void>((r) => (closePage = r)));
+          void state!.openPage({} as ReactElement);
+        }
+        await advance(refreshIntervalMs);
+      }
+      if (closePage) {
+        (closePage as () => void)();
+        closePage = null;
+        await flush();
+      }
+      // The user reads each message and closes it with its button.
+      if (showDialogMock.mock.calls.length > 0 && state!.pageOpen) pressOk();
+      expect(state!.userCount).toBe(step.users);
+    }
+    expect(showDialogMock).toHaveBeenCalledTimes(shown);
+    for (const text of messages()) expect(text).toContain('Nobody around right now');
+    expect(state!.pageOpen).toBe(false);
+  });
+
+  it('takes the lists, counts, message and demo label of the reply', async () => {
+    radarAnswers = [
+      ok(
+        withUsers(2, {
+          dummy_user: [demo(90, 'Teodor'), demo(91, 'Mia'), demo(92, 'Zoe')],
+          dummy_user_text: 'Corvane buddies',
+          no_user_msg: 'Quiet here',
+        }),
+      ),
+    ];
+    await open();
+    expect(state!.radarUsers.map((user) => user.id)).toEqual([1, 2]);
+    expect(state!.userCount).toBe(2);
+    expect(state!.noUserMsg).toBe('Quiet here');
+    // Only two places exist for demo markers; the chat list still knows them all.
+    expect(state!.demoUsers.map((user) => user.id)).toEqual([90, 91]);
+    expect(Constants.demoCorvaneList.map((user) => user.id)).toEqual([90, 91, 92]);
+    expect(Constants.demoCorvane).toBe('Corvane buddies');
+    expect(state!.demoPositions).toEqual([
+      { top: 280, left: 136 },
+      { top: 520, left: 256 },
+    ]);
+  });
+
+  it.each([
+    [[3], true],
+    [[0], false],
+    [[2, 0], false],
+    [[0, 1], true],
+  ])('notification counts %j leave the bell dot %s', async (counts, dot) => {
+    radarAnswers = counts.map((count) => ok(radarData({ notification_count: count })));
+    await open();
+    await advance(refreshIntervalMs * (counts.length - 1));
+    expect(state!.hasNotifications).toBe(dot);
+  });
+
+  it.each([false, true])('stores the server’s on-radar state %s', async (onRadar) => {
+    await setRadarOff(!onRadar);
+    radarAnswers = [ok(radarData({ on_radar: onRadar }))];
+    await open();
+    expect(state!.onRadar).toBe(onRadar);
+    expect(await getRadarOff()).toBe(onRadar);
+  });
+
+  it('starts from the stored on-radar state until a reply comes', async () => {
+    await setRadarOff(false);
+    radarAnswers = [() => new Promise(() => {})];
+    const radar = await open();
+    expect(radar.onRadar).toBe(false);
+  });
+
+  it('ignores an older reply that arrives after a newer one', async () => {
+    const answers: ((value: FakeResponse) => void)[] = [];
+    const pending: Answer = () => new Promise((resolve) => answers.push(resolve));
+    radarAnswers = [pending];
+    await open();
+    await advance(refreshIntervalMs);
+    expect(answers).toHaveLength(2);
+
+    answers[1](fakeResponse(200, { code: 200, data: withUsers(2, { notification_count: 1 }) }));
+    await flush();
+    answers[0](fakeResponse(200, { code: 200, data: withUsers(5, { notification_count: 0 }) }));
+    await flush();
+    expect(state!.userCount).toBe(2);
+    expect(state!.previousUserCount).toBe(0);
+    expect(state!.hasNotifications).toBe(true);
+  });
+
+  it.each<[string, unknown]>([
+    ['without data', { code: 200 }],
+    ['whose data has no users', { code: 200, data: { on_radar: false } }],
+  ])('leaves everything as it was for a reply %s', async (_, body) => {
+    radarAnswers = [async () => fakeResponse(200, body)];
+    await open();
+    expect(state!.onRadar).toBe(true);
+    expect(state!.userCount).toBe(0);
+    expect(reportException).not.toHaveBeenCalled();
+  });
+
+  it('reports a reply of the wrong shape and keeps the last good one', async () => {
+    radarAnswers = [ok(withUsers(3)), ok({ users: [{ id: 'x' }] })];
+    await open();
+    await advance(refreshIntervalMs);
+    expect(state!.userCount).toBe(3);
+    expect(reportException).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a refused or rejected request', () => {
+  it.each<[string, Answer]>([
+    ['the radar request', async () => fakeResponse(401, { code: 401, message: 'Invalid token.' })],
+    ['the radar request with no envelope', async () => fakeResponse(401, 'Unauthorized')],
+  ])('signs out on a 401 to %s', async (_, answer) => {
+    radarAnswers = [answer];
+    await open();
+    expect(redirectToLoginPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('signs out on a 401 to the profile read and keeps the name', async () => {
+    globals.userName = 'Old';
+    profileAnswer = async () => fakeResponse(401, { code: 401 });
+    await open();
+    expect(redirectToLoginPage).toHaveBeenCalledTimes(1);
+    expect(globals.userName).toBe('Old');
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['lat before long', { lat: ['is missing'], long: ['is missing too'] }, 'Latitude: is missing'],
+    ['long', { long: ['out of range'] }, 'Longitude: out of range'],
+    ['nothing for other fields', { other: ['x'] }, null],
+  ])('shows one field error: %s', async (_, data, shown) => {
+    radarAnswers = [async () => fakeResponse(400, { code: 400, data })];
+    await open();
+    if (shown === null) {
+      expect(showDialogMock).not.toHaveBeenCalled();
+      return;
+    }
+    expect(showDialogMock).toHaveBeenCalledTimes(1);
+    expect(messages()[0]).toContain(shown);
+    expect(state!.pageOpen).toBe(true);
+    pressOk();
+    expect(state!.pageOpen).toBe(false);
+  });
+
+  it('drops transport errors', async () => {
+    radarAnswers = [noConnection];
+    profileAnswer = noConnection;
+    globals.userName = 'Old';
+    await open();
+    expect(globals.userName).toBe('Old');
+    expect(showDialogMock).not.toHaveBeenCalled();
+    expect(reportException).not.toHaveBeenCalled();
+  });
+});
+
+describe('the compass', () => {
+  it('hands headings to the listeners and rebuilds only when its flags change', async () => {
+    const stop = jest.fn();
+    watchHeadingMock.mockImplementationOnce(() => stop);
+    await open();
+    const [[onHeading, onUnavailable]] = watchHeadingMock.mock.calls as [
+      [(degrees: number) => void, () => void],
+    ];
+    const heard: number[] = [];
+    state!.onHeading((degrees) => heard.push(degrees));
+    expect(state!.hasHeading).toBe(false);
+
+    const before = state!.getVersion();
+    onHeading(90);
+    onHeading(91.5);
+    expect(heard).toEqual([90, 91.5]);
+    expect(state!.getVersion()).toBe(before + 1);
+    expect(state!.hasHeading).toBe(true);
+
+    onUnavailable();
+    expect(state!.noHeading).toBe(true);
+    expect(state!.hasCompass).toBe(false);
+    onHeading(100);
+    expect(state!.noHeading).toBe(false);
+
+    // A late listener starts from the latest heading.
+    const late: number[] = [];
+    state!.onHeading((degrees) => late.push(degrees));
+    expect(late).toEqual([100]);
+
+    close();
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the chat dot', () => {
+  it('follows the unseen conversations of the signed-in user', async () => {
+    const store = new MemoryDocumentStore();
+    setDocumentStore(store);
+    await store.setDocument('users/8/chat/3', { isSeen: false });
+    await store.setDocument('users/7/chat/3', { isSeen: true });
+    await open();
+    expect(state!.hasUnseenChats).toBe(false);
+
+    await store.setDocument('users/7/chat/4', { isSeen: false });
+    await flush();
+    expect(state!.hasUnseenChats).toBe(true);
+    await store.updateDocument('users/7/chat/4', { isSeen: true });
+    await flush();
+    expect(state!.hasUnseenChats).toBe(false);
+
+    close();
+    await store.setDocument('users/7/chat/5', { isSeen: false });
+    await flush();
+    expect(state!.hasUnseenChats).toBe(false);
+  });
+
+  it('hides the dot and reports when the query fails', async () => {
+    let fail!: (error: Error) => void;
+    const unsubscribe = jest.fn();
+    const failing = {
+      watchQuery: jest.fn((_query, onNext: (docs: unknown[]) => void, onError) => {
+        onNext([{ id: '4' }]);
+        fail = onError;
+        return unsubscribe;
+      }),
+    } as unknown as DocumentStore;
+    await open({ documentStore: () => failing });
+    expect(state!.hasUnseenChats).toBe(true);
+    fail(new Error('permission denied'));
+    expect(state!.hasUnseenChats).toBe(false);
+    expect(reportException).toHaveBeenCalledTimes(1);
+    close();
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('selection and pages', () => {
+  it('selects a nearby user, a demo user, and nobody', async () => {
+    radarAnswers = [
+      ok(
+        radarData({
+          users: [nearby(5, { nickname: 'Ana', dob: '2000-06-02', gender: 'transgirl' })],
+          dummy_user: [demo(90, 'Teodor'), demo(91, 'Mia')],
+        }),
+      ),
+    ];
+    await open();
+    state!.selectUser(5);
+    expect(state).toMatchObject({
+      noUserSelected: false,
+      selectedIsDemo: false,
+      selectedId: 5,
+      selectedNickname: 'Ana',
+      selectedGender: 'transgirl',
+      selectedAge: 23,
+      selectedWearing: 'Red Dress',
+      selectedPictureUrl: '',
+    });
+    state!.selectUser(90, true);
+    expect(state).toMatchObject({ selectedIsDemo: true, selectedGender: 'guy', selectedAge: 27 });
+    state!.selectUser(91, true);
+    expect(state).toMatchObject({ selectedGender: 'girl', selectedWearing: 'Blue Jeans' });
+    state!.selectUser(null);
+    expect(state).toMatchObject({ noUserSelected: true, selectedId: 0 });
+  });
+
+  it('keeps pageOpen while a pushed page is up', async () => {
+    await open();
+    let closePage!: () => void;
+    pushMock.mockImplementationOnce(() => new Promise<void>((resolve) => (closePage = resolve)));
+    const page = {} as ReactElement;
+    const opened = state!.openPage(page);
+    expect(pushMock).toHaveBeenLastCalledWith(page);
+    expect(state!.pageOpen).toBe(true);
+    closePage();
+    await opened;
+    expect(state!.pageOpen).toBe(false);
+  });
+});

@@ -1,0 +1,429 @@
+import { createElement, type ReactElement } from 'react';
+import { Platform } from 'react-native';
+
+import { zoneErrorHandler } from '../main/errorZone';
+import { Constants, globals } from '../main/globals';
+import { location } from '../main/location';
+import { getRadarOff, setRadarOff } from '../main/settings';
+import { pop, push, showDialog } from '../navigation/navigator';
+import { watchHeading } from '../platform/compass';
+import { documentStore, type DocumentStore } from '../platform/documentStore';
+import { tr } from '../platform/localisation';
+import type { LocationService } from '../platform/location';
+import * as pushMessaging from '../platform/pushMessaging';
+import { userProfileSchema } from '../user/outfit';
+import { UserLocation } from '../utils/location';
+import {
+  type ApiResponse,
+  decodeData,
+  firstFieldError,
+  type HttpReply,
+  send,
+} from '../utils/methods/api';
+import { messageDialog } from '../utils/methods/conventions';
+import { calculateAge } from '../utils/methods/utilities';
+import { NoInternetScreen } from '../utils/noInternet';
+import { ServerScreenState } from '../utils/serverScreen';
+import {
+  type DemoUser,
+  type RadarUser,
+  radarResponseSchema,
+  type RadarResponse,
+} from './radarModels';
+
+/** Between two radar refreshes. */
+export const refreshIntervalMs = 20_000;
+
+/** Where a demo user's marker goes, in logical pixels. */
+export interface DemoPlace {
+  top: number;
+  left: number;
+}
+
+export interface RadarPosition {
+  latitude: number;
+  longitude: number;
+}
+
+/** What the radar talks to; tests hand in fakes. */
+export interface RadarServices {
+  userLocation: Pick<typeof UserLocation, 'updateLocation' | 'sendPeriodicData'>;
+  locationService: LocationService;
+  pushMessaging: Pick<typeof pushMessaging, 'getToken'>;
+  watchHeading: typeof watchHeading;
+  documentStore: () => DocumentStore;
+  now: () => Date;
+}
+
+const defaultServices: RadarServices = {
+  userLocation: UserLocation,
+  locationService: location,
+  pushMessaging,
+  watchHeading,
+  documentStore,
+  now: () => new Date(),
+};
+
+const report = (error: unknown) =>
+  zoneErrorHandler(error, error instanceof Error ? error.stack : null);
+
+const profileNameSchema = userProfileSchema.pick({ nickname: true });
+
+function computeDemoPositions(): DemoPlace[] {
+  const width = globals.screenWidth ?? 0;
+  const height = globals.screenHeight ?? 0;
+  return [
+    { top: 0.35 * height, left: 0.34 * width },
+    { top: 0.65 * height, left: 0.64 * width },
+  ];
+}
+
+const holdsUsers = (data: unknown): boolean =>
+  typeof data === 'object' && data !== null && 'users' in data;
+
+/** The home screen's state: the 20 s refresh cycle, the last radar reply, the selection. */
+export class RadarView1State extends ServerScreenState {
+  protected readonly okLabelKey = 'radar_view1_ok';
+
+  /** the device may vibrate; haptic feedback on a marker tap is allowed until told otherwise */
+  canVibrate = true;
+  /** the last applied reply counted pending activity (bell dot) */
+  hasNotifications = false;
+  /** some conversation has news the user has not seen (chat dot) */
+  hasUnseenChats = false;
+  noUserSelected = true;
+  /** true until initState; then the stored flag, then the server's */
+  onRadar = true;
+  selectedIsDemo = false;
+  radarUsers: RadarUser[] = [];
+  demoUsers: DemoUser[] = [];
+  selectedNickname: string | null = null;
+  selectedId: number | null = null;
+  selectedGender: string | null = null;
+  selectedAge: number | null = null;
+  selectedWearing: string | null = null;
+  selectedPictureUrl: string | null = null;
+  /**
+   * The latest compass heading in degrees. Written on every reading without a
+   * rebuild: the view follows `onHeading` instead, so the screen does not
+   * re-render many times a second.
+   */
+  heading = 0;
+  readonly locationService: LocationService;
+  readonly pushMessaging: RadarServices['pushMessaging'];
+  /** the position read for the last radar request */
+  lastPosition: RadarPosition | null = null;
+  refreshTimer: ReturnType<typeof setInterval> | null = null;
+  /** a pushed page or a message dialog is up; holds back the no-one-around message */
+  pageOpen = false;
+  /** the compass gave no heading: the device has none, or it is not allowed */
+  noHeading = false;
+  /** a first heading has arrived (until then the view waits) */
+  hasHeading = false;
+  previousUserCount = 0;
+  userCount = 0;
+  noUserMsg = '';
+  readonly noSensorMessage: string;
+  /** taken from the screen metrics once, when the state is made */
+  readonly demoPositions: DemoPlace[];
+
+  /** each compass heading goes to these, outside React */
+  readonly headingListeners = new Set<(degrees: number) => void>();
+
+  private readonly services: RadarServices;
+  private stopHeading: (() => void) | null = null;
+  private stopChatWatch: (() => void) | null = null;
+  private radarRequests = 0;
+  private appliedRequest = 0;
+
+  constructor(props: Record<string, never> = {}, services: Partial<RadarServices> = {}) {
+    super(props);
+    this.services = { ...defaultServices, ...services };
+    this.locationService = this.services.locationService;
+    this.pushMessaging = this.services.pushMessaging;
+    this.noSensorMessage = tr('radar_view1_no_sensor');
+    this.demoPositions = computeDemoPositions();
+  }
+
+  /** A rebuild with these values. */
+  private patch(values: Partial<RadarView1State>): void {
+    this.setState(() => {
+      Object.assign(this, values);
+    });
+  }
+
+  /** false once the compass has said it gives no heading */
+  get hasCompass(): boolean {
+    return !this.noHeading;
+  }
+
+  // ------------------------------------------------------------ life cycle
+
+  initState(): void {
+    this.onRadar = false;
+    this._getRadarData();
+    this.stopHeading = this.services.watchHeading(
+      (degrees) => this.receiveHeading(degrees),
+      () => {
+        if (!this.noHeading) this.patch({ noHeading: true });
+      },
+    );
+    this.watchUnseenChats();
+  }
+
+  dispose(): void {
+    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.refreshTimer = null;
+    this.stopHeading?.();
+    this.stopHeading = null;
+    this.stopChatWatch?.();
+    this.stopChatWatch = null;
+    this.headingListeners.clear();
+  }
+
+  /** Follows the compass; the listener gets the latest heading at once when there is one. */
+  onHeading(listener: (degrees: number) => void): () => void {
+    this.headingListeners.add(listener);
+    if (this.hasHeading) listener(this.heading);
+    return () => {
+      this.headingListeners.delete(listener);
+    };
+  }
+
+  private receiveHeading(degrees: number): void {
+    this.heading = degrees;
+    for (const listener of [...this.headingListeners]) listener(degrees);
+    if (!this.hasHeading || this.noHeading) this.patch({ hasHeading: true, noHeading: false });
+  }
+
+  private watchUnseenChats(): void {
+    if (globals.userId === null) return;
+    try {
+      this.stopChatWatch = this.services.documentStore().watchQuery(
+        {
+          collection: `users/${globals.userId}/chat`,
+          where: [{ field: 'isSeen', op: '==', value: false }],
+        },
+        (docs) => {
+          const unseen = docs.length > 0;
+          if (unseen !== this.hasUnseenChats) this.patch({ hasUnseenChats: unseen });
+        },
+        (error) => {
+          report(error);
+          if (this.hasUnseenChats) this.patch({ hasUnseenChats: false });
+        },
+      );
+    } catch (error) {
+      report(error);
+    }
+  }
+
+  /** Loads the stored on-radar flag. */
+  _getRadarData(): void {
+    getRadarOff().then((stored) => {
+      // Once a reply has been applied the server's value is the newer one.
+      if (this.mounted && this.appliedRequest === 0) this.patch({ onRadar: stored });
+    }, report);
+  }
+
+  // ------------------------------------------------------------ the connectivity gate
+
+  async checkConnectivity(): Promise<void> {
+    await this.setConnected();
+    if (!this.isConnected) {
+      await this.openPage(createElement(NoInternetScreen));
+      if (this.mounted) return this.checkConnectivity();
+      return;
+    }
+    this.onConnected();
+  }
+
+  protected onConnected(): void {
+    this.services.userLocation.sendPeriodicData();
+    void this.guard(() => this.refreshRadar());
+    void this.guard(() => this.getProfile());
+  }
+
+  // ------------------------------------------------------------ the refresh cycle
+
+  async refreshRadar(): Promise<void> {
+    try {
+      await this._updatePushToken();
+    } catch {
+      // Without the token the radar still works; the next visit uploads it.
+    }
+    if (!this.mounted) return;
+    const located = await this.uploadLocation();
+    if (!this.mounted) return;
+    if (located) void this.guard(() => this.radar());
+    // Started even when the position could not be read: a fix that is missing
+    // now (signal, permission, service off) may well be there in 20 s.
+    if (this.refreshTimer === null) {
+      this.refreshTimer = setInterval(() => void this.guard(() => this.tick()), refreshIntervalMs);
+    }
+  }
+
+  private async tick(): Promise<void> {
+    if (!this.mounted) return;
+    if (await this.uploadLocation()) await this.radar();
+  }
+
+  /** One position upload; false when the position could not be read. */
+  private async uploadLocation(): Promise<boolean> {
+    try {
+      await this.services.userLocation.updateLocation();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** One radar request and, when it answers, its reply applied. */
+  async radar(): Promise<void> {
+    const request = ++this.radarRequests;
+    let position: RadarPosition;
+    try {
+      const { latitude, longitude } = await this.locationService.getCurrentPosition();
+      position = { latitude, longitude };
+    } catch {
+      return;
+    }
+    this.lastPosition = position;
+    let reply: HttpReply;
+    try {
+      reply = await send({
+        method: 'POST',
+        path: '/api/radar/',
+        body: { lat: position.latitude, long: position.longitude },
+      });
+    } catch {
+      return;
+    }
+    if (!this.mounted || reply.body === '') return;
+    await this.replyStep(reply, {
+      signOutOnlyWhenShown: true,
+      onSuccess: (response) => {
+        if (!this.mounted || !holdsUsers(response.data)) return;
+        // Requests overlap without a time-out, so an older one can answer last.
+        if (request < this.appliedRequest) return;
+        this.appliedRequest = request;
+        this.applyRadarResponse(decodeData(response, radarResponseSchema));
+      },
+      onFailure: (response: ApiResponse) => {
+        const error = firstFieldError(response.data, ['lat', 'long']);
+        if (error) void this.showMessage(tr(`radar_view1_${error.field}`) + error.message);
+      },
+    });
+  }
+
+  private applyRadarResponse(data: RadarResponse): void {
+    let noOneAround = false;
+    this.setState(() => {
+      this.radarUsers = data.users;
+      // Only as many demo users as there are places for them.
+      this.demoUsers = data.dummy_user.slice(0, this.demoPositions.length);
+      Constants.demoCorvaneList = data.dummy_user;
+      Constants.demoCorvane = data.dummy_user_text;
+      this.previousUserCount = this.userCount;
+      this.userCount = data.users.length;
+      noOneAround =
+        data.users.length === 0 && !this.pageOpen && this.previousUserCount !== this.userCount;
+      this.noUserMsg = data.no_user_msg;
+      this.onRadar = data.on_radar;
+      this.hasNotifications = data.notification_count > 0;
+    });
+    if (noOneAround) void this.showMessage(data.no_user_msg);
+    setRadarOff(this.onRadar).catch(report);
+  }
+
+  /** The signed-in user's nickname, for the pages that greet them. */
+  async getProfile(): Promise<void> {
+    let reply: HttpReply;
+    try {
+      reply = await send({ method: 'GET', path: '/api/profile/', json: false });
+    } catch {
+      return;
+    }
+    await this.replyStep(reply, {
+      onSuccess: (response) => {
+        if (!this.mounted) return;
+        const { nickname } = decodeData(response, profileNameSchema);
+        this.setState(() => {
+          globals.userName = nickname;
+        });
+      },
+    });
+  }
+
+  /** Tells the server where this device's push messages go; the reply is not read. */
+  async _updatePushToken(): Promise<void> {
+    const token = await this.pushMessaging.getToken();
+    await send({
+      method: 'POST',
+      path: '/api/update-device-token/',
+      body: { device_id: token, os: Platform.OS === 'android' ? 'android' : 'ios' },
+    });
+  }
+
+  // ------------------------------------------------------------ messages and pages
+
+  /** The radar's message dialog; its button also lets the no-one-around message come again. */
+  noOneAroundDialog(message: string): Promise<void> {
+    if (this.signedOut) return Promise.resolve();
+    const close = () => {
+      this.patch({ pageOpen: false });
+      pop();
+    };
+    return showDialog(messageDialog(message, tr(this.okLabelKey), close)).then(() => undefined);
+  }
+
+  private showMessage(message: string): Promise<void> {
+    if (this.signedOut) return Promise.resolve();
+    this.patch({ pageOpen: true });
+    return this.noOneAroundDialog(message);
+  }
+
+  /** Pushes a full page and keeps `pageOpen` while it is up; what it returns is not used. */
+  async openPage(element: ReactElement): Promise<void> {
+    this.patch({ pageOpen: true });
+    await push(element);
+    this.patch({ pageOpen: false });
+  }
+
+  // ------------------------------------------------------------ selection
+
+  /** Selects the nearby user (or, with `demo`, the demo user) with this id; null clears it. */
+  selectUser(id: number | null, demo = false): void {
+    if (id === null) {
+      this.patch({ noUserSelected: true, selectedId: 0 });
+      return;
+    }
+    if (demo) {
+      const user = this.demoUsers.find((entry) => entry.id === id);
+      if (!user) return;
+      this.patch({
+        noUserSelected: false,
+        selectedIsDemo: true,
+        selectedGender: user.nick_name === 'Teodor' ? 'guy' : 'girl',
+        selectedNickname: user.nick_name,
+        selectedId: user.id,
+        selectedAge: user.age,
+        selectedWearing: `${user.wearing_details.color} ${user.wearing_details.cloth}`,
+        selectedPictureUrl: user.profile_pic_url,
+      });
+      return;
+    }
+    const user = this.radarUsers.find((entry) => entry.id === id);
+    if (!user) return;
+    this.patch({
+      noUserSelected: false,
+      selectedIsDemo: false,
+      selectedNickname: user.nickname ?? null,
+      selectedId: user.id,
+      selectedGender: user.gender,
+      selectedAge: calculateAge(user.dob, this.services.now()),
+      selectedWearing: `${user.wearing_details.color} ${user.wearing_details.cloth}`,
+      selectedPictureUrl: user.profile_pic_url ?? null,
+    });
+  }
+}

@@ -1,0 +1,372 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { getAnimatedStyle } from 'react-native-reanimated';
+import { Path, TextPath } from 'react-native-svg';
+
+import { ChatList } from '../chat/chatList';
+import { globals, resetGlobals } from '../main/globals';
+import { push } from '../navigation/navigator';
+import { watchHeading } from '../platform/compass';
+import { MemoryDocumentStore, setDocumentStore } from '../platform/documentStore';
+import { selectionFeedback } from '../platform/haptics';
+import { DrawerMenu } from '../profile/drawerMenu';
+import { MyNotification } from '../profile/myNotification';
+import { Users } from '../profile/users';
+import type { DemoUser, RadarUser } from './radarModels';
+import type { RadarView1State } from './radarState';
+import { RadarView1 } from './radarView1';
+import { preparePhoneScreen } from '../../jest/screen';
+
+jest.mock('../config', () => ({ apiBaseUrl: 'http://backend.test', firebaseConfig: {} }));
+jest.mock('../platform/haptics', () => ({ selectionFeedback: jest.fn(), vibrate: jest.fn() }));
+jest.mock('../platform/compass', () => ({
+  watchHeading: jest.fn(() => jest.fn()),
+  hasCompassSupport: () => true,
+}));
+// Each pushed page stays up until the test settles it.
+jest.mock('../navigation/navigator', () => ({
+  push: jest.fn(() => new Promise(() => {})),
+  pop: jest.fn(),
+  showDialog: jest.fn(() => new Promise(() => {})),
+}));
+// The real state, minus its first-frame work (connectivity, uploads, requests):
+// the tests hand it replies as the refresh cycle would.
+const mockStates: RadarView1State[] = [];
+jest.mock('./radarState', () => {
+  const actual = jest.requireActual('./radarState');
+  class ViewTestState extends actual.RadarView1State {
+    constructor(props: Record<string, never>) {
+      super(props);
+      mockStates.push(this as unknown as RadarView1State);
+    }
+    afterFirstFrame(): void {}
+  }
+  return { ...actual, RadarView1State: ViewTestState };
+});
+
+const pushMock = push as jest.Mock;
+const watchHeadingMock = watchHeading as jest.Mock;
+const feedbackMock = selectionFeedback as jest.Mock;
+
+const nearby = (id: number, extra: Partial<RadarUser> = {}): RadarUser => ({
+  id,
+  nickname: `User ${id}`,
+  gender: 'girl',
+  dob: '1990-06-15',
+  profile_pic_url: '',
+  wearing_details: { color: 'Red', cloth: 'Dress' },
+  distance_from_top: 0.5,
+  distance_from_left: 0.5,
+  opacity: 1,
+  ...extra,
+});
+const demo = (id: number, nickName: string): DemoUser => ({
+  id,
+  nick_name: nickName,
+  age: 27,
+  wearing_details: { color: 'Blue', cloth: 'Jeans' },
+  profile_pic_url: '',
+});
+
+type Step = Record<string, number | string>;
+/** The transform the element's animated style gives it right now. */
+const transformOf = (testID: string) =>
+  getAnimatedStyle(screen.getByTestId(testID)).transform as unknown as Step[];
+const rotationOf = (testID: string) => transformOf(testID).find((step) => 'rotate' in step)?.rotate;
+const flatStyle = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+const state = () => mockStates.at(-1)!;
+
+/** Shows the radar; the compass's callbacks are handed to the test. */
+function open() {
+  render(<RadarView1 />);
+  const [onHeading, onUnavailable] = watchHeadingMock.mock.calls.at(-1) as [
+    (degrees: number) => void,
+    () => void,
+  ];
+  return {
+    heading: (degrees: number) =>
+      act(() => {
+        onHeading(degrees);
+        jest.advanceTimersByTime(16);
+      }),
+    unavailable: () => act(() => onUnavailable()),
+  };
+}
+
+/** What a radar reply leaves in the state. */
+function reply(users: RadarUser[], demoUsers: DemoUser[] = []) {
+  act(() => state().setState({ radarUsers: users, demoUsers }));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  mockStates.length = 0;
+  resetGlobals();
+  return preparePhoneScreen();
+});
+
+afterEach(() => {
+  setDocumentStore(null);
+  jest.useRealTimers();
+});
+
+describe('compass layer', () => {
+  it.each([
+    [90, '-90deg', '90deg'],
+    [225.5, '-225.5deg', '225.5deg'],
+  ])('turns the rose against a heading of %p and every marker back', (degrees, layer, marker) => {
+    const compass = open();
+    reply([nearby(1), nearby(2, { distance_from_left: 0.1 })], [demo(50, 'Teodor')]);
+    compass.heading(degrees);
+
+    expect(rotationOf('compass-layer')).toBe(layer);
+    expect(within(screen.getByTestId('compass-layer')).getByTestId('compass-rose')).toBeTruthy();
+    for (const id of ['marker-1', 'marker-2', 'demo-marker-50']) {
+      expect(rotationOf(id)).toBe(marker);
+    }
+  });
+
+  it('places a marker by its fractions of the screen and draws it at its opacity', () => {
+    const compass = open();
+    reply(
+      [
+        nearby(1, { distance_from_left: 0.5, distance_from_top: 0.5, opacity: 0.3 }),
+        nearby(2, { distance_from_left: 0.25, distance_from_top: 0.75 }),
+      ],
+      [demo(50, 'Mira'), demo(51, 'Teodor')],
+    );
+    compass.heading(0);
+
+    // The phone screen of the tests is 360 × 640.
+    expect(flatStyle('marker-1')).toMatchObject({ left: 180, top: 320, opacity: 0.3 });
+    expect(flatStyle('marker-2')).toMatchObject({ left: 90, top: 480, opacity: 1 });
+    // Demo users take the places made when the state was: 0.34/0.35, then 0.64/0.65.
+    expect(flatStyle('demo-marker-50')).toMatchObject({ left: 0.34 * 360, top: 0.35 * 640 });
+    expect(flatStyle('demo-marker-51')).toMatchObject({ left: 0.64 * 360, top: 0.65 * 640 });
+    expect(flatStyle('demo-marker-50').opacity).toBe(1);
+  });
+
+  it('waits for the first heading, and shows neither rose nor markers without a compass', () => {
+    const compass = open();
+    reply([nearby(1)], [demo(50, 'Teodor')]);
+    expect(screen.getByTestId('compass-waiting')).toBeTruthy();
+    expect(screen.queryByTestId('marker-1')).toBeNull();
+
+    compass.unavailable();
+
+    expect(screen.queryByTestId('compass-waiting')).toBeNull();
+    expect(screen.queryByTestId('compass-rose')).toBeNull();
+    expect(screen.queryByTestId('marker-1')).toBeNull();
+    expect(screen.queryByTestId('demo-marker-50')).toBeNull();
+    // The rest of the screen stays.
+    for (const id of ['radar-rings', 'radar-arc-labels', 'centre-marker', 'radar-top-bar']) {
+      expect(screen.getByTestId(id)).toBeTruthy();
+    }
+    expect(screen.getByTestId(/^toggle-/)).toBeTruthy();
+  });
+
+  it('keeps the rings drifting and the markers pulsing', () => {
+    const compass = open();
+    reply([nearby(1)]);
+    compass.heading(0);
+    const scaleOf = (testID: string) =>
+      transformOf(testID).find((step) => 'scale' in step)?.scale as number;
+
+    act(() => jest.advanceTimersByTime(1000));
+    // Half a loop: the innermost ring has drifted out 15 of its 30 px, the next one sits at 45
+    // (laid out at 45); the markers are at 40 of 38..42, and their corner has not moved.
+    expect(scaleOf('radar-ring-0')).toBeCloseTo(0.5, 1);
+    expect(scaleOf('radar-ring-1')).toBeCloseTo(1, 1);
+    expect(scaleOf('marker-1') * 42).toBeCloseTo(40, 0);
+    const shift = transformOf('marker-1').find((step) => 'translateX' in step)?.translateX;
+    expect(shift as number).toBeCloseTo((scaleOf('marker-1') * 42 - 42) / 2);
+
+    act(() => jest.advanceTimersByTime(1500));
+    // 2.5 s: the rings have started over (7.5 px out), while the pulse turned back at 42.
+    expect(scaleOf('radar-ring-0')).toBeCloseTo(0.25, 1);
+    expect(scaleOf('marker-1') * 42).toBeCloseTo(41, 0);
+  });
+});
+
+describe('avatars', () => {
+  it.each([
+    ['guy', 'avatar-male'],
+    ['transguy', 'avatar-male'],
+    ['girl', 'avatar-female'],
+    ['transgirl', 'avatar-female'],
+  ])('a nearby %s gets the %s image', (gender, avatar) => {
+    const compass = open();
+    reply([nearby(1, { gender })]);
+    compass.heading(0);
+    expect(within(screen.getByTestId('marker-1')).getByTestId(avatar)).toBeTruthy();
+  });
+
+  it.each([
+    ['Teodor', 'avatar-male'],
+    ['Mira', 'avatar-female'],
+  ])('demo user %s gets the %s image', (name, avatar) => {
+    const compass = open();
+    reply([], [demo(50, name)]);
+    compass.heading(0);
+    expect(within(screen.getByTestId('demo-marker-50')).getByTestId(avatar)).toBeTruthy();
+  });
+});
+
+describe('selection', () => {
+  const markerButton = (testID: string) => within(screen.getByTestId(testID)).getByRole('button');
+  const borderColor = (testID: string) =>
+    StyleSheet.flatten(markerButton(testID).props.style).borderColor;
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('a tap selects the marker (device can vibrate: %p)', (canVibrate, buzzes) => {
+    const compass = open();
+    reply([nearby(1), nearby(2, { gender: 'guy', nickname: 'Ravi' })]);
+    compass.heading(0);
+    act(() => state().setState({ canVibrate }));
+
+    fireEvent.press(markerButton('marker-2'));
+
+    expect(state()).toMatchObject({
+      noUserSelected: false,
+      selectedIsDemo: false,
+      selectedId: 2,
+      selectedNickname: 'Ravi',
+      selectedGender: 'guy',
+    });
+    expect(borderColor('marker-2')).toBe('#000000');
+    expect(borderColor('marker-1')).toBe('transparent');
+    expect(feedbackMock).toHaveBeenCalledTimes(buzzes);
+    // The toggle gives way to the selected user.
+    expect(screen.queryByTestId(/^toggle-/)).toBeNull();
+  });
+
+  it.each([
+    ['Teodor', 'guy'],
+    ['Mira', 'girl'],
+  ])('a tap on demo user %s selects it as a %s', (name, gender) => {
+    const compass = open();
+    reply([nearby(50)], [demo(50, name)]);
+    compass.heading(0);
+
+    fireEvent.press(markerButton('demo-marker-50'));
+
+    expect(state()).toMatchObject({ selectedIsDemo: true, selectedId: 50, selectedGender: gender });
+  });
+
+  it('a tap elsewhere clears it, and another marker takes it over', () => {
+    const compass = open();
+    reply([nearby(1), nearby(2)]);
+    compass.heading(0);
+
+    fireEvent.press(markerButton('marker-1'));
+    fireEvent.press(markerButton('marker-2'));
+    expect(state().selectedId).toBe(2);
+    expect(borderColor('marker-1')).toBe('transparent');
+
+    fireEvent.press(screen.getByTestId('radar-view'));
+
+    expect(state()).toMatchObject({ noUserSelected: true, selectedId: 0 });
+    expect(borderColor('marker-2')).toBe('transparent');
+    expect(screen.getByTestId(/^toggle-/)).toBeTruthy();
+  });
+
+  it('keeps the selection when a reply no longer holds the user', () => {
+    const compass = open();
+    reply([nearby(1)]);
+    compass.heading(0);
+    fireEvent.press(markerButton('marker-1'));
+
+    reply([nearby(2)]);
+
+    expect(state()).toMatchObject({ noUserSelected: false, selectedId: 1 });
+    expect(screen.queryByTestId('marker-1')).toBeNull();
+  });
+});
+
+describe('top bar', () => {
+  it.each<[string, ComponentType<never>]>([
+    ['Menu', DrawerMenu],
+    ['You', DrawerMenu],
+    ['People nearby', Users],
+    ['Activity', MyNotification],
+    ['Chats', ChatList],
+  ])('"%s" opens its page and holds pageOpen until it is popped', async (label, page) => {
+    let popped: (value?: unknown) => void = () => {};
+    pushMock.mockImplementationOnce(() => new Promise((resolve) => (popped = resolve)));
+    open();
+    const users = [nearby(1)];
+    reply(users);
+
+    fireEvent.press(screen.getByRole('button', { name: label }));
+
+    const element = pushMock.mock.calls[0][0] as ReactElement<Record<string, unknown>>;
+    expect(element.type).toBe(page);
+    if (page === Users) expect(element.props.userList).toBe(users);
+    if (page === ChatList) expect(element.props.callRadar).toBeFalsy();
+    expect(state().pageOpen).toBe(true);
+
+    await act(async () => popped('ignored'));
+
+    expect(state().pageOpen).toBe(false);
+    expect(state().noUserSelected).toBe(true);
+  });
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])('shows the bell dot when the last reply counted activity: %p', (has, shown) => {
+    open();
+    act(() => state().setState({ hasNotifications: has }));
+    expect(screen.queryByTestId('notifications-dot') !== null).toBe(shown);
+  });
+
+  it.each([
+    [[], false],
+    [[3], true],
+  ])('shows the chat dot while unseen conversations are %p', async (unseen, shown) => {
+    const store = new MemoryDocumentStore();
+    setDocumentStore(store);
+    globals.userId = 7;
+    await store.setDocument('users/7/chat/9', { isSeen: true });
+    for (const peer of unseen) await store.setDocument(`users/7/chat/${peer}`, { isSeen: false });
+
+    open();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+
+    expect(screen.queryByTestId('chat-dot') !== null).toBe(shown);
+  });
+});
+
+describe('bottom area and overlay', () => {
+  it.each([
+    [true, 'toggle-off-radar', 'Go off the radar'],
+    [false, 'toggle-on-radar', 'Go back on the radar'],
+  ])('on the radar %p: the toggle shows %s', (onRadar, testID, label) => {
+    open();
+    act(() => state().setState({ onRadar }));
+    expect(screen.getByTestId(testID).props.accessibilityLabel).toBe(label);
+  });
+
+  it('covers the screen while a request runs', () => {
+    open();
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    act(() => state().setState({ isLoading: true }));
+    expect(screen.getByTestId('progress-overlay')).toBeTruthy();
+  });
+
+  it('writes both distance labels along their own arcs', () => {
+    open();
+    const arcs = screen.UNSAFE_getAllByType(Path).map((path) => `#${path.props.id}`);
+    const labels = screen.UNSAFE_getAllByType(TextPath);
+    expect(labels.map((label) => label.props.children)).toEqual(['100 metres', '100 metres']);
+    expect(labels.map((label) => label.props.href)).toEqual(arcs);
+    expect(new Set(arcs).size).toBe(2);
+  });
+});

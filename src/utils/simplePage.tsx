@@ -1,0 +1,51 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { globals } from '../main/globals';
+import { pop } from '../navigation/navigator';
+import { disabledGrey, largeTextStyle, pagePadding, withWeight } from './methods/kit';
+
+const hb = () => globals.safeBlockHorizontal ?? 0;
+const pick = (tablet: number, phone: number) => (globals.isTablet ? tablet : phone);
+
+interface Props {
+  title: string;
+  children?: ReactNode;
+}
+
+/** A full page with a back chevron and a title; what it holds scrolls under them. */
+export function SimplePage({ title, children }: Props) {
+  const unit = hb();
+  return (
+    <SafeAreaView style={styles.page}>
+      <View style={styles.topBar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="back"
+          onPress={() => pop()}
+          style={{ padding: 2 * unit }}
+        >
+          <MaterialIcons
+            name="chevron-left"
+            size={1.1 * pick(5.2, 7) * unit}
+            color={disabledGrey}
+          />
+        </Pressable>
+      </View>
+      <ScrollView style={styles.grow} contentContainerStyle={[pagePadding(), { paddingTop: 0 }]}>
+        <Text role="heading" style={withWeight(largeTextStyle(), '700')}>
+          {title}
+        </Text>
+        {children}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  grow: { flex: 1 },
+  topBar: { flexDirection: 'row', justifyContent: 'flex-start' },
+});
