@@ -1,22 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, View } from 'react-native';
-
-import { zoneErrorHandler } from '../main/errorZone';
 import { globals } from '../main/globals';
-import { setSelectedColor, setSelectedTop, setWearingToday } from '../main/settings';
+import { setSelectedColor, setSelectedTop } from '../main/settings';
 import type { ClothOption, ColorOption } from '../main/types';
-import { pop } from '../navigation/navigator';
 import { tr, useLocalisation } from '../platform/localisation';
-import { colorIdForName, idForName, wearingTodayStamp } from '../user/outfit';
+import { colorIdForName, idForName, saveOutfitLocally, wearingTodayRequest } from '../user/outfit';
 import { OutfitFields, OutfitPage } from '../user/userDetails3';
-import { disabledGrey } from '../utils/methods/kit';
 import { useScreenState } from '../utils/screenState';
+import { BackChevron } from '../utils/simplePage';
 import { ServerScreenState } from '../utils/serverScreen';
-
-const hb = () => globals.safeBlockHorizontal ?? 0;
-const pick = (tablet: number, phone: number) => (globals.isTablet ? tablet : phone);
-const report = (error: unknown) =>
-  zoneErrorHandler(error, error instanceof Error ? error.stack : null);
 
 export class EditWearingTodayState extends ServerScreenState {
   protected readonly okLabelKey = 'wearing_today_ok';
@@ -58,25 +48,19 @@ export class EditWearingTodayState extends ServerScreenState {
 
   onUpdate(): void {
     this.onAction(() => {
-      setSelectedColor(this.chosenColor ?? '').catch(report);
-      setSelectedTop(this.chosenTop ?? '').catch(report);
-      setWearingToday(wearingTodayStamp(new Date())).catch(report);
+      saveOutfitLocally(
+        setSelectedColor(this.chosenColor ?? ''),
+        setSelectedTop(this.chosenTop ?? ''),
+      );
       void this.wearingToday();
     });
   }
 
   async wearingToday(): Promise<void> {
-    await this.actionRequest(
-      {
-        method: 'POST',
-        path: '/api/wearing-today/',
-        body: { color: this.chosenColorId ?? null, cloth: this.chosenTopId ?? null },
-      },
-      {
-        onSuccess: () => void this.noOneAroundDialog(tr('wearing_today_user_data_update')),
-        fieldErrors: { fields: ['color', 'cloth'], labelPrefix: 'wearing_today_', each: true },
-      },
-    );
+    await this.actionRequest(wearingTodayRequest(this.chosenColorId, this.chosenTopId), {
+      onSuccess: () => void this.noOneAroundDialog(tr('wearing_today_user_data_update')),
+      fieldErrors: { fields: ['color', 'cloth'], labelPrefix: 'wearing_today_', each: true },
+    });
   }
 }
 
@@ -84,26 +68,10 @@ export class EditWearingTodayState extends ServerScreenState {
 export function EditWearingToday() {
   useLocalisation();
   const state = useScreenState((props) => new EditWearingTodayState(props), {});
-  const unit = hb();
 
   return (
     <OutfitPage
-      topBar={
-        <View style={styles.topBar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="back"
-            onPress={() => pop()}
-            style={{ padding: 2 * unit }}
-          >
-            <MaterialIcons
-              name="chevron-left"
-              size={1.1 * pick(5.2, 7) * unit}
-              color={disabledGrey}
-            />
-          </Pressable>
-        </View>
-      }
+      topBar={<BackChevron />}
       title={tr('wearing_today_what_i_am_wearing_today')}
       subtitle={tr('wearing_today_update_appearance')}
       buttonLabel={tr('wearing_today_update_button')}
@@ -121,7 +89,3 @@ export function EditWearingToday() {
     </OutfitPage>
   );
 }
-
-const styles = StyleSheet.create({
-  topBar: { flexDirection: 'row', justifyContent: 'flex-start' },
-});

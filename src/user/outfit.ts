@@ -1,6 +1,9 @@
 import { z } from 'zod';
 
+import { zoneErrorHandler } from '../main/errorZone';
+import { setWearingToday } from '../main/settings';
 import type { ClothOption, ColorOption, PositionOption } from '../main/types';
+import type { RequestSpec } from '../utils/methods/api';
 
 // Today's outfit: the server's catalogue of clothes and colours, how the
 // lists are shown, and which ids a choice sends back.
@@ -97,4 +100,22 @@ export function wearingTodayStamp(date: Date): string {
     `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.` +
     pad(date.getMilliseconds(), 3)
   );
+}
+
+const report = (error: unknown) =>
+  zoneErrorHandler(error, error instanceof Error ? error.stack : null);
+
+/**
+ * Keeps today's outfit on the device: the caller's writes of the top and the
+ * colour (started in its own order), then when it was given. A write that
+ * fails is only reported; the server still gets the outfit.
+ */
+export function saveOutfitLocally(...writes: Promise<unknown>[]): void {
+  for (const write of writes) write.catch(report);
+  setWearingToday(wearingTodayStamp(new Date())).catch(report);
+}
+
+/** The request that tells the server today's outfit; null for what is not chosen. */
+export function wearingTodayRequest(colorId: number | null, topId: number | null): RequestSpec {
+  return { method: 'POST', path: '/api/wearing-today/', body: { color: colorId, cloth: topId } };
 }

@@ -13,7 +13,6 @@ import {
   setSelectedColor,
   setSelectedTop,
   setUserData,
-  setWearingToday,
 } from '../main/settings';
 import type { ClothOption, ColorOption } from '../main/types';
 import { pop, pushAndRemoveUntil, pushReplacement, showDialog } from '../navigation/navigator';
@@ -56,10 +55,11 @@ import {
   colorIdForName,
   colorOf,
   idForName,
+  saveOutfitLocally,
   sortClothes,
   sortColors,
   userProfileSchema,
-  wearingTodayStamp,
+  wearingTodayRequest,
 } from './outfit';
 import backgroundLogo from '../../assets/images/backgroundLogo.png';
 
@@ -285,25 +285,19 @@ export class UserDetails3State extends ServerScreenState<UserDetails3Props> {
       return;
     }
     this.onAction(() => {
-      setSelectedTop(this.chosenTop ?? '').catch(report);
-      setSelectedColor(this.chosenColor ?? '').catch(report);
-      setWearingToday(wearingTodayStamp(new Date())).catch(report);
+      saveOutfitLocally(
+        setSelectedTop(this.chosenTop ?? ''),
+        setSelectedColor(this.chosenColor ?? ''),
+      );
       void this.wearingToday();
     });
   }
 
   async wearingToday(): Promise<void> {
-    await this.actionRequest(
-      {
-        method: 'POST',
-        path: '/api/wearing-today/',
-        body: { color: this.chosenColorId ?? null, cloth: this.chosenTopId ?? null },
-      },
-      {
-        onSuccess: () => void pushReplacement(<RadarView1 />),
-        fieldErrors: { fields: ['color', 'cloth'], labelPrefix: 'user_detail3_' },
-      },
-    );
+    await this.actionRequest(wearingTodayRequest(this.chosenColorId, this.chosenTopId), {
+      onSuccess: () => void pushReplacement(<RadarView1 />),
+      fieldErrors: { fields: ['color', 'cloth'], labelPrefix: 'user_detail3_' },
+    });
   }
 
   // ------------------------------------------------------------ tips

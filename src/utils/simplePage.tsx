@@ -15,25 +15,28 @@ interface Props {
   children?: ReactNode;
 }
 
-/** A full page with a back chevron and a title; what it holds scrolls under them. */
-export function SimplePage({ title, children }: Props) {
+/** The row at the top of a page with the chevron that goes back. */
+export function BackChevron() {
   const unit = hb();
   return (
+    <View style={styles.topBar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="back"
+        onPress={() => pop()}
+        style={{ padding: 2 * unit }}
+      >
+        <MaterialIcons name="chevron-left" size={1.1 * pick(5.2, 7) * unit} color={disabledGrey} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** A full page with a back chevron and a title; what it holds scrolls under them. */
+export function SimplePage({ title, children }: Props) {
+  return (
     <SafeAreaView style={styles.page}>
-      <View style={styles.topBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="back"
-          onPress={() => pop()}
-          style={{ padding: 2 * unit }}
-        >
-          <MaterialIcons
-            name="chevron-left"
-            size={1.1 * pick(5.2, 7) * unit}
-            color={disabledGrey}
-          />
-        </Pressable>
-      </View>
+      <BackChevron />
       <ScrollView style={styles.grow} contentContainerStyle={[pagePadding(), { paddingTop: 0 }]}>
         <Text role="heading" style={withWeight(largeTextStyle(), '700')}>
           {title}

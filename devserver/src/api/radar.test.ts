@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { createState, type DevState } from '../state.js';
+import { signedInUser as verifiedUser } from '../testing.js';
 import { colors, girlClothes, guyClothes, registerOutfit } from './outfit.js';
 import { ageOn, genders, registerProfile } from './profile.js';
 import { type Fix, moveBy, noUserMessage, positionOf, registerRadar, setOnRadar } from './radar.js';
@@ -29,8 +30,6 @@ after(async () => {
   await app.close();
 });
 
-let nextNumber = 9876530000;
-
 interface TestUser {
   token: string;
   userId: number;
@@ -39,29 +38,11 @@ interface TestUser {
 
 /** A freshly verified user with a saved profile. */
 async function signedInUser(nickname = 'Robin', gender = 'girl'): Promise<TestUser> {
-  const mobile = String(nextNumber++);
-  const signIn = await app.inject({
-    method: 'POST',
-    url: '/api/signin/',
-    payload: { mobile, country_code: '+91' },
-  });
-  const userId: number = signIn.json().data.user_id;
-  const { code } = (
-    await app.inject({
-      url: `/__dev/sign-in-code?mobile=${mobile}&country_code=%2B91`,
-      remoteAddress: '127.0.0.1',
-    })
-  ).json();
-  const verified = await app.inject({
-    method: 'POST',
-    url: '/api/verify-otp/',
-    payload: { user_id: userId, otp: code, device_id: null, os: 'android' },
-  });
-  const token: string = verified.json().data.token;
+  const user = await verifiedUser(app);
   await app.inject({
     method: 'POST',
     url: '/api/user-preferences/',
-    headers: auth(token),
+    headers: auth(user.token),
     payload: {
       gender,
       dob: '1990-3-5',
@@ -70,7 +51,7 @@ async function signedInUser(nickname = 'Robin', gender = 'girl'): Promise<TestUs
       nickname,
     },
   });
-  return { token, userId, mobile };
+  return user;
 }
 
 const auth = (token: string) => ({ authorization: `token ${token}` });
