@@ -15,7 +15,6 @@ import { z } from 'zod';
 
 import { zoneErrorHandler } from '../main/errorZone';
 import { Constants, globals } from '../main/globals';
-import { redirectToLoginPage } from '../main/redirectToLoginPage';
 import { clearSettings, setGenderSelection, setSignUpDialog, setUserData } from '../main/settings';
 import { pop, pushAndRemoveUntil, pushReplacement, showDialog } from '../navigation/navigator';
 import { OnBoardHome } from '../onboarding/onBoardHome';
@@ -164,10 +163,7 @@ export class UserDetails1State extends ServerScreenState {
         }
         return;
       }
-      if (reply.status === 401) {
-        this.signedOut = true;
-        redirectToLoginPage();
-      }
+      if (reply.status === 401) this.signOut();
     });
     this.setState(() => {
       this.isLoading = false;

@@ -6,7 +6,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { zoneErrorHandler } from '../main/errorZone';
 import { globals } from '../main/globals';
 import { location as sharedLocation } from '../main/location';
-import { redirectToLoginPage } from '../main/redirectToLoginPage';
 import {
   setClothToolTips,
   setGenderSelection,
@@ -138,18 +137,13 @@ export class UserDetails3State extends ServerScreenState<UserDetails3Props> {
     });
   }
 
-  private endSession(): void {
-    this.signedOut = true;
-    redirectToLoginPage();
-  }
-
   /** The reply's envelope; null once a refused token has signed out, whatever its body. */
   private readEnvelope(reply: HttpReply): ApiResponse | null {
     try {
       return parseApiResponse(reply);
     } catch (error) {
       if (reply.status !== 401) throw error;
-      this.endSession();
+      this.signOut();
       return null;
     }
   }
@@ -171,7 +165,7 @@ export class UserDetails3State extends ServerScreenState<UserDetails3Props> {
     if (!response) return;
     console.log(`/api/wearing-mapping/ ${reply.status} code ${response.code}`);
     if (response.code !== 200) {
-      if (reply.status === 401) return this.endSession();
+      if (reply.status === 401) return this.signOut();
       return this.afterCatalogue();
     }
 
@@ -236,7 +230,7 @@ export class UserDetails3State extends ServerScreenState<UserDetails3Props> {
       return;
     }
     if (this.mounted) this.setLoading(false);
-    if (reply.status === 401) this.endSession();
+    if (reply.status === 401) this.signOut();
   }
 
   // ------------------------------------------------------------ choices

@@ -104,13 +104,13 @@ export abstract class ServerScreenState<P = Record<string, never>> extends Scree
       response = parseApiResponse(reply);
     } catch (error) {
       // A refused token signs out whatever the body looks like.
-      if (reply.status === 401 && signOutOn !== 'never') return this.signOut(handling);
+      if (reply.status === 401 && signOutOn !== 'never') return this.refusedToken(handling);
       throw error;
     }
     if (response.code === 200) return handling.onSuccess(response, reply);
     const refused =
       signOutOn === 'code' ? response.code === 401 : signOutOn === 'status' && reply.status === 401;
-    if (refused) return this.signOut(handling);
+    if (refused) return this.refusedToken(handling);
     const rule = handling.fieldErrors;
     if (rule) {
       const found = fieldErrors(response.data, rule.fields);
@@ -122,8 +122,13 @@ export abstract class ServerScreenState<P = Record<string, never>> extends Scree
     handling.onFailure?.(response, reply);
   }
 
-  private signOut(handling: ReplyHandling): void {
+  private refusedToken(handling: ReplyHandling): void {
     if (handling.signOutOnlyWhenShown && !this.mounted) return;
+    this.signOut();
+  }
+
+  /** Signs the user out; this screen shows nothing more afterwards. */
+  protected signOut(): void {
     this.signedOut = true;
     redirectToLoginPage();
   }
