@@ -8,6 +8,7 @@ import {
   pushAndRemoveUntil,
   pushReplacement,
   showDialog,
+  useCloseSelf,
 } from './navigator';
 
 function Page({ name }: { name: string }) {
@@ -155,6 +156,37 @@ describe('navigator', () => {
     await flush();
     expect(handled).toBe(true);
     expect(result).toBeUndefined();
+    expect(visible('page home')).toBe(true);
+  });
+
+  it('lets a covered dialog close itself without touching what lies on top', async () => {
+    function SelfClosing({ label }: { label: string }) {
+      const closeSelf = useCloseSelf();
+      return (
+        <Pressable onPress={() => closeSelf(label)}>
+          <Text>{label}</Text>
+        </Pressable>
+      );
+    }
+    render(<AppNavigator home={<Page name="home" />} title="Corvane" />);
+    const results: unknown[] = [];
+    await act(async () => {
+      void showDialog(<SelfClosing label="first" />, { barrierDismissible: false }).then((value) =>
+        results.push(value),
+      );
+    });
+    await act(async () => {
+      void push(<Page name="on top" />);
+    });
+    fireEvent.press(screen.getByText('first', { includeHiddenElements: true }));
+    await flush();
+    expect(results).toEqual(['first']);
+    expect(mounted('first')).toBe(false);
+    expect(visible('page on top')).toBe(true);
+    expect(mounted('page home')).toBe(true);
+
+    await act(async () => pop());
+    await flush();
     expect(visible('page home')).toBe(true);
   });
 });

@@ -10,7 +10,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { type ReactElement, useState } from 'react';
+import { createContext, type ReactElement, useContext, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { ErrorBoundary } from '../main/ErrorBoundary';
@@ -167,6 +167,46 @@ export function pop(result?: unknown): void {
   historyPopped();
 }
 
+/**
+ * Closes the page or dialog with this id wherever it stands in the stack, so
+ * a dialog that another page or dialog has covered still closes itself and
+ * not what lies on top of it.
+ */
+export function close(id: string, result?: unknown): void {
+  if (!navigationRef.isReady()) return;
+  const state = navigationRef.getRootState();
+  if (!state) return;
+  const index = state.routes.findIndex(
+    (route) => (route.params as { id: string } | undefined)?.id === id,
+  );
+  if (index < 0) return;
+  if (index === state.index) {
+    pop(result);
+    return;
+  }
+  // The bottom page is the app itself; only pops and replaces remove it.
+  if (index === 0) return;
+  const entry = entries.get(id);
+  if (entry) entry.result = result;
+  // Same keys: the pages that stay keep their screens and state.
+  const routes = state.routes
+    .filter((_, at) => at !== index)
+    .map(({ key, name, params }) => ({ key, name, params }));
+  navigationRef.dispatch(CommonActions.reset({ routes, index: routes.length - 1 }));
+  historyPopped();
+}
+
+const RouteIdContext = createContext<string | null>(null);
+
+/** Inside a page or dialog: closes that very page or dialog (see `close`). */
+export function useCloseSelf(): (result?: unknown) => void {
+  const id = useContext(RouteIdContext);
+  return (result?: unknown) => {
+    if (id === null) pop(result);
+    else close(id, result);
+  };
+}
+
 export function canPop(): boolean {
   return navigationRef.isReady() && navigationRef.canGoBack();
 }
@@ -185,31 +225,39 @@ function PageScreen({ route }: NativeStackScreenProps<RouteParams, 'Page'>) {
   // Kept for the page's lifetime: its entry leaves the registry once popped,
   // while the page may still be animating out.
   const [element] = useState(() => entries.get(route.params.id)?.element ?? null);
-  return <ErrorBoundary>{element}</ErrorBoundary>;
+  return (
+    <RouteIdContext.Provider value={route.params.id}>
+      <ErrorBoundary>{element}</ErrorBoundary>
+    </RouteIdContext.Provider>
+  );
 }
 
 function DialogScreen({ route }: NativeStackScreenProps<RouteParams, 'Dialog'>) {
   const [entry] = useState(() => entries.get(route.params.id));
   if (entry?.bare) {
     return (
-      <View style={styles.bareRoot}>
-        <ErrorBoundary>{entry.element}</ErrorBoundary>
-      </View>
+      <RouteIdContext.Provider value={route.params.id}>
+        <View style={styles.bareRoot}>
+          <ErrorBoundary>{entry.element}</ErrorBoundary>
+        </View>
+      </RouteIdContext.Provider>
     );
   }
   return (
-    <View style={styles.dialogRoot}>
-      <Pressable
-        accessibilityLabel="dismiss"
-        style={StyleSheet.absoluteFill}
-        onPress={() => {
-          if (entry?.barrierDismissible && currentRouteId() === route.params.id) pop();
-        }}
-      />
-      <View style={styles.dialogCentre} pointerEvents="box-none">
-        <ErrorBoundary>{entry?.element ?? null}</ErrorBoundary>
+    <RouteIdContext.Provider value={route.params.id}>
+      <View style={styles.dialogRoot}>
+        <Pressable
+          accessibilityLabel="dismiss"
+          style={StyleSheet.absoluteFill}
+          onPress={() => {
+            if (entry?.barrierDismissible && currentRouteId() === route.params.id) pop();
+          }}
+        />
+        <View style={styles.dialogCentre} pointerEvents="box-none">
+          <ErrorBoundary>{entry?.element ?? null}</ErrorBoundary>
+        </View>
       </View>
-    </View>
+    </RouteIdContext.Provider>
   );
 }
 
