@@ -1,6 +1,7 @@
 import {
+  createContext,
   createElement,
-  Fragment,
+  useContext,
   useSyncExternalStore,
   type ComponentType,
   type ReactNode,
@@ -20,14 +21,17 @@ export interface FakeNavigatorOptions {
  *   jest.requireActual('../../jest/fakeNavigator').fakeNavigatorModule())`.
  */
 export function fakeNavigatorModule({ pages = false }: FakeNavigatorOptions = {}) {
-  const stack: { element: ReactNode; settle: (result: unknown) => void }[] = [];
+  const stack: { id: string; element: ReactNode; settle: (result: unknown) => void }[] = [];
   const listeners = new Set<() => void>();
   let version = 0;
+  let nextId = 0;
   const changed = () => {
     version += 1;
     for (const listener of listeners) listener();
   };
-  return {
+  // Which dialog a component is drawn in, so it can close itself as on the real navigator.
+  const DialogId = createContext<string | null>(null);
+  const fake = {
     ...(pages && {
       push: jest.fn(async () => undefined),
       pushReplacement: jest.fn(async () => undefined),
@@ -36,7 +40,7 @@ export function fakeNavigatorModule({ pages = false }: FakeNavigatorOptions = {}
     showDialog: jest.fn(
       (element: ReactNode) =>
         new Promise((settle) => {
-          stack.push({ element, settle });
+          stack.push({ id: `d${nextId++}`, element, settle });
           changed();
         }),
     ),
@@ -45,6 +49,19 @@ export function fakeNavigatorModule({ pages = false }: FakeNavigatorOptions = {}
       changed();
       top?.settle(result);
     }),
+    /** Closes the dialog with this id wherever it stands, settling its showDialog. */
+    close: jest.fn((id: string, result?: unknown) => {
+      const at = stack.findIndex((entry) => entry.id === id);
+      if (at < 0) return;
+      const [entry] = stack.splice(at, 1);
+      changed();
+      entry.settle(result);
+    }),
+    /** Inside a dialog of DialogLayer it closes that dialog; elsewhere it pops, as the real one. */
+    useCloseSelf: () => {
+      const id = useContext(DialogId);
+      return (result?: unknown) => (id === null ? fake.pop(result) : fake.close(id, result));
+    },
     /** Drops every open dialog unsettled, so one test's dialogs never leak into the next. */
     resetDialogs: () => {
       stack.length = 0;
@@ -58,15 +75,20 @@ export function fakeNavigatorModule({ pages = false }: FakeNavigatorOptions = {}
         },
         () => version,
       );
-      return stack.map((entry, index) => createElement(Fragment, { key: index }, entry.element));
+      return stack.map((entry) =>
+        createElement(DialogId.Provider, { key: entry.id, value: entry.id }, entry.element),
+      );
     },
   };
+  return fake;
 }
 
 export interface NavigatorFake {
   DialogLayer: ComponentType;
   showDialog: jest.Mock;
   pop: jest.Mock;
+  close: jest.Mock;
+  useCloseSelf: () => (result?: unknown) => void;
   resetDialogs: () => void;
 }
 

@@ -8,6 +8,22 @@ import { loopbackOnly } from './loopback.js';
 // Stands in for the cloud push service: every browser tab that connects gets
 // a device token, and payloads sent to that token arrive over its socket.
 
+/**
+ * The one form of the pushes this back end sends itself, the Android form:
+ * every data key as text in `data`, the visible texts in `notification`. A
+ * tab receives it over its socket as `{ type: 'message', payload: <this> }`.
+ */
+export interface DevicePush {
+  data: Record<string, string>;
+  notification: { title: string; body: string };
+}
+
+export const devicePush = (
+  data: Record<string, string>,
+  title: string,
+  body: string,
+): DevicePush => ({ data, notification: { title, body } });
+
 export interface PushRelay {
   send(token: string, payload: unknown): boolean;
   tokens(): string[];

@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 
+import { registerInvitations } from './api/invitations.js';
 import { registerOutfit } from './api/outfit.js';
 import { registerProfile } from './api/profile.js';
 import { registerRadar } from './api/radar.js';
@@ -36,12 +37,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     project: devSettings.crashReportProject,
   });
 
-  registerPushRelay(app);
+  const pushRelay = registerPushRelay(app);
   registerDocumentStore(app, state);
   registerSignIn(app, state);
   registerProfile(app, state);
   registerOutfit(app, state);
   registerRadar(app, state);
+  registerInvitations(app, state, pushRelay);
 
   const { distDir } = options;
   if (distDir && existsSync(distDir)) {

@@ -45,3 +45,28 @@ export async function signedInUser(
   const verified = await verifyCode(app, userId, code);
   return { token: verified.json().data.token, userId, mobile };
 }
+
+export const authHeader = (token: string) => ({ authorization: `token ${token}` });
+
+/** A freshly verified user who also saved a profile, as everyone on the radar has. */
+export async function userWithProfile(
+  app: FastifyInstance,
+  nickname = 'Robin',
+  gender = 'girl',
+): Promise<{ token: string; userId: number; mobile: string }> {
+  const user = await signedInUser(app);
+  const saved = await app.inject({
+    method: 'POST',
+    url: '/api/user-preferences/',
+    headers: authHeader(user.token),
+    payload: {
+      gender,
+      dob: '1990-3-5',
+      looking_for_gender: ['guy', 'girl'],
+      looking_for_age: [20, 35],
+      nickname,
+    },
+  });
+  if (saved.json().code !== 200) throw new Error(`profile not saved: ${saved.body}`);
+  return user;
+}

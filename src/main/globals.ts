@@ -67,7 +67,8 @@ export const globals: Globals = initialGlobals();
 
 export class Constants {
   private constructor() {}
-  static demoCorvane = 'Demo Corvane';
+  /** the demo users' label; null when the last radar reply carried none */
+  static demoCorvane: string | null = 'Demo Corvane';
   static demoCorvaneList: DemoUser[] = [];
   static welcomeMessage: string | null = null;
 }

@@ -5,24 +5,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppNavigator } from '../navigation/navigator';
 import { MyHomePage } from '../onboarding/homePage';
 import * as localNotifications from '../platform/localNotifications';
+import { NotificationBanner } from '../platform/NotificationBanner';
 import { ToastHost } from '../platform/ToastHost';
 import { initLocalisation, setLocale, useLocalisation } from '../platform/localisation';
-import { LatestValueStream } from '../utils/latestValueStream';
 import { ErrorBoundary } from './ErrorBoundary';
 import { installErrorZone, zoneErrorHandler } from './errorZone';
+import { iosNotificationSettings } from './notificationStreams';
 import { appFonts } from './theme';
 
 export const appTitle = 'Corvane';
-
-/** One local notification that arrived in the foreground (older iOS). */
-export class ReceivedNotification {}
-
-export const didReceiveLocalNotificationSubject = new LatestValueStream<ReceivedNotification>();
-export const selectNotificationSubject = new LatestValueStream<string | null>();
-
-export function onDidReceiveLocalNotification(): void {
-  didReceiveLocalNotificationSubject.add(new ReceivedNotification());
-}
 
 /** Tap handler until the radar installs its own. */
 export function onSelectNotification(payload: string | null): void {
@@ -31,15 +22,7 @@ export function onSelectNotification(payload: string | null): void {
 
 export const localNotificationSettings: localNotifications.LocalNotificationSettings = {
   androidSmallIcon: 'app_icon',
-  ios: {
-    requestAlert: true,
-    requestSound: true,
-    requestBadge: true,
-    presentAlert: true,
-    presentSound: true,
-    presentBadge: true,
-    onDidReceiveLocalNotification,
-  },
+  ios: iosNotificationSettings,
 };
 
 // The root is shown once the start-up steps are done.
@@ -99,6 +82,7 @@ export function AppRoot() {
         <MyApp />
       </ErrorBoundary>
       <ToastHost />
+      <NotificationBanner />
     </SafeAreaProvider>
   );
 }

@@ -10,8 +10,8 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { createContext, type ReactElement, useContext, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { createContext, type ReactElement, useContext, useEffect, useRef, useState } from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { ErrorBoundary } from '../main/ErrorBoundary';
 
@@ -205,6 +205,24 @@ export function useCloseSelf(): (result?: unknown) => void {
     if (id === null) pop(result);
     else close(id, result);
   };
+}
+
+/**
+ * The system back key while this page is the top one: the handler answers
+ * whether it took the press. Under another page or a dialog the press goes
+ * on to the navigator, which closes what is on top.
+ */
+export function useBackKey(handler: () => boolean): void {
+  const id = useContext(RouteIdContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (id !== null && currentRouteId() !== id) return false;
+      return latest.current();
+    });
+    return () => subscription.remove();
+  }, [id]);
 }
 
 export function canPop(): boolean {

@@ -1,3 +1,4 @@
+import * as Device from 'expo-device';
 import * as Haptics from 'expo-haptics';
 
 import { zoneErrorHandler } from '../main/errorZone';
@@ -25,4 +26,14 @@ export function selectionFeedback(): void {
 /** A medium knock, as when a user is picked on the radar. */
 export function vibrate(): void {
   run(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium));
+}
+
+/** A heavy knock. */
+export function heavyImpact(): void {
+  run(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Heavy));
+}
+
+/** Whether this device can vibrate; a simulator cannot. */
+export async function canVibrate(): Promise<boolean> {
+  return Device.isDevice;
 }

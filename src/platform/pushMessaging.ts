@@ -1,7 +1,13 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { NotificationSettings, PushPermissionOptions } from './pushMessaging.types';
+import { isRemotePush } from './localNotifications';
+import type {
+  MessageHandlers,
+  NotificationSettings,
+  PushMessage,
+  PushPermissionOptions,
+} from './pushMessaging.types';
 
 export type * from './pushMessaging.types';
 
@@ -38,4 +44,84 @@ export function onIosSettingsRegistered(
 export async function getToken(): Promise<string> {
   const token = await Notifications.getDevicePushTokenAsync();
   return String(token.data);
+}
+
+// ---------------------------------------------------------------- incoming pushes
+
+let handlers: MessageHandlers | null = null;
+let listening = false;
+let launchChecked = false;
+// A tap can reach both the launch check and the response listener; it opens once.
+const handledTaps = new Set<string>();
+
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/**
+ * The push in the layout its platform's messaging service hands to apps:
+ * Android `{ data, notification: { title, body } }`, iOS the data keys at the
+ * top level beside `aps.alert`.
+ */
+export function platformMessage(
+  request: Notifications.NotificationRequest,
+  os: 'android' | 'ios' = Platform.OS === 'ios' ? 'ios' : 'android',
+): PushMessage {
+  const { content } = request;
+  const trigger = request.trigger as Notifications.PushNotificationTrigger | null;
+  if (os === 'ios') {
+    const userInfo = trigger?.payload;
+    if (userInfo && typeof userInfo === 'object') {
+      return { aps: { alert: { title: content.title, body: content.body } }, ...userInfo };
+    }
+    return { ...content.data, aps: { alert: { title: content.title, body: content.body } } };
+  }
+  const remote = trigger?.remoteMessage;
+  return {
+    data: { ...(remote?.data ?? content.data) },
+    notification: {
+      title: text(remote?.notification?.title) ?? content.title,
+      body: text(remote?.notification?.body) ?? content.body,
+    },
+  };
+}
+
+/** True the first time this tap on a push is seen. */
+function firstTap(response: Notifications.NotificationResponse): boolean {
+  const { request, date } = response.notification;
+  if (!isRemotePush(request)) return false;
+  const key = `${request.identifier}@${date}`;
+  if (handledTaps.has(key)) return false;
+  handledTaps.add(key);
+  return true;
+}
+
+/**
+ * Hands incoming pushes to `next`, in place of any handlers set before. The
+ * push that started the app is looked for once per run, at the first call.
+ */
+export function setMessageHandlers(next: MessageHandlers): void {
+  handlers = next;
+  if (!listening) {
+    listening = true;
+    Notifications.addNotificationReceivedListener((notification) => {
+      if (isRemotePush(notification.request)) {
+        handlers?.onMessage(platformMessage(notification.request));
+      }
+    });
+    Notifications.addNotificationResponseReceivedListener((response) => {
+      if (firstTap(response)) handlers?.onResume(platformMessage(response.notification.request));
+    });
+  }
+  if (!launchChecked) {
+    launchChecked = true;
+    Notifications.getLastNotificationResponseAsync().then(
+      (response) => {
+        if (response && firstTap(response)) {
+          handlers?.onLaunch(platformMessage(response.notification.request));
+        }
+      },
+      () => {
+        // No launch details: the start counts as an ordinary one.
+      },
+    );
+  }
 }

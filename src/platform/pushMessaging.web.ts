@@ -1,10 +1,16 @@
 import { apiBaseUrl } from '../config';
-import type { NotificationSettings, PushPermissionOptions } from './pushMessaging.types';
+import type {
+  MessageHandlers,
+  NotificationSettings,
+  PushMessage,
+  PushPermissionOptions,
+} from './pushMessaging.types';
 
 export type * from './pushMessaging.types';
 
 // A browser has no device push service here: the development back end keeps a
-// socket per tab, issues the tab a device token and delivers the payloads over it.
+// socket per tab, issues the tab a device token and delivers the payloads over it
+// (in the Android layout: `{ data, notification: { title, body } }`).
 
 type Incoming = { type: 'token'; token: string } | { type: 'message'; payload: unknown };
 
@@ -14,6 +20,7 @@ const tokenTimeoutMs = 10_000;
 let socket: WebSocket | null = null;
 let token: Promise<string> | null = null;
 const messageListeners = new Set<(payload: unknown) => void>();
+let handlers: MessageHandlers | null = null;
 
 function socketUrl(): string {
   return apiBaseUrl.replace(/^http/, 'ws') + socketPath;
@@ -28,17 +35,19 @@ function connect(): Promise<string> {
       ws.close();
     }, tokenTimeoutMs);
     ws.onmessage = (event) => {
-      let message: Incoming;
+      let message: Incoming | null;
       try {
-        message = JSON.parse(String(event.data)) as Incoming;
+        message = JSON.parse(String(event.data)) as Incoming | null;
       } catch {
         return;
       }
+      if (typeof message !== 'object' || message === null) return;
       if (message.type === 'token') {
         clearTimeout(timer);
         resolve(message.token);
       } else if (message.type === 'message') {
         for (const listener of [...messageListeners]) listener(message.payload);
+        routePayload(message.payload);
       }
     };
     ws.onerror = () => {
@@ -78,4 +87,49 @@ export function onPushPayload(listener: (payload: unknown) => void): () => void 
   return () => {
     messageListeners.delete(listener);
   };
+}
+
+const isMessage = (value: unknown): value is PushMessage =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function textOf(value: unknown, key: string): string {
+  const field = isMessage(value) ? value[key] : undefined;
+  return typeof field === 'string' ? field : '';
+}
+
+const pageHidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';
+
+/** The browser's own notification for a push to a hidden tab; false when it may not show one. */
+function notifyHiddenTab(message: PushMessage): boolean {
+  if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return false;
+  let notification: Notification;
+  try {
+    notification = new Notification(textOf(message.notification, 'title'), {
+      body: textOf(message.notification, 'body'),
+    });
+  } catch {
+    // Some mobile browsers allow notifications only from a service worker.
+    return false;
+  }
+  notification.onclick = () => {
+    window.focus();
+    notification.close();
+    handlers?.onResume(message);
+  };
+  return true;
+}
+
+// A visible tab is the app in the foreground. A hidden one first tells the
+// user, and a click brings the tab back as a tap on a push brings back an app;
+// where it cannot tell, the push is handled as in the foreground. Nothing
+// starts a browser tab from a push, so there is no launch.
+function routePayload(payload: unknown): void {
+  if (!handlers || !isMessage(payload)) return;
+  if (pageHidden() && notifyHiddenTab(payload)) return;
+  handlers.onMessage(payload);
+}
+
+/** Hands pushes to this tab to `next`, in place of any handlers set before. */
+export function setMessageHandlers(next: MessageHandlers): void {
+  handlers = next;
 }

@@ -46,8 +46,8 @@ export const demoUserSchema = z.object({
 export const radarResponseSchema = z.object({
   users: z.array(radarUserSchema),
   dummy_user: z.array(demoUserSchema),
-  /** the demo users' label */
-  dummy_user_text: z.string(),
+  /** the demo users' label; without it the card shows its own */
+  dummy_user_text: z.string().nullish(),
   /** shown when no one is around */
   no_user_msg: z.string(),
   /** the user's on-radar state as the server holds it */

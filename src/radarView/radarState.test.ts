@@ -4,7 +4,9 @@ import type { ReactElement } from 'react';
 import { Constants, globals, resetGlobals } from '../main/globals';
 import { location } from '../main/location';
 import { redirectToLoginPage } from '../main/redirectToLoginPage';
-import { getRadarOff, setRadarOff } from '../main/settings';
+import { getRadarOff, getSensorDialog, setRadarOff } from '../main/settings';
+import { Compliment } from '../create/compliment';
+import { Vibe } from '../create/vibe';
 import { push, showDialog } from '../navigation/navigator';
 import { watchHeading } from '../platform/compass';
 import { connectivity } from '../platform/connectivity';
@@ -15,9 +17,20 @@ import {
   setDocumentStore,
 } from '../platform/documentStore';
 import { initLocalisation } from '../platform/localisation';
+import { showToast } from '../platform/toast';
 import { NoInternetScreen } from '../utils/noInternet';
+import { OffTheRadarDialog } from './offTheRadarDialog';
+import { firebaseConfig, initializeNotification } from './radarPush';
+import { rateApp } from './rating';
+import { startTour, startVibeTip } from './tour';
 import type { DemoUser, RadarResponse, RadarUser } from './radarModels';
-import { RadarView1State, refreshIntervalMs, type RadarServices } from './radarState';
+import {
+  backPressWindowMs,
+  RadarView1State,
+  refreshIntervalMs,
+  type RadarServices,
+  sensorWaitMs,
+} from './radarState';
 import {
   type Answer,
   fakeResponse,
@@ -48,9 +61,17 @@ jest.mock('../main/location', () => ({
 jest.mock('../navigation/navigator', () => ({
   push: jest.fn(async () => undefined),
   pop: jest.fn(),
+  canPop: jest.fn(() => true),
+  useCloseSelf: () => jest.requireMock('../navigation/navigator').pop,
   pushAndRemoveUntil: jest.fn(async () => undefined),
   showDialog: jest.fn(() => new Promise(() => {})),
 }));
+jest.mock('./rating', () => ({ rateApp: jest.fn(async () => undefined) }));
+jest.mock('./radarPush', () => ({
+  firebaseConfig: jest.fn(),
+  initializeNotification: jest.fn(async () => undefined),
+}));
+jest.mock('./tour', () => ({ startTour: jest.fn(), startVibeTip: jest.fn() }));
 
 const pushMock = push as jest.Mock;
 const showDialogMock = showDialog as jest.Mock;
@@ -98,6 +119,7 @@ const noConnection: Answer = () => Promise.reject(new TypeError('Network request
 let radarAnswers: Answer[] = [];
 let profileAnswer: Answer;
 let tokenAnswer: Answer;
+let onRadarAnswer: Answer;
 const log: string[] = [];
 
 const fetchMock = mockFetch(async (url: string) => {
@@ -108,6 +130,7 @@ const fetchMock = mockFetch(async (url: string) => {
     return next();
   }
   if (path === '/api/profile/') return profileAnswer();
+  if (path === '/api/radar/on-radar/') return onRadarAnswer();
   return tokenAnswer();
 });
 const requests = (path: string) => requestsTo(fetchMock, path);
@@ -180,6 +203,7 @@ beforeEach(async () => {
   radarAnswers = [ok(radarData())];
   profileAnswer = ok({ id: 7, nickname: 'Robin' });
   tokenAnswer = ok({});
+  onRadarAnswer = ok({});
   positionMock.mockResolvedValue({ latitude: 52.5, longitude: 13.4, accuracy: 5, timestamp: 0 });
   connectivityMock.mockResolvedValue(true);
   setDocumentStore(new MemoryDocumentStore());
@@ -595,5 +619,270 @@ describe('selection and pages', () => {
     closePage();
     await opened;
     expect(state!.pageOpen).toBe(false);
+  });
+});
+
+describe('going on and off the radar', () => {
+  const bodies = () => requests('/api/radar/on-radar/').map(([, init]) => init.body);
+  /** The confirmation dialog, drawn for real, from the last showDialog call. */
+  function renderOffDialog() {
+    const element = showDialogMock.mock.calls.at(-1)?.[0] as ReactElement;
+    expect(element.type).toBe(OffTheRadarDialog);
+    render(element);
+  }
+  const yes = () => fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+
+  it.each<[string, boolean, number, { off_radar: boolean; recently_active_on_radar: boolean }]>([
+    [
+      'confirmed without ticking the row',
+      true,
+      0,
+      { off_radar: false, recently_active_on_radar: true },
+    ],
+    [
+      'confirmed with the row ticked',
+      true,
+      1,
+      { off_radar: false, recently_active_on_radar: false },
+    ],
+    [
+      'confirmed with the row ticked twice',
+      true,
+      2,
+      { off_radar: false, recently_active_on_radar: true },
+    ],
+  ])('going off, %s, sends the new state and flips on success', async (_, __, ticks, body) => {
+    await open();
+    expect(state!.onRadar).toBe(true);
+    state!.onToggle();
+    renderOffDialog();
+    const row = screen.getByRole('checkbox');
+    for (let i = 0; i < ticks; i += 1) fireEvent.press(row);
+    expect(row.props.accessibilityState.checked).toBe(ticks % 2 === 1);
+    yes();
+    await flush();
+    expect(bodies()).toEqual([JSON.stringify(body)]);
+    expect(state!.onRadar).toBe(false);
+    expect(await getRadarOff()).toBe(false);
+    expect(state!.isLoading).toBe(false);
+  });
+
+  it('comes back on at once, without a dialog', async () => {
+    radarAnswers = [ok(radarData({ on_radar: false }))];
+    await open();
+    expect(state!.onRadar).toBe(false);
+    showDialogMock.mockClear();
+    state!.onToggle();
+    await flush();
+    expect(showDialogMock).not.toHaveBeenCalled();
+    expect(bodies()).toEqual([JSON.stringify({ off_radar: true, recently_active_on_radar: true })]);
+    expect(state!.onRadar).toBe(true);
+    expect(await getRadarOff()).toBe(true);
+  });
+
+  it('sends nothing when the dialog is cancelled or tapped away', async () => {
+    await open();
+    state!.onToggle();
+    // A tap outside closes it: the dialog is dismissible.
+    expect(showDialogMock.mock.calls.at(-1)?.[1]?.barrierDismissible).not.toBe(false);
+    renderOffDialog();
+    fireEvent.press(screen.getByRole('button', { name: 'No, stay' }));
+    await flush();
+    expect(bodies()).toEqual([]);
+    expect(state!.onRadar).toBe(true);
+  });
+
+  it('leaves the toggle as it was when the server does not answer in 10 s', async () => {
+    onRadarAnswer = () => new Promise(() => {});
+    await open();
+    state!.onToggle();
+    renderOffDialog();
+    yes();
+    await flush();
+    expect(state!.isLoading).toBe(true);
+    await advance(10_000);
+    expect(state!.isLoading).toBe(false);
+    expect(state!.onRadar).toBe(true);
+    expect((showToast as jest.Mock).mock.calls.map(([text]) => text)).toEqual([
+      'Could not reach the server. Please try again.',
+    ]);
+  });
+
+  it('shows the refusal of the field and keeps the state', async () => {
+    onRadarAnswer = async () =>
+      fakeResponse(200, { code: 400, message: 'no', data: { off_radar: ['Not now.'] } });
+    await open();
+    state!.onToggle();
+    renderOffDialog();
+    yes();
+    await flush();
+    expect(state!.onRadar).toBe(true);
+    expect(messages().at(-1)).toContain('Radar : Not now.');
+  });
+});
+
+describe('the compass check', () => {
+  beforeEach(() => {
+    globals.showSensorDialog = true;
+  });
+  type Compass = { heading: (degrees: number) => void; unavailable: () => void };
+  /** Opens the radar with a compass the test speaks for. */
+  async function openWithCompass(): Promise<Compass> {
+    let compass!: Compass;
+    watchHeadingMock.mockImplementationOnce((heading, unavailable) => {
+      compass = { heading, unavailable };
+      return jest.fn();
+    });
+    await open();
+    return compass;
+  }
+  const sensorMessages = () =>
+    messages().filter((text) => text.includes('Your phone has no compass')).length;
+
+  it('stores the setting false once a heading has come, and warns no more', async () => {
+    const compass = await openWithCompass();
+    compass.heading(10);
+    await flush();
+    expect(sensorMessages()).toBe(0);
+    expect(globals.showSensorDialog).toBe(false);
+    expect(await getSensorDialog()).toBe(false);
+    state!.sensorCheck();
+    expect(sensorMessages()).toBe(0);
+  });
+
+  it('warns a device without a compass at every check and keeps the setting', async () => {
+    watchHeadingMock.mockImplementationOnce((_heading, unavailable) => {
+      unavailable();
+      return jest.fn();
+    });
+    await open();
+    expect(sensorMessages()).toBe(1);
+    state!.sensorCheck();
+    expect(sensorMessages()).toBe(2);
+    expect(globals.showSensorDialog).toBe(true);
+  });
+
+  it.each<[string, (compass: Compass) => void, number]>([
+    ['a heading then comes', (compass) => compass.heading(90), 0],
+    ['the compass then says it has none', (compass) => compass.unavailable(), 1],
+  ])('an early check waits for the compass: %s', async (_, speak, warnings) => {
+    const compass = await openWithCompass();
+    // The profile reply has come before the compass said anything.
+    expect(globals.userName).toBe('Robin');
+    expect(sensorMessages()).toBe(0);
+    expect(globals.showSensorDialog).toBe(true);
+    speak(compass);
+    await flush();
+    expect(sensorMessages()).toBe(warnings);
+    expect(globals.showSensorDialog).toBe(warnings === 0 ? false : true);
+  });
+
+  it('counts a compass that stays silent as none', async () => {
+    await openWithCompass();
+    await advance(sensorWaitMs);
+    expect(sensorMessages()).toBe(1);
+  });
+
+  it('does nothing once the setting is off', async () => {
+    globals.showSensorDialog = false;
+    watchHeadingMock.mockImplementationOnce((_heading, unavailable) => {
+      unavailable();
+      return jest.fn();
+    });
+    await open();
+    expect(sensorMessages()).toBe(0);
+  });
+});
+
+describe('vibration, back key, start-up duties', () => {
+  it.each<[string, () => Promise<boolean>, boolean]>([
+    ['the device cannot vibrate', async () => false, false],
+    ['the device can vibrate', async () => true, true],
+    ['the query fails', () => Promise.reject(new Error('no')), true],
+  ])('sets canVibrate when %s', async (_, canVibrate, expected) => {
+    await open({ canVibrate });
+    expect(state!.canVibrate).toBe(expected);
+  });
+
+  it('leaves only on a second back press within 3 s', async () => {
+    let now = new Date(2024, 5, 1, 12, 0, 0);
+    await open({ now: () => now });
+    const later = (ms: number) => (now = new Date(now.getTime() + ms));
+    expect(await state!.onWillPop()).toBe(false);
+    expect((showToast as jest.Mock).mock.calls.at(-1)?.[0]).toBe('Press back again to exit');
+    later(backPressWindowMs);
+    expect(await state!.onWillPop()).toBe(true);
+    later(backPressWindowMs + 1);
+    expect(await state!.onWillPop()).toBe(false);
+    expect(showToast).toHaveBeenCalledTimes(2);
+    later(1000);
+    expect(await state!.onWillPop()).toBe(true);
+  });
+
+  it('asks for a rating before the connectivity check and registers the push handlers', async () => {
+    const order: string[] = [];
+    (rateApp as jest.Mock).mockImplementationOnce(async () => order.push('rating'));
+    connectivityMock.mockImplementationOnce(async () => {
+      order.push('connectivity');
+      return true;
+    });
+    await open();
+    expect(order).toEqual(['rating', 'connectivity']);
+    expect(firebaseConfig).toHaveBeenCalledWith(state);
+    expect(initializeNotification).toHaveBeenCalledWith(state);
+  });
+
+  it.each([true, false])('starts the tour online only when it is due (%s)', async (due) => {
+    globals.showToolTips = due;
+    await open();
+    expect(startTour).toHaveBeenCalledTimes(due ? 1 : 0);
+  });
+});
+
+describe('user cards and their tips', () => {
+  it.each<[string, () => void, ReactElement['type'], Record<string, unknown>]>([
+    ['vibe', () => state!.openVibe(), Vibe, { targetNickname: 'User 1', targetId: 1 }],
+    [
+      'compliment',
+      () => state!.openCompliment(),
+      Compliment,
+      { targetGender: 'girl', targetNickname: 'User 1', targetId: 1 },
+    ],
+  ])(
+    'the %s button pushes its page for the selected user and holds pageOpen',
+    async (_, press, type, props) => {
+      await open();
+      state!.selectUser(1);
+      let closePage!: () => void;
+      pushMock.mockImplementationOnce(() => new Promise<void>((resolve) => (closePage = resolve)));
+      press();
+      const page = pushMock.mock.calls.at(-1)?.[0] as ReactElement;
+      expect(page.type).toBe(type);
+      expect(page.props).toEqual(props);
+      expect(state!.pageOpen).toBe(true);
+      closePage();
+      await flush();
+      expect(state!.pageOpen).toBe(false);
+      expect(state).toMatchObject({ noUserSelected: false, selectedId: 1 });
+    },
+  );
+
+  it('gives a demo user its derived gender on the compliment page', async () => {
+    radarAnswers = [ok(radarData({ dummy_user: [demo(90, 'Teodor')] }))];
+    await open();
+    state!.selectUser(90, true);
+    state!.openCompliment();
+    expect((pushMock.mock.calls.at(-1)?.[0] as ReactElement).props).toEqual({
+      targetGender: 'guy',
+      targetNickname: 'Teodor',
+      targetId: 90,
+    });
+  });
+
+  it('a marker tap selects the user and hands over to the tips', async () => {
+    await open();
+    state!.tapMarker(1, false);
+    expect(state).toMatchObject({ noUserSelected: false, selectedId: 1 });
+    expect(startVibeTip).toHaveBeenCalledWith(state);
   });
 });

@@ -1,16 +1,20 @@
-import { createElement, type ReactElement } from 'react';
-import { Platform } from 'react-native';
+import { createElement, createRef, type ReactElement, type RefObject } from 'react';
+import { BackHandler, Platform, type View } from 'react-native';
 
 import { zoneErrorHandler } from '../main/errorZone';
 import { Constants, globals } from '../main/globals';
 import { location } from '../main/location';
-import { getRadarOff, setRadarOff } from '../main/settings';
-import { pop, push, showDialog } from '../navigation/navigator';
+import { getRadarOff, setRadarOff, setSensorDialog } from '../main/settings';
+import { Compliment } from '../create/compliment';
+import { Vibe } from '../create/vibe';
+import { canPop, pop, push, showDialog } from '../navigation/navigator';
 import { watchHeading } from '../platform/compass';
+import { canVibrate, heavyImpact, vibrate } from '../platform/haptics';
 import { documentStore, type DocumentStore } from '../platform/documentStore';
 import { tr } from '../platform/localisation';
 import type { LocationService } from '../platform/location';
 import * as pushMessaging from '../platform/pushMessaging';
+import { showToast } from '../platform/toast';
 import { userProfileSchema } from '../user/outfit';
 import { UserLocation } from '../utils/location';
 import {
@@ -24,6 +28,10 @@ import { messageDialog } from '../utils/methods/conventions';
 import { calculateAge } from '../utils/methods/utilities';
 import { NoInternetScreen } from '../utils/noInternet';
 import { ServerScreenState } from '../utils/serverScreen';
+import { OffTheRadarDialog } from './offTheRadarDialog';
+import { rateApp } from './rating';
+import { firebaseConfig, initializeNotification } from './radarPush';
+import { startTour, startVibeTip } from './tour';
 import {
   type DemoUser,
   type RadarUser,
@@ -33,6 +41,27 @@ import {
 
 /** Between two radar refreshes. */
 export const refreshIntervalMs = 20_000;
+/** A second back press within this time leaves the radar. */
+export const backPressWindowMs = 3000;
+/**
+ * How long the compass check waits for the compass to speak up, beyond its
+ * own first-reading time-out, before it counts the device as one without.
+ */
+export const sensorWaitMs = 5000;
+
+/** The controls the introduction tour and the tips point at. */
+export const coachMarkKeys = [
+  'drawer',
+  'others',
+  'notifications',
+  'recentActive',
+  'chat',
+  'vibe',
+  'compliment',
+  'broadcast',
+  'invisible',
+] as const;
+export type CoachMarkKey = (typeof coachMarkKeys)[number];
 
 /** Where a demo user's marker goes, in logical pixels. */
 export interface DemoPlace {
@@ -52,6 +81,7 @@ export interface RadarServices {
   pushMessaging: Pick<typeof pushMessaging, 'getToken'>;
   watchHeading: typeof watchHeading;
   documentStore: () => DocumentStore;
+  canVibrate: () => Promise<boolean>;
   now: () => Date;
 }
 
@@ -61,6 +91,7 @@ const defaultServices: RadarServices = {
   pushMessaging,
   watchHeading,
   documentStore,
+  canVibrate,
   now: () => new Date(),
 };
 
@@ -129,10 +160,22 @@ export class RadarView1State extends ServerScreenState {
 
   /** each compass heading goes to these, outside React */
   readonly headingListeners = new Set<(degrees: number) => void>();
+  /** the tour's skip pill was pressed on this screen */
+  introSkipped = false;
+  /** when the back press that showed the exit toast came */
+  lastBackPress: Date | null = null;
+  /** the sender's nickname of the last vibe or broadcast push */
+  pushNickname: string | null = null;
+  /** the controls the tour and the tips measure */
+  readonly coachMarks = Object.fromEntries(
+    coachMarkKeys.map((key) => [key, createRef<View>()]),
+  ) as Record<CoachMarkKey, RefObject<View | null>>;
 
   private readonly services: RadarServices;
   private stopHeading: (() => void) | null = null;
   private stopChatWatch: (() => void) | null = null;
+  /** compass checks that wait for the compass's first word */
+  private readonly pendingSensorChecks = new Set<() => void>();
   private radarRequests = 0;
   private appliedRequest = 0;
 
@@ -162,16 +205,32 @@ export class RadarView1State extends ServerScreenState {
   initState(): void {
     this.onRadar = false;
     this._getRadarData();
+    void this.guard(() => initializeNotification(this));
+    void this.vibrateInit();
+    firebaseConfig(this);
     this.stopHeading = this.services.watchHeading(
       (degrees) => this.receiveHeading(degrees),
       () => {
         if (!this.noHeading) this.patch({ noHeading: true });
+        this.settleSensorChecks();
       },
     );
     this.watchUnseenChats();
   }
 
+  afterFirstFrame(): void {
+    void this.guard(() => rateApp());
+    void this.checkConnectivity();
+  }
+
+  /** The coach-mark target of one control. */
+  coachMarkTarget(key: CoachMarkKey): RefObject<View | null> {
+    return this.coachMarks[key];
+  }
+
   dispose(): void {
+    for (const check of this.pendingSensorChecks) check();
+    this.pendingSensorChecks.clear();
     if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
     this.refreshTimer = null;
     this.stopHeading?.();
@@ -194,6 +253,7 @@ export class RadarView1State extends ServerScreenState {
     this.heading = degrees;
     for (const listener of [...this.headingListeners]) listener(degrees);
     if (!this.hasHeading || this.noHeading) this.patch({ hasHeading: true, noHeading: false });
+    this.settleSensorChecks();
   }
 
   private watchUnseenChats(): void {
@@ -239,6 +299,7 @@ export class RadarView1State extends ServerScreenState {
   }
 
   protected onConnected(): void {
+    if (globals.showToolTips) startTour(this);
     this.services.userLocation.sendPeriodicData();
     void this.guard(() => this.refreshRadar());
     void this.guard(() => this.getProfile());
@@ -323,7 +384,7 @@ export class RadarView1State extends ServerScreenState {
       // Only as many demo users as there are places for them.
       this.demoUsers = data.dummy_user.slice(0, this.demoPositions.length);
       Constants.demoCorvaneList = data.dummy_user;
-      Constants.demoCorvane = data.dummy_user_text;
+      Constants.demoCorvane = data.dummy_user_text ?? null;
       this.previousUserCount = this.userCount;
       this.userCount = data.users.length;
       noOneAround =
@@ -344,15 +405,19 @@ export class RadarView1State extends ServerScreenState {
     } catch {
       return;
     }
-    await this.replyStep(reply, {
-      onSuccess: (response) => {
-        if (!this.mounted) return;
-        const { nickname } = decodeData(response, profileNameSchema);
-        this.setState(() => {
-          globals.userName = nickname;
-        });
-      },
-    });
+    try {
+      await this.replyStep(reply, {
+        onSuccess: (response) => {
+          if (!this.mounted) return;
+          const { nickname } = decodeData(response, profileNameSchema);
+          this.setState(() => {
+            globals.userName = nickname;
+          });
+        },
+      });
+    } finally {
+      if (this.mounted && !this.signedOut) this.sensorCheck();
+    }
   }
 
   /** Tells the server where this device's push messages go; the reply is not read. */
@@ -390,7 +455,147 @@ export class RadarView1State extends ServerScreenState {
     this.patch({ pageOpen: false });
   }
 
+  // ------------------------------------------------------------ on and off the radar
+
+  /** The on/off toggle: going off asks first, coming back on is immediate. */
+  onToggle(): void {
+    if (this.onRadar) {
+      void showDialog(
+        createElement(OffTheRadarDialog, {
+          onConfirm: (hideRecent: boolean) => void this._getMeOffRadar(hideRecent),
+        }),
+      );
+    } else {
+      void this._getMeOffRadar(false);
+    }
+  }
+
+  /** Asks the server for the other on-radar state and flips it once the server agrees. */
+  async _getMeOffRadar(hideRecent: boolean): Promise<void> {
+    await this.actionRequest(
+      {
+        method: 'POST',
+        path: '/api/radar/on-radar/',
+        // `off_radar` carries the state asked for, not whether to go off.
+        body: { off_radar: !this.onRadar, recently_active_on_radar: !hideRecent },
+      },
+      {
+        onSuccess: () => {
+          const on = !this.onRadar;
+          setRadarOff(on).catch(report);
+          if (this.mounted) this.patch({ onRadar: on });
+        },
+        fieldErrors: { fields: ['off_radar'], labels: { off_radar: tr('radar_view1_off_radar') } },
+      },
+    );
+  }
+
+  // ------------------------------------------------------------ compass, vibration, back key
+
+  /**
+   * Warns a device without a compass. It decides only once the compass has
+   * given a first heading or said it gives none, so a check that comes early
+   * does not take every device for one with a compass.
+   */
+  sensorCheck(): void {
+    if (!globals.showSensorDialog) return;
+    if (this.hasHeading || this.noHeading) {
+      this.decideSensor();
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const settle = () => {
+      if (timer !== null) clearTimeout(timer);
+      this.pendingSensorChecks.delete(settle);
+      if (this.mounted) this.decideSensor();
+    };
+    timer = setTimeout(() => {
+      timer = null;
+      settle();
+    }, sensorWaitMs);
+    this.pendingSensorChecks.add(settle);
+  }
+
+  private settleSensorChecks(): void {
+    for (const check of [...this.pendingSensorChecks]) check();
+  }
+
+  private decideSensor(): void {
+    if (!globals.showSensorDialog) return;
+    if (this.hasHeading) {
+      this.setState(() => {
+        globals.showSensorDialog = false;
+      });
+      setSensorDialog(false).catch(report);
+      return;
+    }
+    void this.noOneAroundDialog(this.noSensorMessage);
+  }
+
+  /** Asks whether the device can vibrate; until then, and when asking fails, it may. */
+  async vibrateInit(): Promise<void> {
+    try {
+      const able = await this.services.canVibrate();
+      if (this.mounted) this.patch({ canVibrate: able });
+    } catch {
+      // keeps true
+    }
+  }
+
+  /** The back key: the first press only warns; a second one within 3 s leaves. */
+  async onWillPop(): Promise<boolean> {
+    const now = this.services.now();
+    const last = this.lastBackPress;
+    if (last === null || now.getTime() - last.getTime() > backPressWindowMs) {
+      this.lastBackPress = now;
+      void showToast(tr('radar_view1_press_again_to_exit'));
+      return false;
+    }
+    return true;
+  }
+
+  /** The back key's press on the radar, as the screen's handler takes it. */
+  backKey(): boolean {
+    void this.onWillPop().then((leave) => {
+      if (!leave) return;
+      if (canPop()) pop();
+      else BackHandler.exitApp();
+    });
+    return true;
+  }
+
+  // ------------------------------------------------------------ user cards
+
+  openVibe(): void {
+    void this.openPage(
+      createElement(Vibe, {
+        targetNickname: this.selectedNickname ?? '',
+        targetId: this.selectedId ?? 0,
+      }),
+    );
+  }
+
+  openCompliment(): void {
+    void this.openPage(
+      createElement(Compliment, {
+        targetGender: this.selectedGender ?? '',
+        targetNickname: this.selectedNickname ?? '',
+        targetId: this.selectedId ?? 0,
+      }),
+    );
+  }
+
   // ------------------------------------------------------------ selection
+
+  /** A tap on a marker: the selection, a buzz, and the first time the send-button tips. */
+  tapMarker(id: number, demo: boolean): void {
+    this.selectUser(id, demo);
+    if (this.canVibrate) {
+      if (Platform.OS === 'ios') heavyImpact();
+      else vibrate();
+    }
+    startVibeTip(this);
+  }
 
   /** Selects the nearby user (or, with `demo`, the demo user) with this id; null clears it. */
   selectUser(id: number | null, demo = false): void {

@@ -5,11 +5,12 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 import { Path, TextPath } from 'react-native-svg';
 
 import { ChatList } from '../chat/chatList';
-import { globals, resetGlobals } from '../main/globals';
+import { Constants, globals, resetGlobals } from '../main/globals';
+import { Vibe } from '../create/vibe';
 import { push } from '../navigation/navigator';
 import { watchHeading } from '../platform/compass';
 import { MemoryDocumentStore, setDocumentStore } from '../platform/documentStore';
-import { selectionFeedback } from '../platform/haptics';
+import { heavyImpact, vibrate } from '../platform/haptics';
 import { DrawerMenu } from '../profile/drawerMenu';
 import { MyNotification } from '../profile/myNotification';
 import { Users } from '../profile/users';
@@ -19,7 +20,19 @@ import { RadarView1 } from './radarView1';
 import { preparePhoneScreen } from '../../jest/screen';
 
 jest.mock('../config', () => ({ apiBaseUrl: 'http://backend.test', firebaseConfig: {} }));
-jest.mock('../platform/haptics', () => ({ selectionFeedback: jest.fn(), vibrate: jest.fn() }));
+jest.mock('../platform/haptics', () => ({
+  selectionFeedback: jest.fn(),
+  vibrate: jest.fn(),
+  heavyImpact: jest.fn(),
+  // Never answers: the tests set canVibrate themselves.
+  canVibrate: jest.fn(() => new Promise(() => {})),
+}));
+jest.mock('./rating', () => ({ rateApp: jest.fn(async () => undefined) }));
+jest.mock('./radarPush', () => ({
+  firebaseConfig: jest.fn(),
+  initializeNotification: jest.fn(async () => undefined),
+}));
+jest.mock('./tour', () => ({ startTour: jest.fn(), startVibeTip: jest.fn() }));
 jest.mock('../platform/compass', () => ({
   watchHeading: jest.fn(() => jest.fn()),
   hasCompassSupport: () => true,
@@ -28,6 +41,9 @@ jest.mock('../platform/compass', () => ({
 jest.mock('../navigation/navigator', () => ({
   push: jest.fn(() => new Promise(() => {})),
   pop: jest.fn(),
+  canPop: jest.fn(() => true),
+  useBackKey: jest.fn(),
+  useCloseSelf: () => jest.fn(),
   showDialog: jest.fn(() => new Promise(() => {})),
 }));
 // The real state, minus its first-frame work (connectivity, uploads, requests):
@@ -47,7 +63,9 @@ jest.mock('./radarState', () => {
 
 const pushMock = push as jest.Mock;
 const watchHeadingMock = watchHeading as jest.Mock;
-const feedbackMock = selectionFeedback as jest.Mock;
+/** Buzzes so far: heavy on iOS, medium elsewhere. */
+const buzzCount = () =>
+  (vibrate as jest.Mock).mock.calls.length + (heavyImpact as jest.Mock).mock.calls.length;
 
 const nearby = (id: number, extra: Partial<RadarUser> = {}): RadarUser => ({
   id,
@@ -240,7 +258,7 @@ describe('selection', () => {
     });
     expect(borderColor('marker-2')).toBe('#000000');
     expect(borderColor('marker-1')).toBe('transparent');
-    expect(feedbackMock).toHaveBeenCalledTimes(buzzes);
+    expect(buzzCount()).toBe(buzzes);
     // The toggle gives way to the selected user.
     expect(screen.queryByTestId(/^toggle-/)).toBeNull();
   });
@@ -285,6 +303,57 @@ describe('selection', () => {
 
     expect(state()).toMatchObject({ noUserSelected: false, selectedId: 1 });
     expect(screen.queryByTestId('marker-1')).toBeNull();
+  });
+});
+
+describe('user cards', () => {
+  const markerButton = (testID: string) => within(screen.getByTestId(testID)).getByRole('button');
+
+  it('shows the selected user’s card, whose send button opens the vibe page', () => {
+    const compass = open();
+    reply([nearby(1, { nickname: 'Ravi', gender: 'guy' })]);
+    compass.heading(0);
+    fireEvent.press(markerButton('marker-1'));
+
+    expect(screen.getByTestId('user-card')).toBeTruthy();
+    expect(screen.getByText('Ravi')).toBeTruthy();
+    expect(screen.getByText('Wearing : Red Dress')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Send vibe' }));
+
+    const page = pushMock.mock.calls.at(-1)?.[0] as ReactElement<Record<string, unknown>>;
+    expect(page.type).toBe(Vibe);
+    expect(page.props).toEqual({ targetNickname: 'Ravi', targetId: 1 });
+    // A press on a button keeps the selection.
+    expect(state().noUserSelected).toBe(false);
+  });
+
+  it.each<[string, string | null, string]>([
+    ['the reply’s label', 'Corvane friends', 'Corvane friends'],
+    ['the translated label without one', null, 'Demo Corvane'],
+  ])('labels the demo card with %s', (_, label, shown) => {
+    const compass = open();
+    reply([], [demo(50, 'Teodor')]);
+    compass.heading(0);
+    Constants.demoCorvane = label;
+    fireEvent.press(markerButton('demo-marker-50'));
+    expect(within(screen.getByTestId('demo-user-card')).getByText(shown)).toBeTruthy();
+  });
+
+  it('a tap on the card outside its buttons clears the selection', () => {
+    const compass = open();
+    reply([nearby(1)]);
+    compass.heading(0);
+    fireEvent.press(markerButton('marker-1'));
+    fireEvent.press(screen.getByText(/^Age : /));
+    expect(state().noUserSelected).toBe(true);
+    expect(screen.queryByTestId('user-card')).toBeNull();
+  });
+
+  it('the toggle goes to the on/off handler', () => {
+    open();
+    const toggle = jest.spyOn(state(), 'onToggle').mockImplementation(() => {});
+    fireEvent.press(screen.getByTestId('toggle-off-radar'));
+    expect(toggle).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -11,11 +11,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChatList } from '../chat/chatList';
 import { globals } from '../main/globals';
-import { selectionFeedback } from '../platform/haptics';
 import { useLocalisation } from '../platform/localisation';
 import { DrawerMenu } from '../profile/drawerMenu';
 import { MyNotification } from '../profile/myNotification';
 import { Users } from '../profile/users';
+import { useBackKey } from '../navigation/navigator';
+import { Constants } from '../main/globals';
 import { progressBar } from '../utils/methods/kit';
 import { useScreenState } from '../utils/screenState';
 import { ArcLabels } from './components/arcLabels';
@@ -24,6 +25,7 @@ import { CentreMarker } from './components/centreMarker';
 import { CompassLayer } from './components/compassLayer';
 import { Rings } from './components/rings';
 import { TopBar } from './components/topBar';
+import { SendButtons, UserCardView } from './components/userCard';
 import { markerSizeMax, markerSizeMin, radarLoopMs, ringGap } from './radarGeometry';
 import { RadarView1State } from './radarState';
 
@@ -84,13 +86,9 @@ export function RadarView1() {
 
   useReplyTiming(state);
 
-  const onSelect = useCallback(
-    (id: number, demo: boolean) => {
-      state.selectUser(id, demo);
-      if (state.canVibrate) selectionFeedback();
-    },
-    [state],
-  );
+  const onSelect = useCallback((id: number, demo: boolean) => state.tapMarker(id, demo), [state]);
+
+  useBackKey(() => state.backKey());
 
   const openMenu = () => void state.openPage(<DrawerMenu />);
 
@@ -109,6 +107,8 @@ export function RadarView1() {
       <View pointerEvents="none" style={styles.centred}>
         <View
           testID="radar-area"
+          ref={state.coachMarks.others}
+          collapsable={false}
           style={{
             width: screenWidth,
             height: screenHeight,
@@ -132,7 +132,11 @@ export function RadarView1() {
         />
       </View>
       <View pointerEvents="box-none" style={styles.centred}>
-        <CentreMarker label={tr('radar_view1_label_you')} onPress={openMenu} />
+        <CentreMarker
+          label={tr('radar_view1_label_you')}
+          onPress={openMenu}
+          target={state.coachMarks.drawer}
+        />
       </View>
       <TopBar
         insetTop={insets.top}
@@ -148,6 +152,7 @@ export function RadarView1() {
         onNearby={() => void state.openPage(<Users userList={state.radarUsers} />)}
         onActivity={() => void state.openPage(<MyNotification />)}
         onChats={() => void state.openPage(<ChatList />)}
+        targets={state.coachMarks}
       />
       <BottomArea
         insetBottom={insets.bottom}
@@ -156,6 +161,33 @@ export function RadarView1() {
         toggleLabel={tr(
           state.onRadar ? 'radar_view1_label_go_off_radar' : 'radar_view1_label_go_on_radar',
         )}
+        onToggle={() => state.onToggle()}
+        toggleTarget={state.coachMarks.invisible}
+        card={
+          <>
+            <UserCardView
+              demo={state.selectedIsDemo}
+              selection={{
+                nickname: state.selectedNickname,
+                gender: state.selectedGender,
+                age: state.selectedAge,
+                wearing: state.selectedWearing,
+                pictureUrl: state.selectedPictureUrl,
+              }}
+              demoLabel={Constants.demoCorvane ?? tr('radar_view1_demo_corvane')}
+              wearingLabel={tr('radar_view1_wearing')}
+              ageLabel={tr('radar_view1_age')}
+            />
+            <SendButtons
+              vibeLabel={tr('radar_view1_send_vibe')}
+              complimentLabel={tr('radar_view1_send_compliment')}
+              onVibe={() => state.openVibe()}
+              onCompliment={() => state.openCompliment()}
+              vibeTarget={state.coachMarks.vibe}
+              complimentTarget={state.coachMarks.compliment}
+            />
+          </>
+        }
       />
       {state.isLoading ? progressBar() : null}
     </Pressable>

@@ -1,7 +1,28 @@
-import { type RefObject, useRef } from 'react';
-import { Pressable, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import {
+  createContext,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
-import { pop, showDialog } from '../navigation/navigator';
+import { pop, showDialog, useCloseSelf } from '../navigation/navigator';
 import { horizontalPadding } from './methods/kit';
 
 // A first-run tip: the screen is dimmed but for one control, a few lines
@@ -127,8 +148,189 @@ export async function showCoachMark(options: CoachMarkOptions): Promise<void> {
   );
 }
 
+// ---------------------------------------------------------------- highlight
+
+/** The dimmed backdrop of the radar's tour and tips (0xB2212121). */
+export const highlightBackdropColor = `rgba(33, 33, 33, ${0xb2 / 255})`;
+
+/** How long the highlight takes to fade in, and again to fade out. */
+export const highlightFadeMs = 250;
+
+export type HighlightKind =
+  /** a circle around the control's centre, its radius this many times the control's longest side */
+  | { shape: 'circle'; radiusFactor: number }
+  /** the control's rectangle grown by `grow` px on every side */
+  | { shape: 'rectangle'; grow?: number };
+
+/** The clear part of the backdrop, in window coordinates. */
+export type Highlight =
+  { shape: 'circle'; cx: number; cy: number; radius: number } | { shape: 'rectangle'; rect: Hole };
+
+export type HighlightOptions = HighlightKind & {
+  target: RefObject<View | null>;
+  /** one column, laid out from the top of the screen and centred across it */
+  content: ReactNode;
+  backdropColor?: string;
+  /** runs once, after the highlight has faded out and gone (or was skipped) */
+  onClose: () => void;
+};
+
+export function highlightAround(bounds: Hole, kind: HighlightKind): Highlight {
+  if (kind.shape === 'circle') {
+    return {
+      shape: 'circle',
+      cx: bounds.x + bounds.width / 2,
+      cy: bounds.y + bounds.height / 2,
+      radius: kind.radiusFactor * Math.max(bounds.width, bounds.height),
+    };
+  }
+  const grow = kind.grow ?? 0;
+  return {
+    shape: 'rectangle',
+    rect: {
+      x: bounds.x - grow,
+      y: bounds.y - grow,
+      width: bounds.width + 2 * grow,
+      height: bounds.height + 2 * grow,
+    },
+  };
+}
+
+/** The whole window with the highlight cut out (even-odd fill), as one path. */
+export function highlightPath(highlight: Highlight, width: number, height: number): string {
+  const outer = `M0 0H${width}V${height}H0Z`;
+  if (highlight.shape === 'circle') {
+    const { cx, cy, radius: r } = highlight;
+    return `${outer}M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0Z`;
+  }
+  const { x, y, width: w, height: h } = highlight.rect;
+  return `${outer}M${x} ${y}h${w}v${h}h${-w}Z`;
+}
+
+/** Closes the highlight once, running `action` first when it is the touch that closes it. */
+const HighlightClose = createContext<(action?: () => void) => void>((action) => action?.());
+
+/**
+ * A control inside a highlight's content: its press runs `onPress` and closes
+ * the highlight with the same touch.
+ */
+export function CoachMarkButton({
+  label,
+  onPress,
+  style,
+  children,
+}: {
+  /** what a screen reader and a browser test find it by */
+  label: string;
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const close = useContext(HighlightClose);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={style}
+      onPress={() => close(onPress)}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+
+function HighlightOverlay({
+  highlight,
+  backdropColor,
+  content,
+}: {
+  highlight: Highlight;
+  backdropColor: string;
+  content: ReactNode;
+}) {
+  const closeSelf = useCloseSelf();
+  const { width, height } = useWindowDimensions();
+  const [opacity] = useState(() => new Animated.Value(0));
+  const closing = useRef(false);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: 1, duration: highlightFadeMs, useNativeDriver }).start();
+    return () => {
+      if (closeTimer.current !== null) clearTimeout(closeTimer.current);
+    };
+  }, [opacity]);
+
+  // Every touch lands here or on a CoachMarkButton; only the first one counts.
+  const close = useCallback(
+    (action?: () => void) => {
+      if (closing.current) return;
+      closing.current = true;
+      action?.();
+      Animated.timing(opacity, { toValue: 0, duration: highlightFadeMs, useNativeDriver }).start();
+      // A clock of its own: a native-driven animation's end is not reported reliably everywhere.
+      closeTimer.current = setTimeout(() => closeSelf(), highlightFadeMs);
+    },
+    [opacity, closeSelf],
+  );
+
+  return (
+    <HighlightClose.Provider value={close}>
+      {/* Not one accessible element: the buttons inside must stay reachable. */}
+      <Pressable
+        testID="coach-mark-highlight"
+        accessible={false}
+        style={StyleSheet.absoluteFill}
+        onPress={() => close()}
+      >
+        <Animated.View testID="coach-mark-fade" style={[StyleSheet.absoluteFill, { opacity }]}>
+          <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+            <Svg width={width} height={height}>
+              <Path
+                testID="coach-mark-backdrop"
+                d={highlightPath(highlight, width, height)}
+                fill={backdropColor}
+                fillRule="evenodd"
+              />
+            </Svg>
+          </View>
+          <View testID="coach-mark-content" style={styles.column}>
+            {content}
+          </View>
+        </Animated.View>
+      </Pressable>
+    </HighlightClose.Provider>
+  );
+}
+
+/**
+ * Dims the screen but for a circle or rectangle around one control and shows
+ * the content above it. A touch anywhere fades it out; then `onClose` runs,
+ * once. A control that cannot be measured (not on screen) is not highlighted
+ * at all and `onClose` runs straight away, so a sequence of steps goes on.
+ * Resolves after `onClose`.
+ */
+export async function showHighlight(options: HighlightOptions): Promise<void> {
+  const bounds = await measure(options.target.current);
+  // A view that is mounted but not laid out measures as an empty box at the origin.
+  if (bounds && (bounds.width > 0 || bounds.height > 0)) {
+    await showDialog(
+      <HighlightOverlay
+        highlight={highlightAround(bounds, options)}
+        backdropColor={options.backdropColor ?? highlightBackdropColor}
+        content={options.content}
+      />,
+      { barrierDismissible: false, bare: true },
+    );
+  }
+  options.onClose();
+}
+
 const styles = StyleSheet.create({
   piece: { position: 'absolute' },
   line: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   text: { textAlign: 'center' },
+  column: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
 });

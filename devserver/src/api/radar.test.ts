@@ -4,10 +4,19 @@ import { after, before, describe, it } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { createState, type DevState } from '../state.js';
-import { signedInUser as verifiedUser } from '../testing.js';
+import { authHeader as auth, userWithProfile } from '../testing.js';
 import { colors, girlClothes, guyClothes, registerOutfit } from './outfit.js';
 import { ageOn, genders, registerProfile } from './profile.js';
-import { type Fix, moveBy, noUserMessage, positionOf, registerRadar, setOnRadar } from './radar.js';
+import {
+  type Fix,
+  isOnRadar,
+  isRecentlyActiveShown,
+  moveBy,
+  noUserMessage,
+  positionOf,
+  registerRadar,
+  setOnRadar,
+} from './radar.js';
 import { registerSignIn } from './signIn.js';
 
 let app: FastifyInstance;
@@ -37,24 +46,8 @@ interface TestUser {
 }
 
 /** A freshly verified user with a saved profile. */
-async function signedInUser(nickname = 'Robin', gender = 'girl'): Promise<TestUser> {
-  const user = await verifiedUser(app);
-  await app.inject({
-    method: 'POST',
-    url: '/api/user-preferences/',
-    headers: auth(user.token),
-    payload: {
-      gender,
-      dob: '1990-3-5',
-      looking_for_gender: ['guy', 'girl'],
-      looking_for_age: [20, 35],
-      nickname,
-    },
-  });
-  return user;
-}
-
-const auth = (token: string) => ({ authorization: `token ${token}` });
+const signedInUser = (nickname = 'Robin', gender = 'girl'): Promise<TestUser> =>
+  userWithProfile(app, nickname, gender);
 
 const post = (url: string, token: string | null, payload: unknown) =>
   app.inject({
@@ -256,6 +249,61 @@ describe('placement of real people', () => {
     const own = (await radar(hidden, spot)).data;
     assert.equal(own.on_radar, false);
     assert.ok(own.users.some((user: RadarUserJson) => user.id === visible.userId));
+  });
+});
+
+describe('going on and off the radar', () => {
+  const setRadar = (user: TestUser | null, payload: unknown) =>
+    post('/api/radar/on-radar/', user?.token ?? null, payload);
+
+  it('hides the user from others while they still see them, then shows them again', async () => {
+    const spot = freshSpot();
+    const leaving = await signedInUser('Leaving');
+    const watcher = await signedInUser('Watcher');
+    await seedCount(0, leaving);
+    await seedCount(0, watcher);
+    await uploadPosition(leaving, spot);
+    await uploadPosition(watcher, spot);
+    const seenByWatcher = async () =>
+      (await radar(watcher, spot)).data.users.map((user: RadarUserJson) => user.id);
+
+    // The key names the state asked for: false is off the radar.
+    const off = await setRadar(leaving, { off_radar: false, recently_active_on_radar: false });
+    assert.deepEqual(off.json(), { code: 200, message: 'Success', data: {} });
+    assert.deepEqual(await seenByWatcher(), []);
+    const own = (await radar(leaving, spot)).data;
+    assert.equal(own.on_radar, false);
+    assert.deepEqual(
+      own.users.map((user: RadarUserJson) => user.id),
+      [watcher.userId],
+    );
+    assert.equal(isRecentlyActiveShown(state, leaving.userId), false);
+
+    const back = await setRadar(leaving, { off_radar: true, recently_active_on_radar: true });
+    assert.equal(back.json().code, 200);
+    assert.deepEqual(await seenByWatcher(), [leaving.userId]);
+    assert.equal((await radar(leaving, spot)).data.on_radar, true);
+    assert.equal(isRecentlyActiveShown(state, leaving.userId), true);
+  });
+
+  it('refuses a missing or non-boolean state and keeps the user where they were', async () => {
+    const user = await signedInUser();
+    for (const payload of [{}, { off_radar: 'false' }, { off_radar: 0 }, { off_radar: null }]) {
+      const body = (await setRadar(user, payload)).json();
+      assert.equal(body.code, 400, JSON.stringify(payload));
+      assert.deepEqual(body.data, { off_radar: ['This field is required.'] });
+    }
+    const wrongFlag = await setRadar(user, { off_radar: false, recently_active_on_radar: 'no' });
+    assert.deepEqual(Object.keys(wrongFlag.json().data), ['recently_active_on_radar']);
+    assert.equal(isOnRadar(state, user.userId), true);
+  });
+
+  it('answers 401 without a valid token', async () => {
+    for (const token of [null, 'not-a-token']) {
+      const response = await post('/api/radar/on-radar/', token, { off_radar: false });
+      assert.equal(response.statusCode, 401);
+      assert.equal(response.json().code, 401);
+    }
   });
 });
 

@@ -64,6 +64,8 @@ interface RadarData {
   requests: Map<number, number>;
   /** users who went off the radar; everyone else is on it */
   offRadar: Set<number>;
+  /** whether each user agreed to appear among the recently active; nothing reads it yet */
+  recentlyActive: Map<number, boolean>;
   seedCount: number;
   /** per phone number, so one test can ask without disturbing others */
   seedCountFor: Map<string, number>;
@@ -79,6 +81,7 @@ function dataOf(state: DevState): RadarData {
       positions: new Map(),
       requests: new Map(),
       offRadar: new Set(),
+      recentlyActive: new Map(),
       seedCount: defaultSeedCount,
       seedCountFor: new Map(),
     };
@@ -100,6 +103,11 @@ export function isOnRadar(state: DevState, userId: number): boolean {
 export function setOnRadar(state: DevState, userId: number, onRadar: boolean): void {
   if (onRadar) dataOf(state).offRadar.delete(userId);
   else dataOf(state).offRadar.add(userId);
+}
+
+/** What the user last chose about the recently-active list; shown there unless they said no. */
+export function isRecentlyActiveShown(state: DevState, userId: number): boolean {
+  return dataOf(state).recentlyActive.get(userId) ?? true;
 }
 
 // ---------------------------------------------------------------- geometry
@@ -245,7 +253,7 @@ interface FixBody {
 }
 
 /** The position in the body, or the field errors to answer with. */
-function readFix(body: unknown): Fix | Record<string, string[]> {
+export function readFix(body: unknown): Fix | Record<string, string[]> {
   const { lat, long } = (typeof body === 'object' && body !== null ? body : {}) as FixBody;
   const errors: Record<string, string[]> = {};
   const bad = (value: unknown, limit: number) =>
@@ -255,7 +263,7 @@ function readFix(body: unknown): Fix | Record<string, string[]> {
   return Object.keys(errors).length > 0 ? errors : { lat: lat as number, long: long as number };
 }
 
-const isFix = (value: Fix | Record<string, string[]>): value is Fix =>
+export const isFix = (value: Fix | Record<string, string[]>): value is Fix =>
   typeof value.lat === 'number';
 
 const allClothes = [...guyClothes, ...girlClothes];
@@ -330,6 +338,26 @@ export function registerRadar(app: FastifyInstance, state: DevState): void {
       }
       user.deviceId = deviceId;
       if (typeof os === 'string') user.os = os;
+      return ok({});
+    },
+  );
+
+  app.post<{ Body: { off_radar?: unknown; recently_active_on_radar?: unknown } }>(
+    '/api/radar/on-radar/',
+    async (request, reply) => {
+      const user = userFromRequest(state, request);
+      if (!user) return unauthorized(reply);
+      // Despite its name, off_radar carries the state asked for: true means back on.
+      const body = typeof request.body === 'object' && request.body !== null ? request.body : {};
+      const { off_radar: onRadar, recently_active_on_radar: recentlyActive } = body;
+      if (typeof onRadar !== 'boolean') {
+        return refused({ off_radar: ['This field is required.'] });
+      }
+      if (recentlyActive !== undefined && typeof recentlyActive !== 'boolean') {
+        return refused({ recently_active_on_radar: ['Must be a valid boolean.'] });
+      }
+      setOnRadar(state, user.id, onRadar);
+      if (recentlyActive !== undefined) data.recentlyActive.set(user.id, recentlyActive);
       return ok({});
     },
   );

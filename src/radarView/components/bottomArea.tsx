@@ -1,4 +1,5 @@
-import { Image, StyleSheet, View } from 'react-native';
+import type { ReactNode, RefObject } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { globals } from '../../main/globals';
 import offRadarImage from '../../../assets/images/offradar.png';
@@ -14,10 +15,23 @@ interface Props {
   noUserSelected: boolean;
   onRadar: boolean;
   toggleLabel: string;
+  onToggle: () => void;
+  /** measured by the tour */
+  toggleTarget: RefObject<View | null>;
+  /** the selected user's card and its send buttons */
+  card: ReactNode;
 }
 
-/** The on/off-radar toggle at the bottom while nobody is selected. */
-export function BottomArea({ insetBottom, noUserSelected, onRadar, toggleLabel }: Props) {
+/** The on/off-radar toggle at the bottom while nobody is selected, else the user's card. */
+export function BottomArea({
+  insetBottom,
+  noUserSelected,
+  onRadar,
+  toggleLabel,
+  onToggle,
+  toggleTarget,
+  card,
+}: Props) {
   const side = 2.5 * pick(5.2, 7) * hb();
   return (
     <View
@@ -26,18 +40,23 @@ export function BottomArea({ insetBottom, noUserSelected, onRadar, toggleLabel }
       style={[styles.area, { paddingBottom: edge + insetBottom }]}
     >
       {noUserSelected ? (
-        <View
-          testID={onRadar ? 'toggle-off-radar' : 'toggle-on-radar'}
-          accessibilityRole="image"
-          accessibilityLabel={toggleLabel}
-          style={styles.centre}
-        >
-          <Image
-            source={onRadar ? offRadarImage : onRadarImage}
-            style={{ width: side, height: side }}
-          />
+        <View ref={toggleTarget} collapsable={false} style={styles.centre}>
+          <Pressable
+            testID={onRadar ? 'toggle-off-radar' : 'toggle-on-radar'}
+            accessibilityRole="button"
+            accessibilityLabel={toggleLabel}
+            onPress={onToggle}
+          >
+            <Image
+              source={onRadar ? offRadarImage : onRadarImage}
+              style={{ width: side, height: side }}
+            />
+          </Pressable>
         </View>
-      ) : null}
+      ) : (
+        // Taps on the card outside its buttons fall through to the screen and clear the selection.
+        <View pointerEvents="box-none">{card}</View>
+      )}
     </View>
   );
 }

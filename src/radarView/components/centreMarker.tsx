@@ -1,4 +1,5 @@
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import type { RefObject } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { globals } from '../../main/globals';
 import { commonPadding, normalTextStyle, scalePadding, withWeight } from '../../utils/methods/kit';
@@ -10,28 +11,32 @@ const pick = (tablet: number, phone: number) => (globals.isTablet ? tablet : pho
 interface Props {
   label: string;
   onPress: () => void;
+  /** measured by the tour */
+  target: RefObject<View | null>;
 }
 
 /** The user's own place in the middle of the radar; it opens the side menu. */
-export function CentreMarker({ label, onPress }: Props) {
+export function CentreMarker({ label, onPress, target }: Props) {
   const side = 2.5 * pick(5.2, 7) * hb();
   return (
-    <Pressable
-      testID="centre-marker"
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[
-        styles.circle,
-        scalePadding(commonPadding(), 0.8),
-        { width: side, height: side, borderRadius: side / 2 },
-      ]}
-    >
-      <Image source={corLogo} resizeMode="contain" style={styles.logo} />
-      <Text numberOfLines={1} style={[withWeight(normalTextStyle(), '700'), styles.text]}>
-        {' e'}
-      </Text>
-    </Pressable>
+    <View ref={target} collapsable={false}>
+      <Pressable
+        testID="centre-marker"
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        style={[
+          styles.circle,
+          scalePadding(commonPadding(), 0.8),
+          { width: side, height: side, borderRadius: side / 2 },
+        ]}
+      >
+        <Image source={corLogo} resizeMode="contain" style={styles.logo} />
+        <Text numberOfLines={1} style={[withWeight(normalTextStyle(), '700'), styles.text]}>
+          {' e'}
+        </Text>
+      </Pressable>
+    </View>
   );
 }
 

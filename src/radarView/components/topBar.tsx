@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { globals } from '../../main/globals';
@@ -34,6 +34,8 @@ interface Props {
   onNearby: () => void;
   onActivity: () => void;
   onChats: () => void;
+  /** the icons the tour points at */
+  targets: Record<'recentActive' | 'notifications' | 'chat', RefObject<View | null>>;
 }
 
 function Dot({ testID }: { testID: string }) {
@@ -43,13 +45,15 @@ function Dot({ testID }: { testID: string }) {
 function Control({
   label,
   onPress,
+  target,
   children,
 }: {
   label: string;
   onPress: () => void;
+  target?: RefObject<View | null>;
   children: ReactNode;
 }) {
-  return (
+  const control = (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -59,6 +63,12 @@ function Control({
     >
       {children}
     </Pressable>
+  );
+  if (!target) return control;
+  return (
+    <View ref={target} collapsable={false}>
+      {control}
+    </View>
   );
 }
 
@@ -72,6 +82,7 @@ export function TopBar({
   onNearby,
   onActivity,
   onChats,
+  targets,
 }: Props) {
   const unit = hb();
   const iconSize = pick(5.2, 7) * unit;
@@ -96,16 +107,16 @@ export function TopBar({
           <Image source={corLogo} style={{ height: logoHeight, width: logoHeight * logoAspect }} />
         </Control>
         <View pointerEvents="box-none" style={styles.right}>
-          <Control label={labels.nearby} onPress={onNearby}>
+          <Control label={labels.nearby} onPress={onNearby} target={targets.recentActive}>
             <Image source={menuImage} style={{ width: 0.95 * iconSize, height: 0.95 * iconSize }} />
           </Control>
-          <Control label={labels.activity} onPress={onActivity}>
+          <Control label={labels.activity} onPress={onActivity} target={targets.notifications}>
             <View>
               <MaterialIcons name="notifications-none" size={iconSize} color={bellColor} />
               {hasNotifications ? <Dot testID="notifications-dot" /> : null}
             </View>
           </Control>
-          <Control label={labels.chats} onPress={onChats}>
+          <Control label={labels.chats} onPress={onChats} target={targets.chat}>
             <View>
               <Image source={messageImage} style={{ width: chatHeight, height: chatHeight }} />
               {hasUnseenChats ? <Dot testID="chat-dot" /> : null}

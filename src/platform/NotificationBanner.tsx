@@ -1,0 +1,92 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+// Where the browser may not show notifications, they appear as a banner at the
+// top of the app instead. Mount the host once, beside the toast host.
+
+export interface Banner {
+  title: string;
+  body: string;
+  /** runs on a tap, after the banner has gone */
+  onPress: () => void;
+}
+
+/** How long a banner stays when nobody taps it. */
+export const bannerDurationMs = 5000;
+
+type Listener = (banner: Banner) => void;
+
+const listeners = new Set<Listener>();
+
+/** Shows `banner` in place of the one shown now, if any. */
+export function showNotificationBanner(banner: Banner): void {
+  for (const listener of [...listeners]) listener(banner);
+}
+
+export function NotificationBanner() {
+  const [banner, setBanner] = useState<Banner | null>(null);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    const listener: Listener = (next) => setBanner(next);
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!banner) return;
+    // A newer banner restarts the clock.
+    const timer = setTimeout(() => setBanner(null), bannerDurationMs);
+    return () => clearTimeout(timer);
+  }, [banner]);
+
+  if (!banner) return null;
+  return (
+    <View pointerEvents="box-none" style={[styles.layer, { paddingTop: insets.top + 8 }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="notification"
+        testID="notification-banner"
+        style={styles.card}
+        onPress={() => {
+          setBanner(null);
+          banner.onPress();
+        }}
+      >
+        <Text style={styles.title} numberOfLines={1}>
+          {banner.title}
+        </Text>
+        <Text style={styles.body} numberOfLines={3}>
+          {banner.body}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    zIndex: 1001,
+    elevation: 1001,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 560,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.25)',
+  },
+  title: { fontSize: 15, fontWeight: '700', color: '#000000' },
+  body: { fontSize: 14, color: '#000000', marginTop: 2 },
+});

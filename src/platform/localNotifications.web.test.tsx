@@ -1,0 +1,105 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { appNotificationChannel, initialize, show } from './localNotifications.web';
+import type { LocalNotificationSettings } from './localNotifications.types';
+import { bannerDurationMs, NotificationBanner } from './NotificationBanner';
+import { FakeNotification, setGlobal as swapGlobal } from '../../jest/fakeBrowser';
+
+// The browser's Notification API and window, swapped in for each test.
+
+const swapped = ['Notification', 'window'] as const;
+const originals = swapped.map((name) => Object.getOwnPropertyDescriptor(globalThis, name));
+
+function setGlobal(name: (typeof swapped)[number], value: unknown) {
+  swapGlobal(name, value);
+}
+
+const settings = {} as LocalNotificationSettings;
+const notification = {
+  id: 3,
+  title: 'Ann',
+  body: 'Hello there',
+  payload: '{"notification_type":"5"}',
+  channel: appNotificationChannel,
+};
+
+let focus: jest.Mock;
+let onTap: jest.Mock;
+
+beforeEach(async () => {
+  FakeNotification.shown = [];
+  FakeNotification.permission = 'granted';
+  FakeNotification.refuse = false;
+  focus = jest.fn();
+  setGlobal('Notification', FakeNotification);
+  setGlobal('window', { focus });
+  onTap = jest.fn();
+  await initialize(settings, onTap);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  swapped.forEach((name, at) => {
+    const original = originals[at];
+    if (original) Object.defineProperty(globalThis, name, original);
+    else delete (globalThis as Record<string, unknown>)[name];
+  });
+});
+
+describe('with the browser’s notifications allowed', () => {
+  it('shows one tagged with its id, and a click focuses the page and taps it', async () => {
+    render(<NotificationBanner />);
+    await show(notification);
+    const [shown] = FakeNotification.shown;
+    expect(shown.title).toBe('Ann');
+    expect(shown.options).toEqual({ body: 'Hello there', tag: '3' });
+    expect(screen.queryByLabelText('notification')).toBeNull();
+
+    shown.onclick!();
+    expect(focus).toHaveBeenCalled();
+    expect(shown.close).toHaveBeenCalled();
+    expect(onTap).toHaveBeenCalledWith(notification.payload);
+  });
+
+  it('hands a click to the tap handler in force when it comes', async () => {
+    await show(notification);
+    const newer = jest.fn();
+    await initialize(settings, newer);
+    FakeNotification.shown[0].onclick!();
+    expect(newer).toHaveBeenCalledWith(notification.payload);
+    expect(onTap).not.toHaveBeenCalled();
+  });
+});
+
+describe('the in-app banner', () => {
+  it.each([
+    ['notifications are refused', () => (FakeNotification.permission = 'denied')],
+    ['nobody has been asked yet', () => (FakeNotification.permission = 'default')],
+    ['the browser shows them only from a service worker', () => (FakeNotification.refuse = true)],
+    ['the browser has no notifications', () => setGlobal('Notification', undefined)],
+  ])('shows the notification when %s; a tap hides it and taps it', async (_name, arrange) => {
+    arrange();
+    render(<NotificationBanner />);
+    await act(() => show(notification));
+    const banner = screen.getByLabelText('notification');
+    expect(banner).toHaveTextContent('AnnHello there');
+    fireEvent.press(banner);
+    expect(onTap).toHaveBeenCalledWith(notification.payload);
+    expect(screen.queryByLabelText('notification')).toBeNull();
+  });
+
+  it('goes by itself after a while, and a newer one takes its place and time', async () => {
+    jest.useFakeTimers();
+    FakeNotification.permission = 'denied';
+    render(<NotificationBanner />);
+    await act(() => show(notification));
+    act(() => jest.advanceTimersByTime(bannerDurationMs - 1000));
+    await act(() => show({ ...notification, id: 4, title: 'Bo', body: 'Hi' }));
+    expect(screen.getByLabelText('notification')).toHaveTextContent('BoHi');
+    act(() => jest.advanceTimersByTime(bannerDurationMs - 1));
+    expect(screen.getByLabelText('notification')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByLabelText('notification')).toBeNull();
+    expect(onTap).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,239 @@
+import * as StoreReview from 'expo-store-review';
+import { cloneElement, type ReactElement, useRef } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+
+import { showDialog, useCloseSelf } from '../navigation/navigator';
+import {
+  black,
+  commonButton,
+  DialogFrame,
+  dialogTitleTextStyle,
+  outlineButton,
+  smallSpacingSizedBox,
+  smallTextStyle,
+  titleSpacingSizedBox,
+  white,
+} from '../utils/methods/kit';
+import { getKeyValueStore } from './keyValueStore';
+import type {
+  InAppReview,
+  RateDialogOptions,
+  RatingButton,
+  RatingPromptApi,
+  RatingPromptServices,
+  RatingPromptSettings,
+  RatingStore,
+} from './ratingPrompt.types';
+import { openStorePage } from './storePage';
+
+export type * from './ratingPrompt.types';
+
+// Asks for a store rating once the app has been used enough, with launch and
+// day counters of its own kept in the settings store (so a sign-out clear
+// starts them over).
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+const defaultSettings: Required<RatingPromptSettings> = {
+  preferencesPrefix: 'rateMyApp_',
+  minDays: 7,
+  minLaunches: 10,
+  remindDays: 7,
+  remindLaunches: 10,
+};
+
+/** Key names under the prefix. */
+export const counterKeys = {
+  launches: 'launches',
+  /** epoch milliseconds from which the prompt may open */
+  dayMark: 'dayMark',
+  /** rated or refused: never again */
+  done: 'doNotOpenAgain',
+} as const;
+
+export const defaultButtonLabels: Record<RatingButton, string> = {
+  rate: 'RATE',
+  later: 'MAYBE LATER',
+  no: 'NO THANKS',
+};
+
+// Screen readers would spell the capitals out letter by letter.
+const defaultAccessibilityLabels: Record<RatingButton, string> = {
+  rate: 'Rate',
+  later: 'Maybe later',
+  no: 'No thanks',
+};
+
+export const storeReview: InAppReview = {
+  isAvailable: () => StoreReview.isAvailableAsync(),
+  request: () => StoreReview.requestReview(),
+};
+
+const isButton = (value: unknown): value is RatingButton =>
+  value === 'rate' || value === 'later' || value === 'no';
+
+export class RatingPrompt implements RatingPromptApi {
+  readonly settings: Required<RatingPromptSettings>;
+  launches = 0;
+  dayMark = 0;
+  done = false;
+  private loaded = false;
+  private readonly services: RatingPromptServices;
+
+  constructor(settings: RatingPromptSettings = {}, services: RatingPromptServices = {}) {
+    this.settings = { ...defaultSettings, ...settings };
+    this.services = services;
+  }
+
+  private now(): number {
+    return (this.services.now?.() ?? new Date()).getTime();
+  }
+
+  private key(name: keyof typeof counterKeys): string {
+    return this.settings.preferencesPrefix + counterKeys[name];
+  }
+
+  private async store(): Promise<RatingStore> {
+    return this.services.store ?? (await getKeyValueStore());
+  }
+
+  async init(): Promise<void> {
+    const store = await this.store();
+    const [launches, dayMark, done] = await Promise.all([
+      store.getInt(this.key('launches')),
+      store.getInt(this.key('dayMark')),
+      store.getBool(this.key('done')),
+    ]);
+    this.launches = (launches ?? 0) + 1;
+    this.done = done ?? false;
+    const writes = [store.set(this.key('launches'), this.launches)];
+    if (dayMark === undefined) {
+      this.dayMark = this.now() + this.settings.minDays * dayMs;
+      writes.push(store.set(this.key('dayMark'), this.dayMark));
+    } else {
+      this.dayMark = dayMark;
+    }
+    await Promise.all(writes);
+    this.loaded = true;
+  }
+
+  get shouldOpenDialog(): boolean {
+    return (
+      this.loaded &&
+      !this.done &&
+      this.launches >= this.settings.minLaunches &&
+      this.now() >= this.dayMark
+    );
+  }
+
+  async showRateDialog(options: RateDialogOptions): Promise<void> {
+    const os = this.services.os ?? Platform.OS;
+    const review = this.services.inAppReview ?? storeReview;
+    if (os === 'ios' && (await review.isAvailable())) {
+      // The system decides whether its sheet shows at all, so this is only a reminder.
+      try {
+        await review.request();
+      } finally {
+        await this.remindLater();
+      }
+      return;
+    }
+    const open = this.services.showDialog ?? showDialog;
+    const result = await open(<RateDialog {...options} />, { barrierDismissible: true });
+    // Closed without a button (barrier, back key, the page cleared away): as "later".
+    const button = isButton(result) ? result : 'later';
+    if (button === 'later') {
+      await this.remindLater();
+      return;
+    }
+    await this.stopForGood();
+    if (button === 'rate') await (this.services.openStorePage ?? openStorePage)();
+  }
+
+  private async remindLater(): Promise<void> {
+    this.launches -= this.settings.remindLaunches;
+    this.dayMark = this.now() + this.settings.remindDays * dayMs;
+    const store = await this.store();
+    await Promise.all([
+      store.set(this.key('launches'), this.launches),
+      store.set(this.key('dayMark'), this.dayMark),
+    ]);
+  }
+
+  private async stopForGood(): Promise<void> {
+    this.done = true;
+    const store = await this.store();
+    await store.set(this.key('done'), true);
+  }
+}
+
+/** The prompt's own dialog; it closes itself with the pressed button when the listener agrees. */
+function RateDialog({
+  title,
+  message,
+  rateButton,
+  laterButton,
+  noButton,
+  listener,
+}: RateDialogOptions) {
+  const close = useCloseSelf();
+  // One press at a time: a second tap must not run the listener twice.
+  const busy = useRef(false);
+
+  const press = async (button: RatingButton) => {
+    if (busy.current) return;
+    busy.current = true;
+    let goOn = false;
+    try {
+      goOn = listener ? await listener(button) : true;
+    } finally {
+      if (!goOn) busy.current = false;
+    }
+    if (goOn) close(button);
+  };
+
+  const labelled = (element: ReactElement, button: RatingButton, custom?: string) =>
+    cloneElement(element as ReactElement<{ accessibilityLabel?: string }>, {
+      accessibilityLabel: custom ?? defaultAccessibilityLabels[button],
+    });
+
+  return (
+    <DialogFrame>
+      <View style={styles.column}>
+        <Text accessibilityRole="header" style={dialogTitleTextStyle()}>
+          {title}
+        </Text>
+        {titleSpacingSizedBox()}
+        <Text style={smallTextStyle()}>{message}</Text>
+        {titleSpacingSizedBox()}
+        {labelled(
+          commonButton(black, rateButton ?? defaultButtonLabels.rate, () => press('rate'), white, {
+            dialog: true,
+          }),
+          'rate',
+          rateButton,
+        )}
+        {smallSpacingSizedBox()}
+        {labelled(
+          outlineButton(laterButton ?? defaultButtonLabels.later, () => press('later'), black, {
+            dialog: true,
+          }),
+          'later',
+          laterButton,
+        )}
+        {smallSpacingSizedBox()}
+        {labelled(
+          outlineButton(noButton ?? defaultButtonLabels.no, () => press('no'), black, {
+            dialog: true,
+          }),
+          'no',
+          noButton,
+        )}
+      </View>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'stretch' },
+});

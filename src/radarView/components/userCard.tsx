@@ -1,0 +1,182 @@
+import type { RefObject } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { globals } from '../../main/globals';
+import {
+  black,
+  commonButton,
+  extraTinyTextStyle,
+  hugeTextStyle,
+  pagePadding,
+  scalePadding,
+  white,
+  whiteExtraTinyTextStyle,
+  withWeight,
+  chatListCardPadding,
+} from '../../utils/methods/kit';
+import femaleAvatar from '../../../assets/images/female.png';
+import maleAvatar from '../../../assets/images/male.png';
+
+const hb = () => globals.safeBlockHorizontal ?? 0;
+const pick = (tablet: number, phone: number) => (globals.isTablet ? tablet : phone);
+
+const avatarHeight = 48;
+const labelGrey = '#BDBDBD';
+const lineGrey = '#9E9E9E';
+const nameLimit = 10;
+
+/** What the card shows of the selected user, as the marker tap stored it. */
+export interface CardSelection {
+  nickname: string | null;
+  gender: string | null;
+  age: number | null;
+  wearing: string | null;
+  pictureUrl: string | null;
+}
+
+/**
+ * The nickname as the card shows it: whole up to ten characters, else the
+ * first ten and "...". Counted in code points so an emoji is never split.
+ */
+export function cardName(nickname: string | null): string {
+  if (nickname === null) return '';
+  const characters = Array.from(nickname);
+  return characters.length > nameLimit ? `${characters.slice(0, nameLimit).join('')}...` : nickname;
+}
+
+/** A nearby user's gender picks the avatar; a demo user's name does. */
+export function avatarIsMale(selection: CardSelection, demo: boolean): boolean {
+  if (demo) return selection.nickname === 'Teodor';
+  return selection.gender === 'guy' || selection.gender === 'transguy';
+}
+
+function Picture({ selection, demo }: { selection: CardSelection; demo: boolean }) {
+  const url = selection.pictureUrl;
+  if (url) {
+    return (
+      <Image
+        testID="card-picture"
+        source={{ uri: url }}
+        resizeMode="cover"
+        style={styles.picture}
+      />
+    );
+  }
+  const male = avatarIsMale(selection, demo);
+  return (
+    <Image
+      testID={male ? 'card-avatar-male' : 'card-avatar-female'}
+      source={male ? maleAvatar : femaleAvatar}
+      resizeMode="contain"
+      style={styles.avatar}
+    />
+  );
+}
+
+function DemoLabel({ text }: { text: string }) {
+  return (
+    <View
+      testID="demo-label"
+      style={[
+        scalePadding(chatListCardPadding(), 0.3),
+        styles.demoLabel,
+        { borderRadius: 3 * hb() },
+      ]}
+    >
+      <Text style={[withWeight(whiteExtraTinyTextStyle(), '600'), { color: labelGrey }]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+interface CardProps {
+  selection: CardSelection;
+  demo: boolean;
+  /** the demo label; only the demo card shows it */
+  demoLabel: string;
+  wearingLabel: string;
+  ageLabel: string;
+}
+
+/** The card of the selected user: picture, name, outfit and age. */
+export function UserCardView({ selection, demo, demoLabel, wearingLabel, ageLabel }: CardProps) {
+  const line = { ...extraTinyTextStyle(), color: lineGrey };
+  return (
+    <View
+      testID={demo ? 'demo-user-card' : 'user-card'}
+      style={[styles.card, scalePadding(pagePadding(), 0.6)]}
+    >
+      <View style={styles.left}>
+        <Picture selection={selection} demo={demo} />
+        <View style={styles.gap} />
+        <View style={styles.column}>
+          <View style={styles.nameRow}>
+            <Text style={withWeight(hugeTextStyle(), '700')}>{cardName(selection.nickname)}</Text>
+            <View style={styles.nameGap} />
+            {demo ? <DemoLabel text={demoLabel} /> : null}
+          </View>
+          <View style={styles.lineGap} />
+          <Text style={line}>{`${wearingLabel} : ${selection.wearing ?? ''}`}</Text>
+        </View>
+      </View>
+      <Text
+        style={line}
+      >{`${ageLabel} : ${selection.age === null ? '' : String(selection.age)}`}</Text>
+    </View>
+  );
+}
+
+interface ButtonsProps {
+  vibeLabel: string;
+  complimentLabel: string;
+  onVibe: () => void;
+  onCompliment: () => void;
+  /** measured by the tips that point at the two buttons */
+  vibeTarget: RefObject<View | null>;
+  complimentTarget: RefObject<View | null>;
+}
+
+/** The send-vibe and send-compliment buttons under the card. */
+export function SendButtons({
+  vibeLabel,
+  complimentLabel,
+  onVibe,
+  onCompliment,
+  vibeTarget,
+  complimentTarget,
+}: ButtonsProps) {
+  const space = 0.3 * pick(5.2, 7) * hb();
+  return (
+    <View style={[styles.buttons, { paddingTop: space, paddingBottom: space }]}>
+      <View ref={vibeTarget} collapsable={false}>
+        {commonButton(black, vibeLabel, onVibe, white, { key: 'vibe' })}
+      </View>
+      <View ref={complimentTarget} collapsable={false}>
+        {commonButton(black, complimentLabel, onCompliment, white, { key: 'compliment' })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 15,
+    elevation: 4,
+    boxShadow: '0px 2px 4px 0px rgba(0, 0, 0, 0.54)',
+  },
+  left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  column: { alignItems: 'flex-start', flexShrink: 1 },
+  nameRow: { flexDirection: 'row', alignItems: 'center' },
+  gap: { width: 12 },
+  nameGap: { width: 8 },
+  lineGap: { height: 6 },
+  picture: { width: avatarHeight, height: avatarHeight, borderRadius: avatarHeight / 2 },
+  avatar: { height: avatarHeight, width: avatarHeight },
+  demoLabel: { borderWidth: 1.5, borderColor: labelGrey },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly' },
+});

@@ -1,0 +1,12 @@
+export {
+  acceptBroadcast,
+  acceptCompliment,
+  acceptVibe,
+  rejectBroadcast,
+  rejectVibe,
+} from './answers';
+export {
+  acceptVibeDialog,
+  broadcastReceivedDialog,
+  complimentReceivedDialog,
+} from './invitationDialogs';
