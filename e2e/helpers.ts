@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { type APIRequestContext, type BrowserContext, expect, type Page } from '@playwright/test';
 
 /** Reads what the development back end's crash sink has received. */
 export async function crashReports(request: APIRequestContext) {
@@ -50,4 +50,77 @@ export async function enterCode(page: Page, code: string) {
 export async function signIn(page: Page, mobile: string) {
   await askForCode(page, mobile);
   await enterCode(page, await issuedCode(page, mobile));
+}
+
+/** What a context needs to stand in Berlin with a working compass. */
+export const radarContextOptions = {
+  geolocation: berlin,
+  // Device orientation events need the motion sensors allowed.
+  permissions: ['geolocation', 'accelerometer', 'gyroscope', 'magnetometer'],
+};
+
+/**
+ * Feeds the browser's absolute-orientation sensor, which drives
+ * `deviceorientationabsolute`; the returned function turns the device.
+ */
+export async function compass(context: BrowserContext, page: Page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setSensorOverrideEnabled', {
+    enabled: true,
+    type: 'absolute-orientation',
+  });
+  const turn = async (heading: number) => {
+    // The device turned by `heading` clockwise: alpha runs counter-clockwise.
+    const alpha = ((360 - heading) % 360) * (Math.PI / 180);
+    await cdp.send('Emulation.setSensorOverrideReadings', {
+      type: 'absolute-orientation',
+      reading: { quaternion: { x: 0, y: 0, z: Math.sin(alpha / 2), w: Math.cos(alpha / 2) } },
+    });
+  };
+  await turn(0);
+  return turn;
+}
+
+export interface RadarUserOptions {
+  nickname?: string;
+  /** "skip" presses the tour's skip pill; "keep" leaves the tour to the test */
+  tour?: 'skip' | 'keep';
+  mobile?: string;
+}
+
+/** A new user, through sign-up and today's outfit, onto the radar with a compass. */
+export async function toRadar(
+  page: Page,
+  context: BrowserContext,
+  { nickname = 'Lena', tour = 'skip', mobile = freshNumber() }: RadarUserOptions = {},
+) {
+  const turn = await compass(context, page);
+  await signIn(page, mobile);
+  await page.getByRole('button', { name: 'OK' }).click(); // the welcome text
+  await page.getByRole('button', { name: 'I am' }).click();
+  await page.getByRole('button', { name: 'Girl', exact: true }).click();
+  await page.getByRole('button', { name: 'Date of birth' }).click();
+  await page.getByLabel('Year').selectOption('1992');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Looking for' }).click();
+  await page.getByRole('checkbox', { name: 'Guy', exact: true }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByLabel('Nickname').fill(nickname);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText('What are you wearing today?')).toBeVisible();
+  await page.getByLabel('coach mark').click();
+  await page.getByLabel('coach mark').click();
+  await page.getByRole('checkbox', { name: 'Skip for now' }).click();
+  await page.getByRole('button', { name: 'All set' }).click();
+  await expect(page.getByTestId('radar-view')).toBeVisible();
+  if (tour === 'skip') {
+    await page.getByRole('button', { name: 'Skip introduction' }).click();
+    await expect(page.getByRole('button', { name: 'Skip introduction' })).toHaveCount(0);
+  }
+  return { turn, mobile };
+}
+
+/** The signed-in user's id, as the app keeps it. */
+export async function ownUserId(page: Page): Promise<number> {
+  return page.evaluate(() => Number(localStorage.getItem('userIdPref')));
 }
