@@ -8,6 +8,7 @@ import {
   pushAndRemoveUntil,
   pushReplacement,
   showDialog,
+  useBackKey,
   useCloseSelf,
 } from './navigator';
 
@@ -188,5 +189,40 @@ describe('navigator', () => {
     await act(async () => pop());
     await flush();
     expect(visible('page home')).toBe(true);
+  });
+
+  it('hands the back key to the top page that asks for it, and to no page beneath', async () => {
+    const taken: string[] = [];
+    function Guarded({ name }: { name: string }) {
+      useBackKey(() => {
+        taken.push(name);
+        return true;
+      });
+      return <Text>{`page ${name}`}</Text>;
+    }
+    render(<AppNavigator home={<Page name="home" />} title="Corvane" />);
+    // As the system does: the latest listener first, until one takes the press.
+    const press = () =>
+      act(async () =>
+        backHandlers.reduceRight((done, handler) => done || handler({} as never) === true, false),
+      );
+    await act(async () => {
+      void push(<Guarded name="radar" />);
+    });
+
+    await press();
+    await flush();
+    expect(taken).toEqual(['radar']);
+    expect(visible('page radar')).toBe(true);
+
+    await act(async () => {
+      void push(<Page name="on top" />);
+    });
+    await press();
+    await flush();
+    // The covering page was closed; the page beneath kept out of it.
+    expect(taken).toEqual(['radar']);
+    expect(visible('page radar')).toBe(true);
+    expect(mounted('page on top')).toBe(false);
   });
 });

@@ -16,7 +16,6 @@ import { DrawerMenu } from '../profile/drawerMenu';
 import { MyNotification } from '../profile/myNotification';
 import { Users } from '../profile/users';
 import { useBackKey } from '../navigation/navigator';
-import { Constants } from '../main/globals';
 import { progressBar } from '../utils/methods/kit';
 import { useScreenState } from '../utils/screenState';
 import { ArcLabels } from './components/arcLabels';
@@ -25,7 +24,7 @@ import { CentreMarker } from './components/centreMarker';
 import { CompassLayer } from './components/compassLayer';
 import { Rings } from './components/rings';
 import { TopBar } from './components/topBar';
-import { SendButtons, UserCardView } from './components/userCard';
+import { dummyUserCard, SendButtons, userCard } from './components/userCard';
 import { markerSizeMax, markerSizeMin, radarLoopMs, ringGap } from './radarGeometry';
 import { RadarView1State } from './radarState';
 
@@ -165,19 +164,7 @@ export function RadarView1() {
         toggleTarget={state.coachMarks.invisible}
         card={
           <>
-            <UserCardView
-              demo={state.selectedIsDemo}
-              selection={{
-                nickname: state.selectedNickname,
-                gender: state.selectedGender,
-                age: state.selectedAge,
-                wearing: state.selectedWearing,
-                pictureUrl: state.selectedPictureUrl,
-              }}
-              demoLabel={Constants.demoCorvane ?? tr('radar_view1_demo_corvane')}
-              wearingLabel={tr('radar_view1_wearing')}
-              ageLabel={tr('radar_view1_age')}
-            />
+            {state.selectedIsDemo ? dummyUserCard(state) : userCard(state)}
             <SendButtons
               vibeLabel={tr('radar_view1_send_vibe')}
               complimentLabel={tr('radar_view1_send_compliment')}

@@ -1,7 +1,8 @@
-import type { RefObject } from 'react';
+import type { ReactElement, RefObject } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { globals } from '../../main/globals';
+import { Constants, globals } from '../../main/globals';
+import { tr } from '../../platform/localisation';
 import {
   black,
   commonButton,
@@ -126,6 +127,39 @@ export function UserCardView({ selection, demo, demoLabel, wearingLabel, ageLabe
     </View>
   );
 }
+
+/** The radar's selection, as the marker tap stored it. */
+export interface SelectedUser {
+  selectedNickname: string | null;
+  selectedGender: string | null;
+  selectedAge: number | null;
+  selectedWearing: string | null;
+  selectedPictureUrl: string | null;
+}
+
+function card(selected: SelectedUser, demo: boolean): ReactElement {
+  return (
+    <UserCardView
+      demo={demo}
+      selection={{
+        nickname: selected.selectedNickname,
+        gender: selected.selectedGender,
+        age: selected.selectedAge,
+        wearing: selected.selectedWearing,
+        pictureUrl: selected.selectedPictureUrl,
+      }}
+      demoLabel={Constants.demoCorvane ?? tr('radar_view1_demo_corvane')}
+      wearingLabel={tr('radar_view1_wearing')}
+      ageLabel={tr('radar_view1_age')}
+    />
+  );
+}
+
+/** The card of the selected nearby user. */
+export const userCard = (selected: SelectedUser) => card(selected, false);
+
+/** The card of the selected demo user. */
+export const dummyUserCard = (selected: SelectedUser) => card(selected, true);
 
 interface ButtonsProps {
   vibeLabel: string;
