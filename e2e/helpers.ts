@@ -96,15 +96,15 @@ export async function toRadar(
 ) {
   const turn = await compass(context, page);
   await signIn(page, mobile);
-  await page.getByRole('button', { name: 'OK' }).click(); // the welcome text
+  await page.getByRole('button', { name: 'OK', exact: true }).click(); // the welcome text
   await page.getByRole('button', { name: 'I am' }).click();
   await page.getByRole('button', { name: 'Girl', exact: true }).click();
   await page.getByRole('button', { name: 'Date of birth' }).click();
   await page.getByLabel('Year').selectOption('1992');
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByRole('button', { name: 'Looking for' }).click();
   await page.getByRole('checkbox', { name: 'Guy', exact: true }).click();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByLabel('Nickname').fill(nickname);
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByText('What are you wearing today?')).toBeVisible();

@@ -33,7 +33,7 @@ test.describe('with location allowed', () => {
 test('denied location leads through the dialog to the permission page', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByText(/needs your location/)).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Go to settings' })).toBeVisible();
   await expect(page.getByText('Allow location access', { exact: true })).toBeVisible();
 });

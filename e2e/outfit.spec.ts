@@ -7,15 +7,15 @@ test.use({ geolocation: berlin, permissions: ['geolocation'] });
 /** A new user through sign-in and a quick profile, onto today's outfit. */
 async function newUserOnOutfit(page: Page) {
   await signIn(page, freshNumber());
-  await page.getByRole('button', { name: 'OK' }).click(); // the welcome text
+  await page.getByRole('button', { name: 'OK', exact: true }).click(); // the welcome text
   await page.getByRole('button', { name: 'I am' }).click();
   await page.getByRole('button', { name: 'Guy', exact: true }).click();
   await page.getByRole('button', { name: 'Date of birth' }).click();
   await page.getByLabel('Year').selectOption('1995');
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByRole('button', { name: 'Looking for' }).click();
   await page.getByRole('checkbox', { name: 'Girl', exact: true }).click();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByLabel('Nickname').fill('Ravi');
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByText('What are you wearing today?')).toBeVisible();

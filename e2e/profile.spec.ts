@@ -9,7 +9,7 @@ async function newUserOnProfile(page: Page) {
   await expect(page.getByText('Let us know you better')).toBeVisible();
   // A new user is greeted with the server's welcome text once.
   await expect(page.getByText(/Welcome to Corvane/)).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
 }
 
 async function fillProfile(page: Page, nickname: string) {
@@ -20,12 +20,12 @@ async function fillProfile(page: Page, nickname: string) {
   await page.getByLabel('Day').selectOption('5');
   await page.getByLabel('Month').selectOption({ label: 'March' });
   await page.getByLabel('Year').selectOption('1990');
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByText('5 March, 1990')).toBeVisible();
 
   await page.getByRole('button', { name: 'Looking for' }).click();
   await page.getByRole('checkbox', { name: 'Guy', exact: true }).click();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
 
   // Drag the upper thumb to the right with the mouse.
   const slider = page.getByTestId('age-range-slider');
@@ -56,6 +56,6 @@ test('a refused field shows its dialog', async ({ page }) => {
   await newUserOnProfile(page);
   await fillProfile(page, 'A nickname that is far too long for anyone');
   await expect(page.getByText(/^Nickname: Nickname may have at most 30 characters/)).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByText('Let us know you better')).toBeVisible();
 });

@@ -27,7 +27,7 @@ test('a wrong code says so and stays', async ({ page }) => {
   const right = await issuedCode(page, mobile);
   await enterCode(page, right === '0000' ? '1111' : '0000');
   await expect(page.getByText('Please enter the correct code.')).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByText('Verify your number')).toBeVisible();
 });
 
