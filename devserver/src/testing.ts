@@ -1,6 +1,37 @@
-// Helpers for the back end's own tests: the phone sign-in, step by step or all at once.
+// Helpers for the back end's own tests: a quiet back end, and the phone
+// sign-in, step by step or all at once.
 
-import type { FastifyInstance } from 'fastify';
+import { after, before } from 'node:test';
+
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { registerProfile } from './api/profile.js';
+import { registerSignIn } from './api/signIn.js';
+import { createState, type DevState } from './state.js';
+
+/**
+ * Before the file's tests, a back end of sign-in, profiles and whatever
+ * `register` adds, with a fresh state and the console silenced (it prints
+ * the codes it issues); closed after them.
+ */
+export function quietBackEnd(register: (built: { app: FastifyInstance; state: DevState }) => void) {
+  const originalLog = console.log;
+  let app: FastifyInstance;
+  before(async () => {
+    console.log = () => {};
+    const state = createState();
+    state.minBuildVersion = null;
+    app = Fastify();
+    registerSignIn(app, state);
+    registerProfile(app, state);
+    register({ app, state });
+    await app.ready();
+  });
+  after(async () => {
+    console.log = originalLog;
+    await app.close();
+  });
+}
 
 /** Asks for a sign-in code for the number. */
 export async function requestSignIn(app: FastifyInstance, mobile: string, countryCode = '+91') {

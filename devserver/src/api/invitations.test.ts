@@ -2,22 +2,19 @@ import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { WebSocket } from 'ws';
 
 import { mayAccess, storeOf } from '../docStore.js';
 import type { PushRelay } from '../push.js';
 import { buildServer } from '../server.js';
-import { createState, type DevState } from '../state.js';
-import { authHeader, userWithProfile } from '../testing.js';
+import type { DevState } from '../state.js';
+import { authHeader, quietBackEnd, userWithProfile } from '../testing.js';
 import { chatIdFor, invitationOf, registerInvitations } from './invitations.js';
-import { registerProfile } from './profile.js';
 import { registerRadar } from './radar.js';
-import { registerSignIn } from './signIn.js';
 
 let app: FastifyInstance;
 let state: DevState;
-const originalLog = console.log;
 
 // A relay that keeps what it was asked to send, by device token.
 const sent: { token: string; payload: unknown }[] = [];
@@ -29,20 +26,10 @@ const relay: PushRelay = {
   tokens: () => [],
 };
 
-before(async () => {
-  console.log = () => {};
-  state = createState();
-  state.minBuildVersion = null;
-  app = Fastify();
-  registerSignIn(app, state);
-  registerProfile(app, state);
+quietBackEnd((built) => {
+  ({ app, state } = built);
   registerRadar(app, state);
   registerInvitations(app, state, relay);
-  await app.ready();
-});
-after(async () => {
-  console.log = originalLog;
-  await app.close();
 });
 
 interface Person {

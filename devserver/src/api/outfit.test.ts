@@ -1,31 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it, mock } from 'node:test';
 
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { createState, type DevState } from '../state.js';
-import { signedInUser } from '../testing.js';
+import type { DevState } from '../state.js';
+import { quietBackEnd, signedInUser } from '../testing.js';
 import { girlClothes, guyClothes, outfitOf, registerOutfit } from './outfit.js';
-import { registerProfile } from './profile.js';
-import { registerSignIn } from './signIn.js';
 
 let app: FastifyInstance;
 let state: DevState;
-const originalLog = console.log;
 
-before(async () => {
-  console.log = () => {};
-  state = createState();
-  state.minBuildVersion = null;
-  app = Fastify();
-  registerSignIn(app, state);
-  registerProfile(app, state);
+quietBackEnd((built) => {
+  ({ app, state } = built);
   registerOutfit(app, state);
-  await app.ready();
-});
-after(async () => {
-  console.log = originalLog;
-  await app.close();
 });
 
 // Today is 15 March 2026; noon, so no time zone turns it into another day.

@@ -1,28 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it, mock } from 'node:test';
 
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { createState, type DevState } from '../state.js';
-import { signedInUser } from '../testing.js';
-import { profileOf, registerProfile } from './profile.js';
-import { registerSignIn } from './signIn.js';
+import type { DevState } from '../state.js';
+import { quietBackEnd, signedInUser } from '../testing.js';
+import { profileOf } from './profile.js';
 
 let app: FastifyInstance;
 let state: DevState;
-const originalLog = console.log;
 
-before(async () => {
-  console.log = () => {};
-  state = createState();
-  app = Fastify();
-  registerSignIn(app, state);
-  registerProfile(app, state);
-  await app.ready();
-});
-after(async () => {
-  console.log = originalLog;
-  await app.close();
+quietBackEnd((built) => {
+  ({ app, state } = built);
 });
 
 // Today is 15 March 2026; noon, so no time zone turns it into another day.

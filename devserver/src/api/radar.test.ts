@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { createState, type DevState } from '../state.js';
-import { authHeader as auth, userWithProfile } from '../testing.js';
+import type { DevState } from '../state.js';
+import { authHeader as auth, quietBackEnd, userWithProfile } from '../testing.js';
 import { colors, girlClothes, guyClothes, registerOutfit } from './outfit.js';
-import { ageOn, genders, registerProfile } from './profile.js';
+import { ageOn, genders } from './profile.js';
 import {
   type Fix,
   isOnRadar,
@@ -17,26 +17,14 @@ import {
   registerRadar,
   setOnRadar,
 } from './radar.js';
-import { registerSignIn } from './signIn.js';
 
 let app: FastifyInstance;
 let state: DevState;
-const originalLog = console.log;
 
-before(async () => {
-  console.log = () => {};
-  state = createState();
-  state.minBuildVersion = null;
-  app = Fastify();
-  registerSignIn(app, state);
-  registerProfile(app, state);
+quietBackEnd((built) => {
+  ({ app, state } = built);
   registerOutfit(app, state);
   registerRadar(app, state);
-  await app.ready();
-});
-after(async () => {
-  console.log = originalLog;
-  await app.close();
 });
 
 interface TestUser {
