@@ -23,7 +23,8 @@ import { OffTheRadarDialog } from './offTheRadarDialog';
 import { firebaseConfig, initializeNotification } from './radarPush';
 import { rateApp } from './rating';
 import { startTour, startVibeTip } from './tour';
-import type { DemoUser, RadarResponse, RadarUser } from './radarModels';
+import { demo, nearby } from '../../jest/radarFixtures';
+import type { RadarResponse } from './radarModels';
 import {
   backPressWindowMs,
   RadarView1State,
@@ -81,25 +82,6 @@ const watchHeadingMock = watchHeading as jest.Mock;
 
 // ---------------------------------------------------------------- the back end
 
-const nearby = (id: number, extra: Partial<RadarUser> = {}): RadarUser => ({
-  id,
-  nickname: `User ${id}`,
-  gender: 'girl',
-  dob: '1990-06-15',
-  profile_pic_url: '',
-  wearing_details: { color: 'Red', cloth: 'Dress' },
-  distance_from_top: 0.4,
-  distance_from_left: 0.6,
-  opacity: 0.8,
-  ...extra,
-});
-const demo = (id: number, nickName: string): DemoUser => ({
-  id,
-  nick_name: nickName,
-  age: 27,
-  wearing_details: { color: 'Blue', cloth: 'Jeans' },
-  profile_pic_url: `http://pics.test/${id}.png`,
-});
 const radarData = (overrides: Partial<RadarResponse> = {}): RadarResponse => ({
   users: [nearby(1)],
   dummy_user: [],

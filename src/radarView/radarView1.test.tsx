@@ -14,6 +14,7 @@ import { heavyImpact, vibrate } from '../platform/haptics';
 import { DrawerMenu } from '../profile/drawerMenu';
 import { MyNotification } from '../profile/myNotification';
 import { Users } from '../profile/users';
+import { demo, nearby } from '../../jest/radarFixtures';
 import type { DemoUser, RadarUser } from './radarModels';
 import type { RadarView1State } from './radarState';
 import { RadarView1 } from './radarView1';
@@ -66,26 +67,6 @@ const watchHeadingMock = watchHeading as jest.Mock;
 /** Buzzes so far: heavy on iOS, medium elsewhere. */
 const buzzCount = () =>
   (vibrate as jest.Mock).mock.calls.length + (heavyImpact as jest.Mock).mock.calls.length;
-
-const nearby = (id: number, extra: Partial<RadarUser> = {}): RadarUser => ({
-  id,
-  nickname: `User ${id}`,
-  gender: 'girl',
-  dob: '1990-06-15',
-  profile_pic_url: '',
-  wearing_details: { color: 'Red', cloth: 'Dress' },
-  distance_from_top: 0.5,
-  distance_from_left: 0.5,
-  opacity: 1,
-  ...extra,
-});
-const demo = (id: number, nickName: string): DemoUser => ({
-  id,
-  nick_name: nickName,
-  age: 27,
-  wearing_details: { color: 'Blue', cloth: 'Jeans' },
-  profile_pic_url: '',
-});
 
 type Step = Record<string, number | string>;
 /** The transform the element's animated style gives it right now. */
