@@ -38,9 +38,58 @@ export default tseslint.config(
     languageOptions: { globals: globals.node },
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', 'jest/**'],
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest/**', '**/__mocks__/**'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // Platform services are reached through src/platform/ only, so tests can
+    // swap them and the browser build can differ.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: [
+                'Platform',
+                'BackHandler',
+                'Linking',
+                'Vibration',
+                'AppState',
+                'PermissionsAndroid',
+              ],
+              message: 'Use a module of src/platform/ (device facts: src/platform/device).',
+            },
+          ],
+          patterns: [
+            {
+              group: [
+                'expo-*',
+                '@react-native-community/*',
+                '@react-native-async-storage/*',
+                '@sentry/*',
+                'firebase',
+                'firebase/*',
+                'i18next',
+                'react-i18next',
+              ],
+              message: 'Platform libraries are used through a module of src/platform/.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='Platform'][property.name='OS']",
+          message: 'Device facts come from src/platform/device.',
+        },
+      ],
+    },
   },
   prettier,
 );

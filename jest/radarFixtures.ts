@@ -1,4 +1,4 @@
-import type { DemoUser, RadarUser } from '../src/radarView/radarModels';
+import type { DemoUser, RadarUser } from '../src/models';
 
 // Records of a radar reply for the radar's tests.
 

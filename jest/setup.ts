@@ -65,3 +65,21 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 jest.mock('../src/platform/documentStore/firestoreStore', () => ({
   FirestoreDocumentStore: jest.fn(),
 }));
+
+// The app's log stays quiet in tests; a test that cares listens with listenToLog.
+jest.requireActual('../src/platform/logger').setConsoleOutput(false);
+
+// Screens opened by name get stand-ins named after them; a test that draws one
+// registers the real screen itself.
+{
+  const { registerScreens } = jest.requireActual('../src/navigation/screens');
+  const standIn = (name: string) => Object.assign(() => null, { displayName: name });
+  registerScreens({
+    MyHomePage: standIn('MyHomePage'),
+    Login: standIn('Login'),
+    OnBoardHome: standIn('OnBoardHome'),
+    RadarView1: standIn('RadarView1'),
+    ChatList: standIn('ChatList'),
+    ChatScreen: standIn('ChatScreen'),
+  });
+}

@@ -6,13 +6,12 @@ import { globals } from '../main/globals';
 import { useLocalisation } from '../platform/localisation';
 import {
   DialogFrame,
+  hb,
   normalTextStyle,
   smallSpacingSizedBox,
   tinyTextStyle,
 } from '../utils/methods/kit';
 import { type Country, countries, searchCountries } from './countries';
-
-const hb = () => globals.safeBlockHorizontal ?? 0;
 
 export const countryLabel = (country: Country) => `${country.name} (+${country.dialCode})`;
 

@@ -1,28 +1,25 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { type ReactElement, useEffect, useState } from 'react';
+import { fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Keyboard } from 'react-native';
 
 import { globals } from '../main/globals';
 import { getUserId, setUserId } from '../main/settings';
 import { pop, pushAndRemoveUntil, pushReplacement, showDialog } from '../navigation/navigator';
 import { OtpPage } from '../otp/otpPage';
+import { reportException } from '../platform/crashReports';
 import { showToast } from '../platform/toast';
 import { Update } from '../utils/update';
 import { Login } from './login';
 import { fakeResponse, mockFetch } from '../../jest/fakeFetch';
+import { navigatorFake } from '../../jest/fakeNavigator';
+import { mountScreen, press, settleFrames, type } from '../../jest/harness';
+import { recordLog } from '../../jest/log';
 import { preparePhoneScreen } from '../../jest/screen';
 
 jest.mock('../config', () => ({ apiBaseUrl: 'http://backend.test' }));
-jest.mock('../navigation/navigator', () => ({
-  push: jest.fn(async () => undefined),
-  pop: jest.fn(),
-  pushReplacement: jest.fn(async () => undefined),
-  pushAndRemoveUntil: jest.fn(async () => undefined),
-  showDialog: jest.fn(async () => undefined),
-}));
-jest.mock('../platform/connectivity', () => ({ connectivity: jest.fn(async () => true) }));
-jest.mock('../platform/toast', () => ({ showToast: jest.fn(async () => undefined) }));
-jest.mock('../otp/otpPage', () => ({ OtpPage: () => null }));
+jest.mock('../navigation/navigator');
+jest.mock('../platform/connectivity');
+jest.mock('../platform/toast');
 
 // ---------------------------------------------------------------- fake back end
 
@@ -44,63 +41,28 @@ const signedIn = (signupResponse: string) => ({
 
 // ---------------------------------------------------------------- the page
 
-const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const log = recordLog();
 const field = () => screen.getByLabelText('Phone number');
-const type = (text: string) => fireEvent.changeText(field(), text);
-const next = () => screen.getByRole('button', { name: 'Next' });
 const overlay = () => screen.queryByTestId('progress-overlay');
-
-/** Stands in for the navigator's dialog layer: shows the last dialog above the page until a pop. */
-function DialogLayer() {
-  const [dialog, setDialog] = useState<ReactElement | null>(null);
-  useEffect(() => {
-    (showDialog as jest.Mock).mockImplementation(async (element: ReactElement) =>
-      setDialog(element),
-    );
-    (pop as jest.Mock).mockImplementation(() => setDialog(null));
-    return () => {
-      (showDialog as jest.Mock).mockImplementation(async () => undefined);
-      (pop as jest.Mock).mockImplementation(() => undefined);
-    };
-  }, []);
-  return dialog;
-}
-
-/** Renders the page and lets the first frame and the connectivity gate pass. */
-async function open(withDialogs = false) {
-  const view = render(
-    withDialogs ? (
-      <>
-        <Login />
-        <DialogLayer />
-      </>
-    ) : (
-      <Login />
-    ),
-  );
-  await wait(16);
-  return view;
-}
+const open = () => mountScreen(<Login />);
 
 async function submit(number = '9876543210') {
-  type(number);
-  fireEvent.press(next());
-  await wait(0);
+  await type(field(), number);
+  await press('Next');
 }
 
 const pushed = (mock: unknown) => (mock as jest.Mock).mock.calls.map(([element]) => element);
 const otpPages = () =>
   pushed(pushReplacement).filter((element: ReactElement) => element.type === OtpPage);
-const dialogs = () => pushed(showDialog) as ReactElement[];
 
 beforeAll(preparePhoneScreen);
 
 beforeEach(async () => {
-  jest.useFakeTimers();
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
   jest.clearAllMocks();
+  navigatorFake().resetDialogs();
   globals.userId = null;
   await setUserId(0);
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -114,7 +76,7 @@ describe('the number', () => {
     ['1234', false],
   ])('%s leaves Next disabled: %s', async (number, disabled) => {
     await open();
-    type(number);
+    await type(field(), number);
     expect(screen.getByRole('button', { name: 'Next', disabled })).toBeTruthy();
   });
 
@@ -125,7 +87,7 @@ describe('the number', () => {
     ['a pasted text without digits', 'call me', ''],
   ])('refuses %s', async (_name, text, kept) => {
     await open();
-    type(text);
+    await type(field(), text);
     expect(field().props.value).toBe(kept);
   });
 
@@ -162,14 +124,14 @@ describe('the country', () => {
     'chosen after searching %s, goes into the request and the code page',
     async (query, row, code) => {
       answer({ status: 200, body: signedIn('login') });
-      await open(true);
-      fireEvent.press(screen.getByRole('button', { name: 'Selected country: India (+91)' }));
+      await open();
+      await press('Selected country: India (+91)');
       expect(showDialog).toHaveBeenCalledTimes(1);
-      fireEvent.changeText(screen.getByLabelText('Search'), query);
-      fireEvent.press(screen.getByRole('button', { name: row }));
+      await type(screen.getByLabelText('Search'), query);
+      await press(row);
       expect(pop).toHaveBeenCalledTimes(1);
       expect(screen.queryByLabelText('Search')).toBeNull();
-      expect(console.log).toHaveBeenCalledWith(`Selected country: ${code}`);
+      expect(log.messages()).toContain(`Selected country: ${code}`);
       expect(screen.getByText(`(+${code})`)).toBeTruthy();
 
       await submit('5551234');
@@ -235,22 +197,34 @@ describe('the reply', () => {
     answer(reply);
     await open();
     await submit();
-    expect(dialogs().map((element) => JSON.stringify(element.props))).toEqual(
-      message === null ? [] : [expect.stringContaining(JSON.stringify(message))],
-    );
+    expect(showDialog).toHaveBeenCalledTimes(message === null ? 0 : 1);
+    if (message !== null) expect(screen.getByText(message)).toBeTruthy();
     expect(pushAndRemoveUntil).not.toHaveBeenCalled();
     expect(pushReplacement).not.toHaveBeenCalled();
     expect(globals.userId).toBeNull();
     expect(overlay()).toBeNull();
   });
 
+  it.each<[string, FakeReply]>([
+    ['a page that is no JSON', { status: 200, body: '<h1>Bad gateway</h1>' }],
+    ['a success without the id', { status: 200, body: { code: 200, data: {} } }],
+  ])('reports %s and stays', async (_name, reply) => {
+    answer(reply);
+    await open();
+    await submit();
+    expect(reportException).toHaveBeenCalledTimes(1);
+    expect(showDialog).not.toHaveBeenCalled();
+    expect(pushReplacement).not.toHaveBeenCalled();
+    expect(globals.userId).toBeNull();
+  });
+
   it('shows the refusal text alone, with the screen’s own button', async () => {
     answer({ status: 200, body: { code: 400, data: { mobile: ['Enter a valid number.'] } } });
     await open();
     await submit();
-    const dialog = render(dialogs()[0]);
-    expect(dialog.getByText('Enter a valid number.')).toBeTruthy();
-    expect(dialog.getByRole('button', { name: 'OK' })).toBeTruthy();
+    expect(screen.getByText('Enter a valid number.')).toBeTruthy();
+    await press('OK');
+    expect(screen.queryByText('Enter a valid number.')).toBeNull();
   });
 
   it.each<[string, FakeReply]>([
@@ -260,12 +234,11 @@ describe('the reply', () => {
     answer(reply);
     await open();
     await submit('5550001234');
-    const logged = JSON.stringify((console.log as jest.Mock).mock.calls);
-    expect(console.log).toHaveBeenCalledWith(
-      `Sign-in reply: HTTP 200, code ${(reply.body as { code: number }).code}`,
+    expect(log.messages()).toContain(
+      `/api/signin/ 200 code ${(reply.body as { code: number }).code}`,
     );
-    expect(logged).not.toContain('secret-echo');
-    expect(logged).not.toContain('5550001234');
+    expect(log.text()).not.toContain('secret-echo');
+    expect(log.text()).not.toContain('5550001234');
   });
 
   it('gives up after 10 s with one toast, and a late reply changes nothing', async () => {
@@ -278,12 +251,12 @@ describe('the reply', () => {
     await open();
     await submit();
     expect(overlay()).not.toBeNull();
-    await wait(9_999);
+    await settleFrames(9_999);
     expect(showToast).not.toHaveBeenCalled();
-    await wait(1);
+    await settleFrames(1);
     expect(showToast).toHaveBeenCalledTimes(1);
     expect(overlay()).toBeNull();
-    await wait(5_000);
+    await settleFrames(5_000);
     expect(showToast).toHaveBeenCalledTimes(1);
     expect(pushReplacement).not.toHaveBeenCalled();
     expect(globals.userId).toBeNull();

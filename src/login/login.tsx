@@ -1,152 +1,44 @@
-import { createRef } from 'react';
-import { Image, Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { z } from 'zod';
 
-import { zoneErrorHandler } from '../main/errorZone';
 import { globals } from '../main/globals';
-import { setUserId } from '../main/settings';
-import { pop, pushAndRemoveUntil, pushReplacement, showDialog } from '../navigation/navigator';
-import { OtpPage } from '../otp/otpPage';
 import { tr, useLocalisation } from '../platform/localisation';
 import {
-  type ApiResponse,
-  decodeData,
-  firstFieldError,
-  type HttpReply,
-} from '../utils/methods/api';
-import { checkForUpdate } from '../utils/methods/conventions';
-import {
   commonButton,
+  footBand,
+  hb,
   largeSpacingSizedBox,
-  progressBar,
   normalTextStyle,
+  progressBar,
   smallSpacingSizedBox,
   tinyTextStyle,
   titleSpacingSizedBox,
   whiteTitleTextStyle,
   withWeight,
 } from '../utils/methods/kit';
-import { useScreenState } from '../utils/screenState';
-import { ServerScreenState } from '../utils/serverScreen';
-import { Update } from '../utils/update';
-import { type Country, defaultCountry } from './countries';
-import { CountryList, CountryPicker, countryLabel } from './countryPicker';
+import { type NoProps, useScreenState } from '../utils/screenState';
+import { CountryPicker, countryLabel } from './countryPicker';
+import { LoginState, maxPhoneDigits } from './loginState';
 import logoImage from '../../assets/images/corvane.jpeg';
-
-/** Longest number the field takes: E.164 allows 15 digits. */
-export const maxPhoneDigits = 15;
-/** Shortest number the Next button accepts. */
-export const minPhoneDigits = 4;
 
 /** Width over height of assets/images/corvane.jpeg. */
 const logoAspect = 600 / 240;
 const grey = '#9E9E9E';
 
-const signInData = z.object({ user_id: z.number().int(), signup_response: z.string() });
+const newState = (props: NoProps) => new LoginState(props);
 
-/** Keeps the digits of typed or pasted text, at most as many as a number can have. */
-export function phoneDigits(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, maxPhoneDigits);
-}
-
-// The reply's body may echo what was sent: only its status and code are logged.
-function logReply(reply: HttpReply, response: ApiResponse): void {
-  console.log(`Sign-in reply: HTTP ${reply.status}, code ${response.code}`);
-}
-
-export class LoginState extends ServerScreenState {
-  protected readonly okLabelKey = 'login_ok';
-  selectedCountry: Country = defaultCountry;
-  phoneNumber = '';
-  readonly phoneField = createRef<TextInput>();
-
-  initState(): void {
-    this.setState({ selectedCountry: defaultCountry } as Partial<this>);
-  }
-
-  get canGoNext(): boolean {
-    return this.phoneNumber.length >= minPhoneDigits;
-  }
-
-  readonly onPhoneChanged = (text: string): void => {
-    this.setState({ phoneNumber: phoneDigits(text) } as Partial<this>);
-  };
-
-  readonly closeKeyboard = (): void => {
-    this.phoneField.current?.blur();
-    Keyboard.dismiss();
-  };
-
-  readonly openCountryList = (): void => {
-    void showDialog(
-      <CountryList
-        selected={this.selectedCountry}
-        onSelect={(country) => this.selectCountry(country)}
-      />,
-    );
-  };
-
-  selectCountry(country: Country): void {
-    this.setState({ selectedCountry: country } as Partial<this>);
-    pop();
-    console.log(tr('login_select_country') + ': ' + country.dialCode);
-  }
-
-  readonly onNext = (): void => {
-    this.onAction(() => void this._signIn());
-  };
-
-  async _signIn(): Promise<void> {
-    // What was sent is what the code page shows, whatever is typed meanwhile.
-    const mobile = this.phoneNumber;
-    const { dialCode } = this.selectedCountry;
-    await this.actionRequest(
-      {
-        method: 'POST',
-        path: '/api/signin/',
-        auth: false,
-        body: { mobile, country_code: '+' + dialCode },
-      },
-      {
-        // Nobody is signed in yet: a 401 here is an answer like any other.
-        signOutOn: 'never',
-        onSuccess: (response, reply) => {
-          logReply(reply, response);
-          const { user_id: userId, signup_response: signupResponse } = decodeData(
-            response,
-            signInData,
-          );
-          globals.userId = userId;
-          setUserId(userId).catch((error: unknown) =>
-            zoneErrorHandler(error, error instanceof Error ? error.stack : null),
-          );
-          if (checkForUpdate(reply.headers.get('min-build-version'))) {
-            void pushAndRemoveUntil(<Update />);
-            return;
-          }
-          void pushReplacement(
-            <OtpPage mobile={mobile} signupResponse={signupResponse} countryCode={dialCode} />,
-          );
-        },
-        onFailure: (response, reply) => {
-          logReply(reply, response);
-          const error = firstFieldError(response.data, ['mobile']);
-          if (error) void this.noOneAroundDialog(error.message);
-        },
-      },
-    );
-  }
+export interface LoginProps {
+  createState?: (props: NoProps) => LoginState;
 }
 
 /** Phone sign-in: the country, the number, and Next sends the one-time code. */
-export function Login() {
+export function Login({ createState = newState }: LoginProps) {
   useLocalisation();
-  const state = useScreenState((props) => new LoginState(props), {});
+  const state = useScreenState(createState, {});
   const { selectedCountry, phoneNumber, isLoading } = state;
   const screenWidth = globals.screenWidth ?? 0;
   const screenHeight = globals.screenHeight ?? 0;
-  const unit = globals.safeBlockHorizontal ?? 0;
+  const unit = hb();
   const logoWidth = screenWidth / 1.4;
   const greyText = [tinyTextStyle(), { color: grey, textAlign: 'center' as const }];
   const placeholder = tr('login_enter_phone_number');
@@ -254,12 +146,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#BDBDBD',
   },
-  foot: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  foot: footBand,
 });

@@ -1,18 +1,13 @@
-import { Platform } from 'react-native';
-
+import { isWeb } from '../platform/device';
 import { reportException } from '../platform/crashReports';
+import { logger } from '../platform/logger';
+import { reportError } from '../platform/reportError';
 
 // Every uncaught error ends here: it goes to the crash-report service and the
 // console, and the app keeps running.
 
 export function zoneErrorHandler(error: unknown, stack?: string | null): void {
-  try {
-    reportException(error, stack);
-    console.log('Error sent to the crash-report service:', error);
-  } catch (sendError) {
-    console.log('Sending the crash report failed:', sendError);
-    console.log('Original error: ', error);
-  }
+  reportError(error, undefined, stack);
 }
 
 export interface FrameworkErrorDetails {
@@ -27,7 +22,7 @@ export function frameworkErrorHook(details: FrameworkErrorDetails, forceReport =
   try {
     reportException(details.exception, details.stack);
   } catch (sendError) {
-    console.log('Sending the crash report failed:', sendError);
+    logger.error('sending the crash report failed', sendError);
   }
   dumpErrorToConsole(details, forceReport);
 }
@@ -36,7 +31,7 @@ function dumpErrorToConsole(details: FrameworkErrorDetails, forceReport: boolean
   const lines = ['══╡ EXCEPTION CAUGHT BY THE UI FRAMEWORK ╞══', String(details.exception)];
   if (details.context) lines.push(details.context.trim());
   if (details.stack && (forceReport || __DEV__)) lines.push(details.stack);
-  console.error(lines.join('\n'));
+  logger.error(lines.join('\n'));
 }
 
 type Unsubscribe = () => void;
@@ -60,7 +55,7 @@ export function installErrorZone(handler = zoneErrorHandler): Unsubscribe {
       }) => void;
     };
   };
-  if (Platform.OS === 'web') {
+  if (isWeb) {
     const onError = (event: ErrorEvent) => {
       event.preventDefault();
       const error: unknown = event.error ?? event.message;

@@ -4,8 +4,8 @@ import type {
   ColorOption,
   DemoUser,
   PositionOption,
-  ScreenMetricsRecord,
-} from './types';
+} from '../models';
+import type { ScreenMetricsRecord } from './types';
 
 // App-wide state, read and assigned directly by every screen. Persisted values
 // are written through with their setter in ./settings as well.

@@ -4,6 +4,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { reportException } from '../platform/crashReports';
 import { i18n, languageKey } from '../platform/localisation';
 import * as localNotifications from '../platform/localNotifications';
+import { location } from './location';
+import { recordLog } from '../../jest/log';
 
 jest.mock('expo-localization', () => ({
   getLocales: () => [{ languageCode: 'es', languageTag: 'es-ES' }],
@@ -14,20 +16,17 @@ jest.mock('../platform/localNotifications', () => ({
   initialize: jest.fn(async () => true),
 }));
 
-// The splash's location questions stay unanswered: these tests end on the splash.
-jest.mock('./location', () => ({
-  location: { hasPermission: jest.fn(() => new Promise(() => undefined)) },
-}));
+jest.mock('./location', () => jest.requireActual('../../jest/fakeServices').fakeLocationModule());
 
 const startup = () => require('./startup') as typeof import('./startup');
+const log = recordLog();
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   (reportException as jest.Mock).mockReset();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  // The splash's location questions stay unanswered: these tests end on the splash.
+  (location.hasPermission as jest.Mock).mockImplementation(() => new Promise(() => undefined));
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 it('starts on a Spanish device in English, with the splash first', async () => {
   const { main, AppRoot, localNotificationSettings, onSelectNotification } = startup();
@@ -52,10 +51,9 @@ it('reports a failed notification set-up and shows the app all the same', async 
   expect(await screen.findByText('Follow us')).toBeTruthy();
 });
 
-it('logs the payload of a tapped notification and nothing for none', () => {
+it('opens nothing for a tap before the radar and never logs its payload, which holds message text', () => {
   const { onSelectNotification } = startup();
   onSelectNotification(null);
-  expect(console.log).not.toHaveBeenCalled();
-  onSelectNotification('{"a":1}');
-  expect(console.log).toHaveBeenCalledWith('notification payload: {"a":1}');
+  onSelectNotification('{"message":"see you at eight"}');
+  expect(log.text()).not.toContain('see you at eight');
 });

@@ -1,24 +1,24 @@
-import { useFonts } from 'expo-font';
 import { useEffect, useSyncExternalStore } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../navigation/navigator';
 import { MyHomePage } from '../onboarding/homePage';
+import { useAppFontsLoaded } from '../platform/fonts';
 import * as localNotifications from '../platform/localNotifications';
 import { NotificationBanner } from '../platform/NotificationBanner';
+import { reportError } from '../platform/reportError';
 import { ToastHost } from '../platform/ToastHost';
 import { initLocalisation, setLocale, useLocalisation } from '../platform/localisation';
 import { ErrorBoundary } from './ErrorBoundary';
-import { installErrorZone, zoneErrorHandler } from './errorZone';
+import { installErrorZone } from './errorZone';
 import { iosNotificationSettings } from './notificationStreams';
+import { registerAppScreens } from './screens';
 import { appFonts } from './theme';
 
 export const appTitle = 'Corvane';
 
-/** Tap handler until the radar installs its own. */
-export function onSelectNotification(payload: string | null): void {
-  if (payload !== null) console.log('notification payload: ' + payload);
-}
+/** Tap handler until the radar installs its own: a tap before then opens nothing. */
+export function onSelectNotification(_payload: string | null): void {}
 
 export const localNotificationSettings: localNotifications.LocalNotificationSettings = {
   androidSmallIcon: 'app_icon',
@@ -44,17 +44,18 @@ function subscribeRoot(listener: () => void) {
 /** The start-up sequence; nothing waits for it. */
 export async function main(): Promise<void> {
   installErrorZone();
+  registerAppScreens();
   try {
     await localNotifications.getLaunchDetails();
     await localNotifications.initialize(localNotificationSettings, onSelectNotification);
   } catch (error) {
     // Without notifications the app still has to start.
-    zoneErrorHandler(error, error instanceof Error ? error.stack : null);
+    reportError(error, 'notification set-up');
   }
   try {
     await initLocalisation();
   } catch (error) {
-    zoneErrorHandler(error, error instanceof Error ? error.stack : null);
+    reportError(error, 'localisation');
   }
   showRoot();
 }
@@ -62,12 +63,12 @@ export async function main(): Promise<void> {
 /** The root component: English on every build, the app's fonts, the first page. */
 export function MyApp() {
   useLocalisation();
-  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const [fontsLoaded, fontError] = useAppFontsLoaded(appFonts);
   useEffect(() => {
     void setLocale('en');
   });
   useEffect(() => {
-    if (fontError) zoneErrorHandler(fontError, fontError.stack);
+    if (fontError) reportError(fontError, 'fonts');
   }, [fontError]);
   if (!fontsLoaded && !fontError) return null;
   return <AppNavigator home={<MyHomePage />} title={appTitle} />;

@@ -1,39 +1,4 @@
-// Records shared by several screens.
-
-export interface WearingDetails {
-  color: string;
-  cloth: string;
-}
-
-export interface ClothOption {
-  id: number;
-  cloth_name: string;
-}
-
-export interface ColorOption {
-  id: number;
-  name: string;
-  /** six hex digits, drawn opaque */
-  hexcode: string;
-}
-
-export interface PositionOption {
-  id: number;
-  name: string;
-}
-
-export interface AppreciationOption {
-  id: number;
-  name: string;
-}
-
-export interface DemoUser {
-  id: number;
-  nick_name: string;
-  age: number;
-  wearing_details: WearingDetails;
-  profile_pic_url: string;
-}
+// Records of the device that several modules share; wire records live in src/models.
 
 export interface EdgeInsets {
   top: number;

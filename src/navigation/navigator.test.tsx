@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { BackHandler, Pressable, Text, View } from 'react-native';
 
 import {
@@ -11,6 +11,17 @@ import {
   useBackKey,
   useCloseSelf,
 } from './navigator';
+import { historyPopped, historyPushed, onHistoryBack } from '../platform/browserHistory';
+import { flush, mountScreen, press } from '../../jest/harness';
+
+// The browser's history, observed: each page and dialog is an entry there.
+jest.mock('../platform/browserHistory', () => ({
+  historyPushed: jest.fn(),
+  historyPopped: jest.fn(),
+  onHistoryBack: jest.fn(),
+}));
+/** The browser's back button, as the navigator hears it. */
+const browserBack = (onHistoryBack as jest.Mock).mock.calls[0][0] as () => void;
 
 function Page({ name }: { name: string }) {
   return (
@@ -28,6 +39,8 @@ type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
 let backHandlers: BackListener[] = [];
 
 beforeEach(() => {
+  (historyPushed as jest.Mock).mockClear();
+  (historyPopped as jest.Mock).mockClear();
   backHandlers = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     backHandlers.push(handler);
@@ -37,15 +50,13 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-async function flush() {
-  await act(async () => {
-    await Promise.resolve();
-  });
-}
+/** The app's navigator with a home page, past its first frames. */
+const mountNavigator = () =>
+  mountScreen(<AppNavigator home={<Page name="home" />} title="Corvane" />, { dialogs: false });
 
 describe('navigator', () => {
   it('hands the pop result to the pusher and keeps covered pages mounted', async () => {
-    render(<AppNavigator home={<Page name="home" />} title="Corvane" />);
+    await mountNavigator();
     expect(visible('page home')).toBe(true);
 
     let result: unknown = 'pending';
@@ -63,7 +74,7 @@ describe('navigator', () => {
   });
 
   it('replaces the current page', async () => {
-    render(<AppNavigator home={<Page name="home" />} title="Corvane" />);
+    await mountNavigator();
     await act(async () => {
       void push(<Page name="a" />);
     });
@@ -77,7 +88,7 @@ describe('navigator', () => {
   });
 
   it('clears the stack, open dialogs included, and settles what was awaited', async () => {
-    render(<AppNavigator home={<Page name="home" />} title="Corvane" />);
+    await mountNavigator();
     const settled: string[] = [];
     await act(async () => {
       void push(<Page name="a" />).then(() => settled.push('a'));
@@ -99,13 +110,12 @@ describe('navigator', () => {
   });
 
   it('closes a dismissible dialog on a tap outside, and keeps one that is not', async () => {
-    render(<AppNavigator home={<Page name="home" />} title="Corvane" />);
+    await mountNavigator();
     let dismissed: unknown = 'open';
     await act(async () => {
       void showDialog(<Text>soft</Text>).then((value) => (dismissed = value));
     });
-    fireEvent.press(screen.getByLabelText('dismiss'));
-    await flush();
+    await press(screen.getByLabelText('dismiss'));
     expect(dismissed).toBeUndefined();
     expect(mounted('soft')).toBe(false);
 
@@ -117,16 +127,14 @@ describe('navigator', () => {
         { barrierDismissible: false },
       ).then((value) => (dismissed = value));
     });
-    fireEvent.press(screen.getByLabelText('dismiss'));
-    await flush();
+    await press(screen.getByLabelText('dismiss'));
     expect(visible('firm')).toBe(true);
-    fireEvent.press(screen.getByText('firm'));
-    await flush();
+    await press(screen.getByText('firm'));
     expect(dismissed).toBe('ok');
   });
 
   it('draws a bare dialog by itself, without the barrier, above the page', async () => {
-    render(<AppNavigator home={<Page name="home" />} title="Corvane" />);
+    await mountNavigator();
     let result: unknown = 'open';
     await act(async () => {
       void showDialog(
@@ -140,15 +148,14 @@ describe('navigator', () => {
     expect(mounted('page home')).toBe(true);
     expect(screen.queryByLabelText('dismiss')).toBeNull();
 
-    fireEvent.press(screen.getByTestId('overlay'));
-    await flush();
+    await press(screen.getByTestId('overlay'));
     expect(result).toBe('closed');
     expect(mounted('overlay')).toBe(false);
     expect(visible('page home')).toBe(true);
   });
 
   it('pops the top page on the back key and resolves its push with nothing', async () => {
-    render(<AppNavigator home={<Page name="home" />} title="Corvane" />);
+    await mountNavigator();
     let result: unknown = 'pending';
     await act(async () => {
       void push(<Page name="second" />).then((value) => (result = value));
@@ -169,7 +176,7 @@ describe('navigator', () => {
         </Pressable>
       );
     }
-    render(<AppNavigator home={<Page name="home" />} title="Corvane" />);
+    await mountNavigator();
     const results: unknown[] = [];
     await act(async () => {
       void showDialog(<SelfClosing label="first" />, { barrierDismissible: false }).then((value) =>
@@ -179,8 +186,7 @@ describe('navigator', () => {
     await act(async () => {
       void push(<Page name="on top" />);
     });
-    fireEvent.press(screen.getByText('first', { includeHiddenElements: true }));
-    await flush();
+    await press(screen.getByText('first', { includeHiddenElements: true }));
     expect(results).toEqual(['first']);
     expect(mounted('first')).toBe(false);
     expect(visible('page on top')).toBe(true);
@@ -200,9 +206,9 @@ describe('navigator', () => {
       });
       return <Text>{`page ${name}`}</Text>;
     }
-    render(<AppNavigator home={<Page name="home" />} title="Corvane" />);
+    await mountNavigator();
     // As the system does: the latest listener first, until one takes the press.
-    const press = () =>
+    const backKey = () =>
       act(async () =>
         backHandlers.reduceRight((done, handler) => done || handler({} as never) === true, false),
       );
@@ -210,7 +216,7 @@ describe('navigator', () => {
       void push(<Guarded name="radar" />);
     });
 
-    await press();
+    await backKey();
     await flush();
     expect(taken).toEqual(['radar']);
     expect(visible('page radar')).toBe(true);
@@ -218,11 +224,40 @@ describe('navigator', () => {
     await act(async () => {
       void push(<Page name="on top" />);
     });
-    await press();
+    await backKey();
     await flush();
     // The covering page was closed; the page beneath kept out of it.
     expect(taken).toEqual(['radar']);
     expect(visible('page radar')).toBe(true);
     expect(mounted('page on top')).toBe(false);
+  });
+
+  it('keeps a browser history entry for each page and dialog, and closes the top one on its back button', async () => {
+    await mountNavigator();
+    let result: unknown = 'pending';
+    await act(async () => {
+      void push(<Page name="second" />).then((value) => (result = value));
+    });
+    await act(async () => {
+      void showDialog(<Text>dialog</Text>);
+    });
+    expect(historyPushed).toHaveBeenCalledTimes(2);
+
+    await act(async () => pop());
+    await flush();
+    expect(historyPopped).toHaveBeenCalledTimes(1);
+    expect(mounted('dialog')).toBe(false);
+
+    // The browser has gone back already: the page closes without another history step.
+    await act(async () => browserBack());
+    await flush();
+    expect(result).toBeUndefined();
+    expect(visible('page home')).toBe(true);
+    expect(historyPopped).toHaveBeenCalledTimes(1);
+
+    // On the first page there is nothing to close.
+    await act(async () => browserBack());
+    await flush();
+    expect(visible('page home')).toBe(true);
   });
 });

@@ -11,9 +11,12 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { createContext, type ReactElement, useContext, useEffect, useRef, useState } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ErrorBoundary } from '../main/ErrorBoundary';
+import { primaryColor } from '../main/theme';
+import { onBackKey } from '../platform/backKey';
+import { historyPopped, historyPushed, onHistoryBack } from '../platform/browserHistory';
 
 // One stack of pages and dialogs without named routes: screens push, replace
 // or clear-and-push elements, and a pushed element can be awaited until it is
@@ -60,38 +63,12 @@ function whenReady(action: () => void): void {
   else pending.push(action);
 }
 
-// In a browser, each pushed page or dialog is also a history entry, so the
-// browser's back button closes the top one as the system back key does.
-const webHistory = Platform.OS === 'web' && typeof window !== 'undefined';
-let historyDepth = 0;
-let ownBacks = 0;
-
-function historyPushed(): void {
-  if (!webHistory) return;
-  historyDepth += 1;
-  window.history.pushState({ depth: historyDepth }, '');
-}
-
-function historyPopped(): void {
-  if (!webHistory || historyDepth === 0) return;
-  historyDepth -= 1;
-  ownBacks += 1;
-  window.history.back();
-}
-
-if (webHistory) {
-  window.addEventListener('popstate', () => {
-    if (ownBacks > 0) {
-      ownBacks -= 1;
-      return;
-    }
-    if (historyDepth === 0) return;
-    historyDepth -= 1;
-    if (navigationRef.isReady() && navigationRef.canGoBack()) {
-      navigationRef.dispatch(StackActions.pop());
-    }
-  });
-}
+// The browser's back button closes the top page or dialog, as the back key does.
+onHistoryBack(() => {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) {
+    navigationRef.dispatch(StackActions.pop());
+  }
+});
 
 function currentRouteId(): string | undefined {
   const state = navigationRef.getRootState();
@@ -217,11 +194,10 @@ export function useBackKey(handler: () => boolean): void {
   const latest = useRef(handler);
   latest.current = handler;
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return onBackKey(() => {
       if (id !== null && currentRouteId() !== id) return false;
       return latest.current();
     });
-    return () => subscription.remove();
   }, [id]);
 }
 
@@ -279,7 +255,10 @@ function DialogScreen({ route }: NativeStackScreenProps<RouteParams, 'Dialog'>) 
   );
 }
 
-const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF' } };
+const theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: primaryColor, background: '#FFFFFF' },
+};
 
 /** The app's navigator; `home` is the first page. */
 export function AppNavigator({ home, title }: { home: ReactElement; title: string }) {

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { globals, resetGlobals } from '../main/globals';
@@ -7,20 +8,21 @@ import { pop, pushReplacement, showDialog } from '../navigation/navigator';
 import type { LocationPermission, LocationService } from '../platform/location';
 import { UserDetails1 } from '../user/userDetails1';
 import { UserDetails3 } from '../user/userDetails3';
-import { isSameLocalDay, MyHomePageState, parseLocalDateTime } from './homePage';
+import { location } from '../main/location';
+import { PushNotificationsManager } from '../utils/pushNotificationsManager';
+import { MyHomePage } from './homePage';
+import { isSameLocalDay, MyHomePageState, parseLocalDateTime } from './homePageState';
 import { OnBoardHome } from './onBoardHome';
 import { Setting } from './setting';
+import { press, settleFrames } from '../../jest/harness';
+import { navigatorFake } from '../../jest/fakeNavigator';
+import { recordLog } from '../../jest/log';
+import { preparePhoneScreen } from '../../jest/screen';
 
-jest.mock('../navigation/navigator', () => ({
-  pop: jest.fn(),
-  push: jest.fn(async () => undefined),
-  pushReplacement: jest.fn(async () => undefined),
-  pushAndRemoveUntil: jest.fn(async () => undefined),
-  showDialog: jest.fn(async () => undefined),
-}));
-jest.mock('./onBoardHome', () => ({ OnBoardHome: () => null }));
-jest.mock('./setting', () => ({ Setting: () => null }));
-jest.mock('../main/location', () => ({ location: {} }));
+jest.mock('../navigation/navigator');
+jest.mock('../main/location');
+
+const { DialogLayer } = navigatorFake();
 
 function fakeLocation(script: {
   status?: LocationPermission;
@@ -37,12 +39,26 @@ function fakeLocation(script: {
   };
 }
 
-function splash(location = fakeLocation({})) {
+/** Where a refused permission leads. */
+function PermissionPage() {
+  return null;
+}
+
+function splashState(location = fakeLocation({})) {
   const pushManager = { init: jest.fn(async () => undefined) };
-  const state = new MyHomePageState({}, { pushManager, locationService: location });
-  state.mounted = true;
-  state.initState();
+  const state = new MyHomePageState(
+    {},
+    { pushManager, locationService: location, permissionPage: () => <PermissionPage /> },
+  );
   return { state, pushManager, location };
+}
+
+/** A splash screen's state, started as the screen starts it. */
+function splash(location = fakeLocation({})) {
+  const started = splashState(location);
+  started.state.mounted = true;
+  started.state.initState();
+  return started;
 }
 
 /** The element of the last replace. */
@@ -57,14 +73,18 @@ const stamp = (date: Date) => {
 };
 
 const now = new Date(2026, 11, 26, 10, 30);
+const log = recordLog();
+
+beforeAll(preparePhoneScreen);
 
 beforeEach(async () => {
   jest.useFakeTimers({ now, doNotFake: ['setImmediate'] });
   jest.clearAllMocks();
+  navigatorFake().resetDialogs();
   resetGlobals();
   await AsyncStorage.clear();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
+
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -78,19 +98,16 @@ describe('start router', () => {
     [2, new Date(2026, 11, 25, 23, 59), UserDetails3, { prefill: false, fromSignIn: false }],
     [2, new Date(2025, 11, 26, 9, 0), UserDetails3, { prefill: false, fromSignIn: false }],
     [7, null, UserDetails3, { prefill: false, fromSignIn: false }],
-  ])(
-    'stage %s with outfit saved %s opens the right screen',
-    async (stage, saved, screen, props) => {
-      await settings.setUserData(stage);
-      if (saved) await settings.setWearingToday(stamp(saved));
-      splash();
-      await jest.advanceTimersByTimeAsync(2_499);
-      expect(pushReplacement).not.toHaveBeenCalled();
-      await jest.advanceTimersByTimeAsync(1);
-      expect(replacedWith().type).toBe(screen);
-      expect(replacedWith().props).toEqual(props);
-    },
-  );
+  ])('stage %s with outfit saved %s opens the right screen', async (stage, saved, page, props) => {
+    await settings.setUserData(stage);
+    if (saved) await settings.setWearingToday(stamp(saved));
+    splash();
+    await jest.advanceTimersByTimeAsync(2_499);
+    expect(pushReplacement).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(replacedWith().type).toBe(page);
+    expect(replacedWith().props).toEqual(props);
+  });
 
   it('waits for a slow store before it picks the stage', async () => {
     await settings.setUserData(2);
@@ -112,6 +129,7 @@ describe('start router', () => {
     await settings.setSelectedColor('Red');
     await settings.setToolTips(false);
     await settings.setSignUpDialog(true);
+    await settings.setWearingToday(stamp(new Date(2026, 11, 26, 8, 0)));
     const { state } = splash();
     await state.settingsLoaded;
     expect(globals).toMatchObject({
@@ -126,6 +144,7 @@ describe('start router', () => {
       showClothToolTips: true,
       showSignUpDialog: true,
     });
+    expect(log.messages()).toEqual([expect.stringMatching(/^Outfit saved on: Sat Dec 26 2026/)]);
   });
 
   it('starts push messaging at once', () => {
@@ -144,31 +163,35 @@ describe('location checks', () => {
     expect(replacedWith().type).toBe(OnBoardHome);
   });
 
+  /** Starts the splash with the dialog layer drawn and waits for its routing. */
+  async function splashWithDialogs(location: jest.Mocked<LocationService>) {
+    render(<DialogLayer />);
+    splash(location);
+    await settleFrames(2_500);
+  }
+
+  const message = /Corvane needs your location/;
+
   it.each([
     ['denied for ever', { status: 'deniedForever' as const }],
     ['refused when asked', { status: 'denied' as const, requested: 'deniedForever' as const }],
   ])('%s: the dialog, then the permission page', async (_name, script) => {
-    splash(fakeLocation(script));
-    await jest.advanceTimersByTimeAsync(2_500);
+    await splashWithDialogs(fakeLocation(script));
     expect(showDialog).toHaveBeenCalledWith(expect.anything(), { barrierDismissible: false });
+    expect(screen.getByText(message)).toBeTruthy();
     expect(pushReplacement).not.toHaveBeenCalled();
-    const dialog = (showDialog as jest.Mock).mock.calls[0][0] as ReactElement<{
-      children: ReactElement<{ children: ReactElement[] }>;
-    }>;
-    pressDialogButton(dialog);
-    await jest.advanceTimersByTimeAsync(0);
+    await press('OK');
     expect(pop).toHaveBeenCalledTimes(1);
-    expect(replacedWith().type).toBe(Setting);
+    expect(screen.queryByText(message)).toBeNull();
+    expect(replacedWith().type).toBe(PermissionPage);
   });
 
   it('asks to switch the service on and routes on either answer', async () => {
     const location = fakeLocation({ serviceOn: false, switchedOn: false });
-    splash(location);
-    await jest.advanceTimersByTimeAsync(2_500);
+    await splashWithDialogs(location);
     expect(location.requestService).toHaveBeenCalledTimes(1);
     expect(pushReplacement).not.toHaveBeenCalled();
-    pressDialogButton((showDialog as jest.Mock).mock.calls[0][0]);
-    await jest.advanceTimersByTimeAsync(0);
+    await press('OK');
     expect(replacedWith().type).toBe(OnBoardHome);
 
     jest.clearAllMocks();
@@ -179,20 +202,37 @@ describe('location checks', () => {
   });
 });
 
-/** Finds the dialog's button in the element tree and presses it. */
-function pressDialogButton(element: ReactElement): void {
-  const visit = (node: unknown): boolean => {
-    if (!node || typeof node !== 'object') return false;
-    const el = node as ReactElement<{ onPress?: () => void; children?: unknown }>;
-    if (el.props?.onPress) {
-      el.props.onPress();
-      return true;
+describe('the screen', () => {
+  it('shows the social links and the version, and starts with its state', async () => {
+    const { state, pushManager } = splashState();
+    render(<MyHomePage createState={() => state} />);
+    expect(screen.getByText('Follow us')).toBeTruthy();
+    expect(screen.getByText(/^Version \d+\.\d+\.\d+$/)).toBeTruthy();
+    for (const name of ['facebook', 'twitter', 'instagram']) {
+      expect(screen.getByRole('link', { name })).toBeTruthy();
     }
-    const children = el.props?.children;
-    return Array.isArray(children) ? children.some(visit) : visit(children);
-  };
-  if (!visit(element)) throw new Error('no button in the dialog');
-}
+    expect(pushManager.init).toHaveBeenCalledTimes(1);
+    await settleFrames(2_500);
+    expect(replacedWith().type).toBe(OnBoardHome);
+  });
+
+  it('on its own leads a refused permission to the page that starts over from a new splash', async () => {
+    jest
+      .spyOn(PushNotificationsManager, 'instance')
+      .mockReturnValue(splashState().pushManager as never);
+    (location.hasPermission as jest.Mock).mockResolvedValue('deniedForever');
+    render(
+      <>
+        <MyHomePage />
+        <DialogLayer />
+      </>,
+    );
+    await settleFrames(2_500);
+    expect(location.hasPermission).toHaveBeenCalledTimes(1);
+    await press('OK');
+    expect(replacedWith().type).toBe(Setting);
+  });
+});
 
 describe('outfit date', () => {
   it.each([

@@ -1,14 +1,9 @@
-import { createVideoPlayer, type PlayerError, type VideoPlayer, VideoView } from 'expo-video';
-import { Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { privacyPolicyUrl } from '../config';
-import { Login } from '../login/login';
-import { zoneErrorHandler } from '../main/errorZone';
 import { globals } from '../main/globals';
-import { push } from '../navigation/navigator';
 import { useLocalisation } from '../platform/localisation';
-import { canLaunch, launch } from '../platform/urlLauncher';
+import { VideoView } from '../platform/video';
 import {
   commonButton,
   normalTextStyle,
@@ -17,81 +12,14 @@ import {
   withWeight,
 } from '../utils/methods/kit';
 import { circleImage } from '../utils/methods/utilities';
-import { ScreenState, useScreenState } from '../utils/screenState';
-import splashVideo from '../../assets/videos/splash_bg.mp4';
+import { type NoProps, useScreenState } from '../utils/screenState';
+import { OnBoardHomeState } from './onBoardHomeState';
 
-export class OnBoardHomeState extends ScreenState {
-  player: VideoPlayer | null = null;
-  /** The video is drawn only once it can play, so nothing half-loaded flashes up. */
-  videoReady = false;
-  /** A video that failed to load is left out; the rest of the page works without it. */
-  videoFailed = false;
-
-  private statusSubscription: { remove(): void } | null = null;
-
-  initState(): void {
-    const player = createVideoPlayer(splashVideo);
-    this.statusSubscription = player.addListener('statusChange', ({ status, error }) => {
-      // A player event can still be on its way when the page has gone.
-      if (!this.mounted || this.player !== player) return;
-      if (status === 'readyToPlay') this.onVideoReady(player);
-      else if (status === 'error') this.onVideoError(error);
-    });
-    // The view has to be there from the start: in the browser the player only
-    // loads once it has a video element to load into.
-    this.setState(() => {
-      this.player = player;
-      this.videoReady = false;
-      this.videoFailed = false;
-    });
-  }
-
-  dispose(): void {
-    this.statusSubscription?.remove();
-    this.statusSubscription = null;
-    this.player?.release();
-    this.player = null;
-  }
-
-  private onVideoReady(player: VideoPlayer): void {
-    // Buffering again later reports ready again; playback is started only once.
-    if (this.videoReady || this.videoFailed) return;
-    this.startPlayback(player);
-    player.loop = true;
-    this.setState(() => {
-      this.videoReady = true;
-    });
-  }
-
-  private onVideoError(error: PlayerError | undefined): void {
-    this.setState(() => {
-      this.videoReady = false;
-      this.videoFailed = true;
-    });
-    zoneErrorHandler(error ?? new Error('The welcome video could not be loaded'));
-  }
-
-  private startPlayback(player: VideoPlayer): void {
-    // Browsers refuse to autoplay with sound before the visitor has used the
-    // page, and the refused play() would surface as an uncaught error.
-    if (Platform.OS === 'web') player.muted = true;
-    player.play();
-  }
-
-  /** Opens the privacy policy; rejects when nothing on the device can open it. */
-  async openPrivacyPolicy(): Promise<void> {
-    if (!(await canLaunch(privacyPolicyUrl))) throw new Error('Could not launch url');
-    await launch(privacyPolicyUrl);
-  }
-
-  readonly onNewUser = (): void => {
-    void push(<Login />);
-  };
-
-  readonly onExistingUser = (): void => {
-    void push(<Login />);
-  };
+export interface OnBoardHomeProps {
+  createState?: (props: NoProps) => OnBoardHomeState;
 }
+
+const newState = (props: NoProps) => new OnBoardHomeState(props);
 
 const followUsStyle = (): TextStyle => ({
   ...withWeight(normalTextStyle(), '600'),
@@ -109,11 +37,11 @@ const termsStyle = (): TextStyle => ({
 const linkStyle: TextStyle = { color: white, textDecorationLine: 'underline' };
 
 /** The welcome page of a visitor who is not signed in. */
-export function OnBoardHome() {
+export function OnBoardHome({ createState = newState }: OnBoardHomeProps) {
   const tr = useLocalisation();
   const insets = useSafeAreaInsets();
-  const state = useScreenState((props) => new OnBoardHomeState(props), {});
-  const { player, videoReady, videoFailed } = state;
+  const state = useScreenState(createState, {});
+  const { video, videoReady, videoFailed } = state;
 
   // The rejection is left unhandled on purpose: it reaches the crash reports
   // and the visitor sees nothing. The promise is handed back for the tests.
@@ -127,10 +55,10 @@ export function OnBoardHome() {
   return (
     <View style={styles.page}>
       <View style={styles.videoLayer}>
-        {player && !videoFailed ? (
+        {video && !videoFailed ? (
           <VideoView
             testID="onboard-video"
-            player={player}
+            player={video.player}
             contentFit="cover"
             nativeControls={false}
             playsInline

@@ -1,48 +1,55 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { location } from '../main/location';
 import { pushAndRemoveUntil } from '../navigation/navigator';
+import { registeredScreen } from '../navigation/screens';
 import { openAppSettings } from '../platform/appSettings';
 import { reportException } from '../platform/crashReports';
 import type { LocationPermission } from '../platform/location';
-import { MyHomePage } from './homePage';
-import { Setting, SettingState } from './setting';
+import { Setting } from './setting';
+import { SettingState } from './settingState';
+import { press, settleFrames } from '../../jest/harness';
+import { recordLog } from '../../jest/log';
 import { preparePhoneScreen } from '../../jest/screen';
 
-jest.mock('../navigation/navigator', () => ({
-  pushAndRemoveUntil: jest.fn(async () => undefined),
-}));
+jest.mock('../navigation/navigator');
 jest.mock('../platform/appSettings', () => ({ openAppSettings: jest.fn(async () => undefined) }));
-jest.mock('./homePage', () => ({ MyHomePage: () => null }));
-jest.mock('../main/location', () => ({
-  location: {
-    hasPermission: jest.fn(),
-    requestPermission: jest.fn(),
-    serviceEnabled: jest.fn(),
-    requestService: jest.fn(),
-    getCurrentPosition: jest.fn(),
-  },
-}));
+jest.mock('../main/location');
 
 const hasPermission = location.hasPermission as jest.Mock;
+const log = recordLog();
 
 /** Answers the checks in turn with these statuses. */
 function script(...answers: LocationPermission[]) {
   for (const answer of answers) hasPermission.mockResolvedValueOnce(answer);
 }
 
-const press = () => fireEvent.press(screen.getByRole('button', { name: 'Go to settings' }));
-const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const open = () => render(<Setting />);
+const goToSettings = () => press('Go to settings');
+const wait = (ms: number) => settleFrames(ms);
 const restarted = () =>
-  (pushAndRemoveUntil as jest.Mock).mock.calls.filter(([element]) => element.type === MyHomePage);
+  (pushAndRemoveUntil as jest.Mock).mock.calls.filter(
+    ([element]: [ReactElement]) => element.type === registeredScreen('MyHomePage'),
+  );
+
+/** Presses, presses again 2 s later, and waits `then` more. */
+async function pressTwice(then: number) {
+  const view = open();
+  await goToSettings();
+  await wait(2000);
+  await goToSettings();
+  await wait(then);
+  return view;
+}
 
 beforeAll(preparePhoneScreen);
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  // The timer counts below are of the page's timers: the microtasks act() queues stay real.
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask'] });
   jest.clearAllMocks();
   hasPermission.mockReset();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -51,15 +58,15 @@ afterEach(() => {
 });
 
 it('explains why it is shown', () => {
-  render(<Setting />);
+  open();
   expect(screen.getByText('Allow location access')).toBeTruthy();
   expect(screen.getByText(/needs permission to use your location/)).toBeTruthy();
 });
 
 it('opens the settings at once and checks the permission exactly 5 s after the press', async () => {
   script('denied');
-  render(<Setting />);
-  press();
+  open();
+  await goToSettings();
   expect(openAppSettings).toHaveBeenCalledTimes(1);
   await wait(4999);
   expect(hasPermission).not.toHaveBeenCalled();
@@ -76,10 +83,10 @@ it.each([
   ['deniedForever', 0],
 ] as const)('a check that finds %s restarts the app %i time(s)', async (status, restarts) => {
   script(status);
-  render(<Setting />);
-  press();
+  open();
+  await goToSettings();
   await wait(5000);
-  expect(console.log).toHaveBeenCalledWith(`Location permission: ${status}`);
+  expect(log.messages()).toContain(`Location permission: ${status}`);
   expect(restarted()).toHaveLength(restarts);
   expect(pushAndRemoveUntil).toHaveBeenCalledTimes(restarts);
   expect(screen.getByRole('button', { name: 'Go to settings' })).toBeTruthy();
@@ -87,12 +94,8 @@ it.each([
 
 it('checks once for every press, an earlier timer included', async () => {
   script('denied', 'granted');
-  render(<Setting />);
-  press();
-  await wait(2000);
-  press();
+  await pressTwice(3000);
   expect(openAppSettings).toHaveBeenCalledTimes(2);
-  await wait(3000);
   expect(hasPermission).toHaveBeenCalledTimes(1);
   expect(pushAndRemoveUntil).not.toHaveBeenCalled();
   await wait(2000);
@@ -102,11 +105,7 @@ it('checks once for every press, an earlier timer included', async () => {
 
 it('restarts on the first press granted, and leaving cancels the latest timer', async () => {
   script('granted', 'granted');
-  const { unmount } = render(<Setting />);
-  press();
-  await wait(2000);
-  press();
-  await wait(3000);
+  const { unmount } = await pressTwice(3000);
   expect(restarted()).toHaveLength(1);
   // The restart clears the stack, which takes the page away.
   unmount();
@@ -118,11 +117,7 @@ it('restarts on the first press granted, and leaving cancels the latest timer', 
 
 it('does nothing when an earlier press comes due after the page is gone', async () => {
   script('granted', 'granted');
-  const { unmount } = render(<Setting />);
-  press();
-  await wait(2000);
-  press();
-  await wait(1000);
+  const { unmount } = await pressTwice(1000);
   unmount();
   // Only the latest press is cancelled; the earlier one still comes due.
   expect(jest.getTimerCount()).toBe(1);
@@ -134,8 +129,8 @@ it('does nothing when an earlier press comes due after the page is gone', async 
 it('does not restart when the page goes while the permission is being read', async () => {
   let answer!: (status: LocationPermission) => void;
   hasPermission.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-  const { unmount } = render(<Setting />);
-  press();
+  const { unmount } = open();
+  await goToSettings();
   await wait(5000);
   expect(hasPermission).toHaveBeenCalledTimes(1);
   unmount();
@@ -145,8 +140,8 @@ it('does not restart when the page goes while the permission is being read', asy
 
 it('stays and reports a permission that cannot be read', async () => {
   hasPermission.mockRejectedValueOnce(new Error('location module missing'));
-  render(<Setting />);
-  press();
+  open();
+  await goToSettings();
   await wait(5000);
   expect(reportException).toHaveBeenCalledWith(expect.any(Error), expect.any(String));
   expect(pushAndRemoveUntil).not.toHaveBeenCalled();
@@ -161,4 +156,5 @@ it('asks the location handle it was given', async () => {
   expect(own.hasPermission).toHaveBeenCalledTimes(1);
   expect(hasPermission).not.toHaveBeenCalled();
   expect(state.permissionStatus).toBe('granted');
+  expect(restarted()).toHaveLength(1);
 });

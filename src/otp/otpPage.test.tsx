@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Platform } from 'react-native';
 
@@ -11,16 +11,17 @@ import { UserDetails1 } from '../user/userDetails1';
 import { UserDetails3 } from '../user/userDetails3';
 import { OtpPage, type OtpPageProps } from './otpPage';
 import { fakeResponse, mockFetch, requestsTo } from '../../jest/fakeFetch';
+import { navigatorFake } from '../../jest/fakeNavigator';
+import { mountScreen, press, settleFrames, type } from '../../jest/harness';
+import { recordLog } from '../../jest/log';
 import { preparePhoneScreen } from '../../jest/screen';
 
-jest.mock('../navigation/navigator', () => ({
-  push: jest.fn(async () => undefined),
-  pop: jest.fn(),
-  pushAndRemoveUntil: jest.fn(async () => undefined),
-  showDialog: jest.fn(async () => undefined),
-}));
-jest.mock('../platform/connectivity', () => ({ connectivity: jest.fn(async () => true) }));
-jest.mock('../platform/toast', () => ({ showToast: jest.fn(async () => undefined) }));
+jest.mock('../navigation/navigator');
+jest.mock('../platform/connectivity');
+jest.mock('../platform/toast');
+jest.mock('../platform/device', () =>
+  jest.requireActual('../../jest/fakeServices').fakeDeviceModule(),
+);
 
 const secrets: Map<string, string> = jest.requireMock('expo-secure-store').__values;
 
@@ -49,46 +50,42 @@ const sentTo = (path: string) =>
 const token = 'tok-7f3a9c-secret';
 const code = '4821';
 
-const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const wait = (ms: number) => settleFrames(ms);
+const log = recordLog();
 
 /** Renders the page and lets the first frame and the connectivity gate pass. */
-async function open(props: Partial<OtpPageProps> = {}) {
-  const view = render(
-    <OtpPage mobile="9876543210" signupResponse="login" countryCode="91" {...props} />,
-  );
-  await wait(16);
-  return view;
-}
+const open = (props: Partial<OtpPageProps> = {}) =>
+  mountScreen(<OtpPage mobile="9876543210" signupResponse="login" countryCode="91" {...props} />);
 
 const codeInput = () => screen.getByLabelText('Enter the 4-digit code we sent to');
-const enter = (text: string) => fireEvent.changeText(codeInput(), text);
+const enter = (text: string) => type(codeInput(), text);
 const next = () => screen.getByRole('button', { name: 'Next' });
 const resendLink = () => screen.queryByRole('link', { name: 'Resend code' });
 const countdownShown = () => screen.queryByText(/^00:\d\d$/)?.props.children ?? null;
 
 async function submit(text = code) {
-  enter(text);
-  fireEvent.press(next());
-  await wait(0);
+  await enter(text);
+  await press(next());
 }
 
 async function resend() {
   const link = resendLink();
   if (!link) throw new Error('no resend link on screen');
-  fireEvent.press(link);
-  await wait(0);
+  await press(link);
 }
 
-const dialogs = () =>
-  (showDialog as jest.Mock).mock.calls.map(([element]) => JSON.stringify(element.props));
-const dialogWith = (message: string) => `"children":${JSON.stringify(message)}`;
+/** The one dialog shown, which says `message`. */
+function expectOneDialog(message: string) {
+  expect(showDialog).toHaveBeenCalledTimes(1);
+  expect(screen.getByText(message)).toBeTruthy();
+}
 
 beforeAll(preparePhoneScreen);
 
 beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask'] });
   jest.clearAllMocks();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  navigatorFake().resetDialogs();
   replies.clear();
   await AsyncStorage.clear();
   secrets.clear();
@@ -146,9 +143,8 @@ describe('countdown', () => {
     });
     await open();
     await wait(30_000);
-    fireEvent.press(resendLink()!);
+    await resend();
     expect(countdownShown()).toBe('00:30');
-    await wait(0);
     expect(sentTo('/api/signin/')).toEqual([
       { path: '/api/signin/', body: { mobile: '9876543210', country_code: '+91' } },
     ]);
@@ -187,7 +183,7 @@ describe('code entry', () => {
       ['1a2b34', true],
       ['98-76-54', true],
     ] as const) {
-      enter(typed);
+      await enter(typed);
       expect([typed, next().props.accessibilityState.disabled]).toEqual([typed, !enabled]);
     }
     expect(codeInput().props.value).toBe('9876');
@@ -196,7 +192,8 @@ describe('code entry', () => {
   it.each([
     [null, 'ios', null, 'ios'],
     ['fcm-token-1', 'android', 'fcm-token-1', 'android'],
-    [null, 'web', null, 'ios'],
+    // A browser gets its pushes in the Android layout, so it says it is one.
+    [null, 'web', null, 'android'],
   ] as const)(
     'sends the code with device %p on %s as device_id %p and os %s',
     async (fcmToken, platform, deviceId, os) => {
@@ -273,26 +270,19 @@ describe('verification', () => {
     answer('/api/verify-otp/', status, body);
     await open();
     await submit();
-    expect(dialogs()).toHaveLength(1);
-    expect(dialogs()[0]).toContain(dialogWith('Please enter the correct code.'));
+    expectOneDialog('Please enter the correct code.');
     expect(pushAndRemoveUntil).not.toHaveBeenCalled();
     expect(globals.authToken).toBeNull();
   });
 
-  it('never writes the token or the code to the console', async () => {
+  it('logs the reply without the token or the code', async () => {
     answer('/api/verify-otp/', 200, { code: 200, data: { token, tooltip: true } });
-    const spies = (['log', 'info', 'warn', 'debug'] as const).map((name) =>
-      jest.spyOn(console, name).mockImplementation(() => {}),
-    );
     await open();
     await submit();
     expect(globals.authToken).toBe(token);
-    const printed = spies.flatMap((spy) => spy.mock.calls.map((args) => JSON.stringify(args)));
-    expect(printed.join('\n')).toContain('200');
-    for (const line of printed) {
-      expect(line).not.toContain(token);
-      expect(line).not.toContain(code);
-    }
+    expect(log.messages()).toContain('/api/verify-otp/ 200 code 200');
+    expect(log.text()).not.toContain(token);
+    expect(log.text()).not.toContain(code);
   });
 });
 
@@ -312,8 +302,7 @@ describe('resend refused', () => {
     await open();
     await wait(30_000);
     await resend();
-    expect(dialogs()).toHaveLength(1);
-    expect(dialogs()[0]).toContain(dialogWith(message));
+    expectOneDialog(message);
     expect(globals.userId).toBe(42);
     expect(showToast).not.toHaveBeenCalled();
     expect(countdownShown()).toBe('00:30');

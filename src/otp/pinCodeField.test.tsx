@@ -5,6 +5,10 @@ import { Platform } from 'react-native';
 import { cleanCode, PinCodeField, pinFadeMs } from './pinCodeField';
 import { preparePhoneScreen } from '../../jest/screen';
 
+jest.mock('../platform/device', () =>
+  jest.requireActual('../../jest/fakeServices').fakeDeviceModule(),
+);
+
 const changes: string[] = [];
 
 function Harness({ start = '' }: { start?: string }) {
@@ -75,4 +79,15 @@ it('fades a new digit in over 300 ms', async () => {
   expect(opacity()).toBeLessThan(1);
   await act(() => jest.advanceTimersByTimeAsync(pinFadeMs));
   expect(opacity()).toBe(1);
+});
+
+it.each([
+  ['ios', 'sms-otp'],
+  ['android', 'sms-otp'],
+  // Browsers only know the standard token.
+  ['web', 'one-time-code'],
+] as const)('on %s asks the keyboard to fill in %s', (os, autoComplete) => {
+  jest.replaceProperty(Platform, 'OS', os);
+  render(<Harness />);
+  expect(input().props.autoComplete).toBe(autoComplete);
 });

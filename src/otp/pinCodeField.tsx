@@ -1,11 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { globals } from '../main/globals';
-import { hugeTextStyle, withWeight } from '../utils/methods/kit';
-
-const hb = () => globals.safeBlockHorizontal ?? 0;
-const pick = (tablet: number, phone: number) => (globals.isTablet ? tablet : phone);
+import { oneTimeCodeAutoComplete, useNativeDriver } from '../platform/device';
+import { hb, hugeTextStyle, pick, withWeight } from '../utils/methods/kit';
 
 export const pinFadeMs = 300;
 const boxFill = '#EEEEEE';
@@ -33,7 +30,7 @@ function PinBox({ digit, index }: { digit: string | undefined; index: number }) 
       toValue: 1,
       duration: pinFadeMs,
       // The browser has no native animation module and warns when asked for it.
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver,
     });
     fade.start();
     return () => fade.stop();
@@ -87,7 +84,7 @@ export function PinCodeField({
         inputMode="numeric"
         textContentType="oneTimeCode"
         // Browsers only know the standard token for a code that came by text message.
-        autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
+        autoComplete={oneTimeCodeAutoComplete}
         autoCorrect={false}
         autoFocus={autoFocus}
         caretHidden

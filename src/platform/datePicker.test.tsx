@@ -1,9 +1,11 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
+import { reportException } from './crashReports';
 import { pickDate } from './datePicker';
 import { navigatorFake } from '../../jest/fakeNavigator';
+import { openDialog, press } from '../../jest/harness';
 import { preparePhoneScreen } from '../../jest/screen';
 
 jest.mock('@react-native-community/datetimepicker', () => {
@@ -20,7 +22,7 @@ jest.mock('../navigation/navigator', () =>
   jest.requireActual('../../jest/fakeNavigator').fakeNavigatorModule(),
 );
 
-const { DialogLayer, resetDialogs } = navigatorFake();
+const { resetDialogs } = navigatorFake();
 
 const open = DateTimePickerAndroid.open as jest.Mock;
 const value = new Date(2026, 2, 15);
@@ -37,47 +39,55 @@ afterEach(() => jest.restoreAllMocks());
 describe('android', () => {
   beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
 
-  type Handlers = { onValueChange: (event: unknown, date: Date) => void; onDismiss: () => void };
+  type Handlers = {
+    onValueChange: (event: unknown, date: Date) => void;
+    onDismiss: () => void;
+    onError: (error: Error) => void;
+  };
+  const failure = new Error('no picker');
 
   it.each([
-    ['the chosen date when set', (args: Handlers) => args.onValueChange({}, chosen), chosen],
-    ['null when dismissed', (args: Handlers) => args.onDismiss(), null],
-  ])('answers %s', async (_name, answer, expected) => {
+    ['the chosen date when set', (args: Handlers) => args.onValueChange({}, chosen), chosen, 0],
+    ['null when dismissed', (args: Handlers) => args.onDismiss(), null, 0],
+    [
+      'null, and reports, when the picker fails',
+      (args: Handlers) => args.onError(failure),
+      null,
+      1,
+    ],
+  ])('answers %s', async (_name, answer, expected, reports) => {
     const picked = pickDate(options);
     const [args] = open.mock.calls[0];
     expect(args).toMatchObject({ ...options, mode: 'date' });
     answer(args);
     expect(await picked).toEqual(expected);
+    expect(reportException).toHaveBeenCalledTimes(reports);
+    if (reports) expect(reportException).toHaveBeenCalledWith(failure, failure.stack);
   });
 });
 
 describe('ios', () => {
   beforeEach(() => jest.replaceProperty(Platform, 'OS', 'ios'));
 
-  function show() {
-    render(<DialogLayer />);
-    let picked: Promise<Date | null> = Promise.resolve(null);
-    act(() => {
-      picked = pickDate({ ...options, ios: { heightFraction: 0.35 } });
-    });
-    return picked;
-  }
+  const show = () => openDialog(() => pickDate({ ...options, ios: { heightFraction: 0.35 } }));
 
   it('shows the wheel at the start date and answers the turned date on OK', async () => {
-    const picked = show();
+    const picked = await show();
     const wheel = screen.UNSAFE_getByType('Wheel' as never);
     expect(wheel.props).toMatchObject({ ...options, mode: 'date', display: 'spinner' });
     // 35 % of the 640-point screen.
     expect(StyleSheet.flatten(screen.getByTestId('date-wheel').props.style).height).toBe(224);
     act(() => wheel.props.onValueChange({}, chosen));
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    expect(await picked).toEqual(chosen);
+    await press('OK');
+    expect(picked.closed()).toBe(true);
+    expect(picked.result()).toEqual(chosen);
   });
 
   it('answers null on Cancel', async () => {
-    const picked = show();
+    const picked = await show();
     act(() => screen.UNSAFE_getByType('Wheel' as never).props.onValueChange({}, chosen));
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    expect(await picked).toBeNull();
+    await press('Cancel');
+    expect(picked.closed()).toBe(true);
+    expect(picked.result()).toBeNull();
   });
 });

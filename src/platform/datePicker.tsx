@@ -2,7 +2,6 @@ import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/d
 import { useState } from 'react';
 import { Platform, View } from 'react-native';
 
-import { zoneErrorHandler } from '../main/errorZone';
 import { globals } from '../main/globals';
 import { pop, showDialog } from '../navigation/navigator';
 import {
@@ -12,6 +11,7 @@ import {
   smallSpacingSizedBox,
 } from '../utils/methods/kit';
 import { useLocalisation } from './localisation';
+import { reportError } from './reportError';
 
 // A calendar date chosen by the user: the system dialog on Android, the wheel
 // in a dialog of ours on iOS (it has no dialog of its own), our own lists in
@@ -53,7 +53,7 @@ function pickOnAndroid({ value, minimumDate, maximumDate }: PickDateOptions): Pr
       onDismiss: () => resolve(null),
       onNeutralButtonPress: () => resolve(null),
       onError: (error) => {
-        zoneErrorHandler(error, error.stack ?? null);
+        reportError(error, 'date picker');
         resolve(null);
       },
     });

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { clampParts, pickDate } from './datePicker.web';
 import { navigatorFake } from '../../jest/fakeNavigator';
+import { openDialog, press } from '../../jest/harness';
 import { preparePhoneScreen } from '../../jest/screen';
 
 // Dialogs are drawn in a layer of their own, and popping one settles its showDialog.
@@ -9,19 +10,13 @@ jest.mock('../navigation/navigator', () =>
   jest.requireActual('../../jest/fakeNavigator').fakeNavigatorModule(),
 );
 
-const { DialogLayer, pop, resetDialogs } = navigatorFake();
+const { pop, resetDialogs } = navigatorFake();
 
 const minimumDate = new Date(1920, 0, 1);
 const maximumDate = new Date(2026, 2, 15, 9, 30);
 
-function open(value: Date) {
-  render(<DialogLayer />);
-  let picked: Promise<Date | null> = Promise.resolve(null);
-  act(() => {
-    picked = pickDate({ value, minimumDate, maximumDate });
-  });
-  return picked;
-}
+/** Opens the picker; `result()` is the date it answered once it has closed. */
+const open = (value: Date) => openDialog(() => pickDate({ value, minimumDate, maximumDate }));
 
 /** The rendered DOM elements, as far as these tests read them. */
 interface Node {
@@ -59,8 +54,8 @@ it.each([
   expect(clampParts(parts, min, max)).toEqual(expected);
 });
 
-it('opens at the given date with the years from the last down to the first', () => {
-  void open(new Date(1990, 2, 5));
+it('opens at the given date with the years from the last down to the first', async () => {
+  await open(new Date(1990, 2, 5));
   expect([selected('Day'), selected('Month'), selected('Year')]).toEqual(['5', '3', '1990']);
   const years = choices('Year').map((choice) => choice.value);
   expect(years[0]).toBe('2026');
@@ -75,16 +70,17 @@ it('opens at the given date with the years from the last down to the first', () 
 });
 
 it('confirms the chosen day, month and year', async () => {
-  const picked = open(maximumDate);
+  const picked = await open(maximumDate);
   choose('Year', 1990);
   choose('Month', 3);
   choose('Day', 5);
-  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-  expect(await picked).toEqual(new Date(1990, 2, 5));
+  await press('OK');
+  expect(picked.closed()).toBe(true);
+  expect(picked.result()).toEqual(new Date(1990, 2, 5));
 });
 
-it('cuts the day to the length of the chosen month', () => {
-  void open(new Date(2024, 0, 31));
+it('cuts the day to the length of the chosen month', async () => {
+  await open(new Date(2024, 0, 31));
   choose('Month', 2);
   expect(selected('Day')).toBe('29');
   expect(choices('Day')).toHaveLength(29);
@@ -92,8 +88,8 @@ it('cuts the day to the length of the chosen month', () => {
   expect(selected('Day')).toBe('28');
 });
 
-it('offers no day after the last date and moves a later choice back to it', () => {
-  void open(new Date(2025, 11, 20));
+it('offers no day after the last date and moves a later choice back to it', async () => {
+  await open(new Date(2025, 11, 20));
   choose('Year', 2026);
   expect([selected('Day'), selected('Month'), selected('Year')]).toEqual(['15', '3', '2026']);
   expect(choices('Day').filter((day) => !day.disabled)).toHaveLength(15);
@@ -105,11 +101,12 @@ it('offers no day after the last date and moves a later choice back to it', () =
 });
 
 it.each([
-  ['Cancel', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
-  ['a tap beside the dialog', () => pop()],
+  ['Cancel', () => press('Cancel')],
+  ['a tap beside the dialog', () => act(async () => pop())],
 ])('answers null on %s', async (_name, close) => {
-  const picked = open(new Date(1990, 2, 5));
+  const picked = await open(new Date(1990, 2, 5));
   choose('Year', 1991);
-  act(() => close());
-  expect(await picked).toBeNull();
+  await close();
+  expect(picked.closed()).toBe(true);
+  expect(picked.result()).toBeNull();
 });

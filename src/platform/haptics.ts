@@ -1,13 +1,14 @@
 import * as Device from 'expo-device';
 import * as Haptics from 'expo-haptics';
 
-import { zoneErrorHandler } from '../main/errorZone';
+import { reportError } from './reportError';
+import { isIos } from './device';
 
 // Haptic feedback through expo-haptics. A failed buzz is never worth
 // interrupting the user for: it goes to the crash reports and is dropped.
 
 function report(error: unknown): void {
-  zoneErrorHandler(error, error instanceof Error ? error.stack : null);
+  reportError(error, 'haptic feedback');
 }
 
 function run(feedback: () => Promise<void>): void {
@@ -31,6 +32,12 @@ export function vibrate(): void {
 /** A heavy knock. */
 export function heavyImpact(): void {
   run(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Heavy));
+}
+
+/** A marker tap on the radar: a heavy knock on iOS, a medium one elsewhere. */
+export function markerTapFeedback(): void {
+  if (isIos) heavyImpact();
+  else vibrate();
 }
 
 /** Whether this device can vibrate; a simulator cannot. */

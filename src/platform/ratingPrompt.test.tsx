@@ -7,6 +7,7 @@ import {
   type RatingPromptServices,
 } from './ratingPrompt';
 import { navigatorFake } from '../../jest/fakeNavigator';
+import { flush, press } from '../../jest/harness';
 import { preparePhoneScreen } from '../../jest/screen';
 
 jest.mock('../navigation/navigator', () =>
@@ -47,8 +48,6 @@ function prompt(extra: RatingPromptServices = {}) {
   });
 }
 
-const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-
 /** Opens the dialog; `shown` settles once the prompt is done with it. */
 async function open(subject: RatingPrompt, options: Partial<RateDialogOptions> = {}) {
   let shown: Promise<void> = Promise.resolve();
@@ -56,12 +55,6 @@ async function open(subject: RatingPrompt, options: Partial<RateDialogOptions> =
     shown = subject.showRateDialog({ title: 'T', message: 'M', ...options });
   });
   return { shown };
-}
-
-async function press(name: string): Promise<void> {
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name }));
-  });
 }
 
 beforeAll(preparePhoneScreen);

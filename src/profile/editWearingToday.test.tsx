@@ -1,99 +1,45 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
-import { globals, resetGlobals } from '../main/globals';
+import { globals } from '../main/globals';
 import { getSelectedColor, getSelectedTop, getWearingToday } from '../main/settings';
 import { pop, pushReplacement } from '../navigation/navigator';
 import { wearingTodayStamp } from '../user/outfit';
+import {
+  backEndByPath,
+  chooseOutfit as choose,
+  prepareScreenTests,
+  publishCatalogue,
+} from '../user/testFixtures';
 import { EditWearingToday } from './editWearingToday';
-import { type Answer, bodiesSentTo, fakeResponse, mockFetch, okAnswer } from '../../jest/fakeFetch';
-import { navigatorFake } from '../../jest/fakeNavigator';
-import { preparePhoneScreen } from '../../jest/screen';
+import { bodiesSentTo, fakeResponse, okAnswer } from '../../jest/fakeFetch';
+import { button, mountScreen, press } from '../../jest/harness';
 
-jest.mock('../config', () => ({ apiBaseUrl: 'http://backend.test' }));
-jest.mock('../platform/connectivity', () => ({ connectivity: jest.fn(async () => true) }));
-jest.mock('../platform/toast', () => ({ showToast: jest.fn(async () => undefined) }));
-jest.mock('../login/login', () => ({ Login: () => null }));
+jest.mock('../platform/connectivity');
+jest.mock('../platform/toast');
 jest.mock('../utils/coachMark', () => ({ showCoachMark: jest.fn(async () => undefined) }));
 
 // Dialogs are drawn beside the page, and popping one settles its showDialog.
-jest.mock('../navigation/navigator', () =>
-  jest.requireActual('../../jest/fakeNavigator').fakeNavigatorModule({ pages: true }),
+jest.mock('../navigation/navigator');
+
+const { answers, fetchMock } = backEndByPath(
+  { wearing: '/api/wearing-today/' },
+  { wearing: okAnswer({}) },
 );
-
-const { DialogLayer, resetDialogs } = navigatorFake();
-
-// ---------------------------------------------------------------- the back end
-
-let answer: Answer = okAnswer({});
-const fetchMock = mockFetch(async () => answer());
 const sentBodies = () => bodiesSentTo(fetchMock, '/api/wearing-today/');
 
-// ---------------------------------------------------------------- driving the page
+const open = () => mountScreen(<EditWearingToday />);
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setImmediate(resolve));
-  });
+/** Today's outfit as the app remembers it, with or without the catalogue published. */
+function remember(selectedTop: string | null, selectedColor: string | null, withCatalogue = true) {
+  Object.assign(globals, { selectedTop, selectedColor });
+  if (withCatalogue) publishCatalogue();
 }
 
-async function open() {
-  render(
-    <>
-      <EditWearingToday />
-      <DialogLayer />
-    </>,
-  );
-  // The first frame, then the connectivity gate.
-  await act(() => jest.advanceTimersByTimeAsync(20));
-  await flush();
-}
-
-const button = (name: string) => screen.getByRole('button', { name });
-
-async function press(name: string) {
-  fireEvent.press(button(name));
-  await flush();
-}
-
-async function choose(field: 'top' | 'colour', label: string) {
-  await press(field === 'top' ? 'Select your top' : 'Select its colour');
-  // The list's row: drawn after the page, whose field may show the same name.
-  fireEvent.press(screen.getAllByRole('button', { name: label }).at(-1)!);
-  await flush();
-}
-
-const catalogue = {
-  userClothesList: [
-    { id: 1, cloth_name: 'T-Shirt' },
-    { id: 3, cloth_name: 'Shirt' },
-  ],
-  colorsList: [
-    { id: 10, name: 'Red', hexcode: 'E53935' },
-    { id: 12, name: 'Navy blue', hexcode: '00007F' },
-  ],
-};
-
-beforeEach(async () => {
-  jest.useFakeTimers({ now: new Date(2026, 2, 15, 18, 0), doNotFake: ['setImmediate'] });
-  jest.clearAllMocks();
-  resetDialogs();
-  resetGlobals();
-  await preparePhoneScreen();
-  await AsyncStorage.clear();
-  answer = okAnswer({});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-
-// ---------------------------------------------------------------- tests
+prepareScreenTests(new Date(2026, 2, 15, 18, 0));
 
 describe('editing today', () => {
   it('opens on the outfit of today, even without a catalogue, and sends unknown ids as null', async () => {
-    Object.assign(globals, { selectedTop: 'Shirt', selectedColor: 'Red' });
+    remember('Shirt', 'Red', false);
     await open();
     expect(screen.getByText('Shirt')).toBeTruthy();
     expect(screen.getByText('Red')).toBeTruthy();
@@ -107,7 +53,7 @@ describe('editing today', () => {
     ['only a top', 'Shirt', null],
     ['only a colour', null, 'Red'],
   ])('keeps Update disabled with %s', async (_name, selectedTop, selectedColor) => {
-    Object.assign(globals, { selectedTop, selectedColor }, catalogue);
+    remember(selectedTop, selectedColor);
     await open();
     expect(button('Update')).toBeDisabled();
     await choose('top', 'Shirt');
@@ -126,7 +72,7 @@ describe('editing today', () => {
       { color: 10, cloth: 1 },
     ],
   ] as const)('sends %s', async (_name, steps, body) => {
-    Object.assign(globals, { selectedTop: 'Shirt', selectedColor: 'Navy blue' }, catalogue);
+    remember('Shirt', 'Navy blue');
     await open();
     for (const [field, label] of steps) await choose(field, label);
     await press('Update');
@@ -134,7 +80,7 @@ describe('editing today', () => {
   });
 
   it('stores the outfit, confirms and stays', async () => {
-    Object.assign(globals, { selectedTop: 'Shirt', selectedColor: 'Navy blue' }, catalogue);
+    remember('Shirt', 'Navy blue');
     await open();
     await choose('top', 'T-Shirt');
     await choose('colour', 'Red');
@@ -152,9 +98,9 @@ describe('editing today', () => {
   });
 
   it('shows a dialog for each refused field', async () => {
-    answer = async () =>
+    answers.wearing = async () =>
       fakeResponse(400, { code: 400, data: { cloth: ['Unknown.'], color: ['Invalid.'] } });
-    Object.assign(globals, { selectedTop: 'Shirt', selectedColor: 'Red' }, catalogue);
+    remember('Shirt', 'Red');
     await open();
     await press('Update');
     expect(screen.getByText('Colour: Invalid.')).toBeTruthy();

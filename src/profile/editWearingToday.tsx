@@ -1,14 +1,25 @@
 import { globals } from '../main/globals';
 import { setSelectedColor, setSelectedTop } from '../main/settings';
-import type { ClothOption, ColorOption } from '../main/types';
+import type { ClothOption, ColorOption } from '../models';
 import { tr, useLocalisation } from '../platform/localisation';
-import { colorIdForName, idForName, saveOutfitLocally, wearingTodayRequest } from '../user/outfit';
-import { OutfitFields, OutfitPage } from '../user/userDetails3';
-import { useScreenState } from '../utils/screenState';
+import {
+  colorChoice,
+  colorIdForName,
+  idForName,
+  type OutfitChoice,
+  saveOutfitLocally,
+  topChoice,
+  wearingTodayRequest,
+} from '../user/outfit';
+import { OutfitFields, OutfitPage } from '../user/outfitPage';
+import { type NoProps, useScreenState } from '../utils/screenState';
 import { BackChevron } from '../utils/simplePage';
 import { ServerScreenState } from '../utils/serverScreen';
 
-export class EditWearingTodayState extends ServerScreenState {
+export class EditWearingTodayState
+  extends ServerScreenState<NoProps, EditWearingTodayState>
+  implements OutfitChoice
+{
   protected readonly okLabelKey = 'wearing_today_ok';
 
   chosenTop: string | null = null;
@@ -18,11 +29,11 @@ export class EditWearingTodayState extends ServerScreenState {
 
   initState(): void {
     // Opens on the outfit of today as the app knows it.
-    this.setState(() => {
-      this.chosenTop = globals.selectedTop;
-      this.chosenColor = globals.selectedColor;
-      this.chosenTopId = idForName(globals.userClothesList, this.chosenTop);
-      this.chosenColorId = colorIdForName(globals.colorsList, this.chosenColor);
+    this.setState({
+      chosenTop: globals.selectedTop,
+      chosenColor: globals.selectedColor,
+      chosenTopId: idForName(globals.userClothesList, globals.selectedTop),
+      chosenColorId: colorIdForName(globals.colorsList, globals.selectedColor),
     });
   }
 
@@ -31,19 +42,11 @@ export class EditWearingTodayState extends ServerScreenState {
   }
 
   chooseTop(item: ClothOption): void {
-    this.setState(() => {
-      this.chosenTop = item.cloth_name;
-      globals.selectedTop = item.cloth_name;
-      this.chosenTopId = item.id;
-    });
+    this.setState(topChoice(item));
   }
 
   chooseColor(item: ColorOption): void {
-    this.setState(() => {
-      this.chosenColor = item.name;
-      globals.selectedColor = item.name;
-      this.chosenColorId = item.id;
-    });
+    this.setState(colorChoice(item));
   }
 
   onUpdate(): void {
@@ -64,10 +67,18 @@ export class EditWearingTodayState extends ServerScreenState {
   }
 }
 
+const defaultState = (props: NoProps) => new EditWearingTodayState(props);
+const noProps: NoProps = {};
+
+export interface EditWearingTodayProps {
+  /** makes the screen's state; tests hand in their own */
+  createState?: (props: NoProps) => EditWearingTodayState;
+}
+
 /** Changes today's outfit from the profile. */
-export function EditWearingToday() {
+export function EditWearingToday({ createState = defaultState }: EditWearingTodayProps) {
   useLocalisation();
-  const state = useScreenState((props) => new EditWearingTodayState(props), {});
+  const state = useScreenState(createState, noProps);
 
   return (
     <OutfitPage

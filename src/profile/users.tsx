@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
+import type { RadarUser } from '../models';
 import { useLocalisation } from '../platform/localisation';
-import type { RadarUser } from '../radarView/radarModels';
 import { normalTextStyle, smallSpacingSizedBox } from '../utils/methods/kit';
 import { SimplePage } from '../utils/simplePage';
 

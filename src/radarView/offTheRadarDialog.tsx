@@ -2,7 +2,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { globals } from '../main/globals';
 import { useCloseSelf } from '../navigation/navigator';
 import { useLocalisation } from '../platform/localisation';
 import {
@@ -10,17 +9,16 @@ import {
   commonButton,
   DialogFrame,
   extraTinyTextStyle,
+  hb,
   largeTextStyle,
   outlineButton,
+  pick,
   subTitleSpacingSizedBox,
   tinyTextStyle,
   titleSpacingSizedBox,
   white,
   withWeight,
 } from '../utils/methods/kit';
-
-const hb = () => globals.safeBlockHorizontal ?? 0;
-const pick = (tablet: number, phone: number) => (globals.isTablet ? tablet : phone);
 
 interface Props {
   /** runs after the dialog has closed, with the state of the check row */

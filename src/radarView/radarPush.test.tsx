@@ -1,9 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Platform, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { ChatList } from '../chat/chatList';
-import { ChatScreen } from '../chat/chatScreen';
 import { globals, resetGlobals } from '../main/globals';
 import {
   didReceiveLocalNotificationSubject,
@@ -11,6 +9,8 @@ import {
   selectNotificationSubject,
 } from '../main/notificationStreams';
 import { push, showDialog } from '../navigation/navigator';
+import { registeredScreen } from '../navigation/screens';
+import * as device from '../platform/device';
 import * as localNotifications from '../platform/localNotifications';
 import type { MessageHandlers, PushMessage } from '../platform/pushMessaging';
 import {
@@ -30,9 +30,7 @@ import {
 } from './radarPush';
 import { preparePhoneScreen } from '../../jest/screen';
 
-jest.mock('../navigation/navigator', () =>
-  jest.requireActual('../../jest/fakeNavigator').fakeNavigatorModule({ pages: true }),
-);
+jest.mock('../navigation/navigator');
 jest.mock('../utils/dialogs', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   const dialog = (name: string) => jest.fn((id: string) => <MockText>{`${name} ${id}`}</MockText>);
@@ -87,7 +85,7 @@ beforeEach(async () => {
   await preparePhoneScreen();
   globals.userId = 7;
   host = { pushNickname: null, mounted: true };
-  jest.replaceProperty(Platform, 'OS', 'android');
+  jest.replaceProperty(device, 'backendOs', 'android');
   firebaseConfig(host, messaging);
 });
 
@@ -106,10 +104,10 @@ function outcome() {
   };
 }
 
-const chatListWithRadar = { type: ChatList, props: { callRadar: true } };
-const chatListPlain = { type: ChatList, props: {} };
+const chatListWithRadar = { type: registeredScreen('ChatList'), props: { callRadar: true } };
+const chatListPlain = { type: registeredScreen('ChatList'), props: {} };
 const chatWithAnn = {
-  type: ChatScreen,
+  type: registeredScreen('ChatScreen'),
   props: {
     peerName: 'Ann',
     peerId: 12,
@@ -329,7 +327,7 @@ describe('what a push opens', () => {
   });
 
   it('reads iOS pushes in their own layout', () => {
-    jest.replaceProperty(Platform, 'OS', 'ios');
+    jest.replaceProperty(device, 'backendOs', 'ios');
     firebaseConfig(host, messaging);
     handlers.onResume({ ...chatData(), aps: { alert: { title: 'Ann', body: 'Hi' } } });
     expect(outcome().page).toEqual(chatWithAnn);
@@ -438,17 +436,14 @@ describe('tapping a local notification', () => {
       radarNotificationSettings,
       onSelectNotification,
     );
-    expect(radarNotificationSettings).toMatchObject({
-      androidSmallIcon: 'ic_launcher',
-      ios: {
-        requestAlert: true,
-        requestSound: true,
-        requestBadge: true,
-        presentAlert: true,
-        presentSound: true,
-        presentBadge: true,
-      },
-    });
+    expect(radarNotificationSettings.androidSmallIcon).toBe('ic_launcher');
+    // Alerts, sounds and badges are asked for and shown in the foreground too.
+    const flags = ['Alert', 'Sound', 'Badge'].flatMap((what) => [
+      `request${what}`,
+      `present${what}`,
+    ]);
+    const ios = radarNotificationSettings.ios as unknown as Record<string, unknown>;
+    expect(flags.filter((flag) => ios[flag] !== true)).toEqual([]);
   });
 
   it('records a notification received in the foreground on iOS', () => {

@@ -1,15 +1,15 @@
-import { createElement, type ReactElement } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { ChatList } from '../chat/chatList';
-import { ChatScreen } from '../chat/chatScreen';
-import { zoneErrorHandler } from '../main/errorZone';
 import { globals } from '../main/globals';
 import { iosNotificationSettings, selectNotificationSubject } from '../main/notificationStreams';
 import { push, showDialog } from '../navigation/navigator';
+import { screen } from '../navigation/screens';
+import { backendOs, type BackendOs } from '../platform/device';
 import { useLocalisation } from '../platform/localisation';
 import * as localNotifications from '../platform/localNotifications';
 import * as pushMessaging from '../platform/pushMessaging';
+import { reportError } from '../platform/reportError';
 import {
   acceptVibeDialog,
   broadcastReceivedDialog,
@@ -33,11 +33,7 @@ export interface PushHost {
   mounted: boolean;
 }
 
-type PushOs = 'android' | 'ios';
 type Payload = Record<string, unknown>;
-
-const report = (error: unknown) =>
-  zoneErrorHandler(error, error instanceof Error ? error.stack : null);
 
 const isRecord = (value: unknown): value is Payload =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -59,7 +55,10 @@ function documentId(value: unknown): string | null {
 }
 
 /** Title and body: iOS keeps them in `aps.alert` when there is an `aps`. */
-function visibleTexts(message: Payload, os: PushOs): { title: string | null; body: string | null } {
+function visibleTexts(
+  message: Payload,
+  os: BackendOs,
+): { title: string | null; body: string | null } {
   if (os === 'ios' && isRecord(message.aps)) {
     const { alert } = message.aps;
     // An alert may also be a bare body text.
@@ -78,7 +77,7 @@ function visibleTexts(message: Payload, os: PushOs): { title: string | null; bod
  * Reads a push into the notification globals. False, and nothing written,
  * for a push without a whole-number `id`: it is dropped.
  */
-export function parsePush(host: PushHost, message: Payload, os: PushOs): boolean {
+export function parsePush(host: PushHost, message: Payload, os: BackendOs): boolean {
   if (!isRecord(message)) return false;
   const data = os === 'android' ? message.data : message;
   if (!isRecord(data)) return false;
@@ -102,7 +101,7 @@ const answersCompliment = (message: string) =>
   message === 'Compliment Accepted' || message.includes('says Thanks');
 
 function chatListPage(callRadar: boolean): ReactElement {
-  return callRadar ? createElement(ChatList, { callRadar: true }) : createElement(ChatList);
+  return screen('ChatList', callRadar ? { callRadar: true } : {});
 }
 
 /** The conversation a chat push is about; null when its fields cannot name one. */
@@ -114,7 +113,7 @@ function chatScreenPage(data: Payload): ReactElement | null {
   const currentUserId = globals.userId;
   if (peerId === null || chatId === null || peerName === null || peerGender === null) return null;
   if (currentUserId === null) return null;
-  return createElement(ChatScreen, {
+  return screen('ChatScreen', {
     peerName,
     peerId,
     chatId,
@@ -173,8 +172,19 @@ function InvitationLayer({
   );
 }
 
+/** A vibe or broadcast dialog in its layer, naming the sender of the last such push. */
+function openLayer(host: PushHost, dialog: () => ReactElement, lineKey: string): void {
+  openDialog(
+    host,
+    () => <InvitationLayer dialog={dialog()} lineKey={lineKey} nickname={host.pushNickname} />,
+    invitationLayer,
+  );
+}
+
 function showLocalNotification(): void {
-  _showNotification(JSON.stringify(globals.notificationData)).catch(report);
+  _showNotification(JSON.stringify(globals.notificationData)).catch((error) =>
+    reportError(error, 'showing a push as a notification'),
+  );
 }
 
 /** Acts on the push held in the notification globals. */
@@ -184,17 +194,7 @@ export function configDialog(host: PushHost, foreground: boolean): void {
   switch (globals.notificationType) {
     case '1':
       if (id === null) return;
-      openDialog(
-        host,
-        () => (
-          <InvitationLayer
-            dialog={acceptVibeDialog(String(id))}
-            lineKey="radar_view1_accepting_vibe"
-            nickname={host.pushNickname}
-          />
-        ),
-        invitationLayer,
-      );
+      openLayer(host, () => acceptVibeDialog(String(id)), 'radar_view1_accepting_vibe');
       return;
     case '2':
       if (id === null) return;
@@ -202,17 +202,7 @@ export function configDialog(host: PushHost, foreground: boolean): void {
       return;
     case '3':
       if (id === null) return;
-      openDialog(
-        host,
-        () => (
-          <InvitationLayer
-            dialog={broadcastReceivedDialog(String(id))}
-            lineKey="radar_view1_accepting_broadcast"
-            nickname={host.pushNickname}
-          />
-        ),
-        invitationLayer,
-      );
+      openLayer(host, () => broadcastReceivedDialog(String(id)), 'radar_view1_accepting_broadcast');
       return;
     case '4': {
       const message = text(data.notification_data);
@@ -236,10 +226,8 @@ export function firebaseConfig(
   host: PushHost,
   messaging: Pick<typeof pushMessaging, 'setMessageHandlers'> = pushMessaging,
 ): void {
-  // The development back end sends browsers the Android layout.
-  const os: PushOs = Platform.OS === 'ios' ? 'ios' : 'android';
   const handle = (foreground: boolean) => (message: Payload) => {
-    if (parsePush(host, message, os)) configDialog(host, foreground);
+    if (parsePush(host, message, backendOs)) configDialog(host, foreground);
   };
   messaging.setMessageHandlers({
     onMessage: handle(true),

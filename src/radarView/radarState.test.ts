@@ -7,10 +7,13 @@ import { redirectToLoginPage } from '../main/redirectToLoginPage';
 import { getRadarOff, getSensorDialog, setRadarOff } from '../main/settings';
 import { Compliment } from '../create/compliment';
 import { Vibe } from '../create/vibe';
+import type { RadarResponse } from '../models';
 import { push, showDialog } from '../navigation/navigator';
 import { watchHeading } from '../platform/compass';
 import { connectivity } from '../platform/connectivity';
 import { reportException } from '../platform/crashReports';
+import * as device from '../platform/device';
+import type { BackendOs } from '../platform/device';
 import {
   type DocumentStore,
   MemoryDocumentStore,
@@ -23,8 +26,6 @@ import { OffTheRadarDialog } from './offTheRadarDialog';
 import { firebaseConfig, initializeNotification } from './radarPush';
 import { rateApp } from './rating';
 import { startTour, startVibeTip } from './tour';
-import { demo, nearby } from '../../jest/radarFixtures';
-import type { RadarResponse } from './radarModels';
 import {
   backPressWindowMs,
   RadarView1State,
@@ -34,38 +35,30 @@ import {
 } from './radarState';
 import {
   type Answer,
+  bodiesSentTo,
   fakeResponse,
   type FakeResponse,
   mockFetch,
   okAnswer,
   requestsTo,
 } from '../../jest/fakeFetch';
+import { navigatorFake } from '../../jest/fakeNavigator';
+import { flush, press, settleFrames } from '../../jest/harness';
+import { demo, nearby } from '../../jest/radarFixtures';
 
 jest.mock('../config', () => ({ apiBaseUrl: 'http://backend.test' }));
-jest.mock('../platform/connectivity', () => ({ connectivity: jest.fn(async () => true) }));
-jest.mock('../platform/toast', () => ({ showToast: jest.fn(async () => undefined) }));
+jest.mock('../platform/connectivity');
+jest.mock('../platform/toast');
 jest.mock('../main/redirectToLoginPage', () => ({ redirectToLoginPage: jest.fn() }));
 jest.mock('../platform/compass', () => ({
   watchHeading: jest.fn(() => jest.fn()),
   hasCompassSupport: () => true,
 }));
-jest.mock('../main/location', () => ({
-  location: {
-    hasPermission: jest.fn(),
-    requestPermission: jest.fn(),
-    serviceEnabled: jest.fn(),
-    requestService: jest.fn(),
-    getCurrentPosition: jest.fn(),
-  },
-}));
+jest.mock('../main/location');
 // A dialog stays up until its button is pressed; a page until the test pops it.
 jest.mock('../navigation/navigator', () => ({
-  push: jest.fn(async () => undefined),
-  pop: jest.fn(),
+  ...jest.requireActual('../../jest/fakeNavigator').fakeNavigatorModule({ pages: true }),
   canPop: jest.fn(() => true),
-  useCloseSelf: () => jest.requireMock('../navigation/navigator').pop,
-  pushAndRemoveUntil: jest.fn(async () => undefined),
-  showDialog: jest.fn(() => new Promise(() => {})),
 }));
 jest.mock('./rating', () => ({ rateApp: jest.fn(async () => undefined) }));
 jest.mock('./radarPush', () => ({
@@ -128,14 +121,8 @@ const userLocation = {
   }),
 };
 
-async function flush() {
-  for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
-}
-
-async function advance(ms: number) {
-  await jest.advanceTimersByTimeAsync(ms);
-  await flush();
-}
+/** Runs the clock on by `ms` and lets what the timers started settle. */
+const advance = (ms: number) => settleFrames(ms);
 
 let state: RadarView1State | null = null;
 
@@ -159,10 +146,15 @@ function close() {
 const messages = () =>
   showDialogMock.mock.calls.map(([element]) => JSON.stringify((element as ReactElement).props));
 
+/** Draws the last dialog shown, and lets its icons load. */
+async function renderLastDialog() {
+  render(showDialogMock.mock.calls.at(-1)?.[0] as ReactElement);
+  await flush();
+}
+
 /** Presses the button of the last message dialog. */
-function pressOk() {
-  const element = showDialogMock.mock.calls.at(-1)?.[0] as ReactElement;
-  render(element);
+async function pressOk() {
+  await renderLastDialog();
   fireEvent.press(screen.getByRole('button', { name: 'OK' }));
   screen.unmount();
 }
@@ -174,8 +166,7 @@ beforeAll(() => initLocalisation());
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate'] });
   jest.clearAllMocks();
-  // Crash reports are checked through their mock; their console echo is noise here.
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  navigatorFake().resetDialogs();
   resetGlobals();
   globals.authToken = 'abc';
   globals.userId = 7;
@@ -220,6 +211,17 @@ describe('the first frame', () => {
     expect(JSON.parse(String(radarInit.body))).toEqual({ lat: 52.5, long: 13.4 });
     expect(state!.lastPosition).toEqual({ latitude: 52.5, longitude: 13.4 });
   });
+
+  it.each<BackendOs>(['ios', 'android'])(
+    'names the system as the back end knows it (%s)',
+    async (os) => {
+      jest.replaceProperty(device, 'backendOs', os);
+      await open();
+      expect(bodiesSentTo(fetchMock, '/api/update-device-token/')).toEqual([
+        { device_id: 'test-device-token', os },
+      ]);
+    },
+  );
 
   it.each<[string, Partial<RadarServices>, () => void]>([
     [
@@ -274,6 +276,8 @@ describe('the refresh cycle', () => {
     expect(radarRequests()).toBe(3);
 
     close();
+    // act() leaves a zero-delay timer of its own; the radar's are all longer.
+    jest.advanceTimersByTime(0);
     expect(jest.getTimerCount()).toBe(0);
     await advance(refreshIntervalMs * 3);
     expect(radarRequests()).toBe(3);
@@ -340,7 +344,7 @@ describe('applying a radar reply', () => {
         await flush();
       }
       // The user reads each message and closes it with its button.
-      if (showDialogMock.mock.calls.length > 0 && state!.pageOpen) pressOk();
+      if (showDialogMock.mock.calls.length > 0 && state!.pageOpen) await pressOk();
       expect(state!.userCount).toBe(step.users);
     }
     expect(showDialogMock).toHaveBeenCalledTimes(shown);
@@ -427,13 +431,37 @@ describe('applying a radar reply', () => {
     expect(reportException).not.toHaveBeenCalled();
   });
 
-  it('reports a reply of the wrong shape and keeps the last good one', async () => {
-    radarAnswers = [ok(withUsers(3)), ok({ users: [{ id: 'x' }] })];
+  it.each<[string, unknown, number]>([
+    ['a field of the wrong type', { ...withUsers(2), on_radar: 'yes' }, 1],
+    // The bad entry is one report, the reply that lacks everything else another.
+    ['only a bad user list', { users: [{ id: 'x' }] }, 2],
+  ])('reports a reply with %s and keeps the last good one', async (_, data, reports) => {
+    radarAnswers = [ok(withUsers(3)), ok(data)];
     await open();
     await advance(refreshIntervalMs);
     expect(state!.userCount).toBe(3);
-    expect(reportException).toHaveBeenCalledTimes(1);
+    expect(reportException).toHaveBeenCalledTimes(reports);
   });
+
+  it.each<[string, Partial<Record<keyof RadarResponse, unknown>>, number[], number[]]>([
+    ['nearby user', { users: [nearby(1), { ...nearby(2), gender: 7 }, nearby(3)] }, [1, 3], []],
+    [
+      'demo user',
+      { dummy_user: [demo(90, 'Teodor'), { id: 91, nick_name: 'Mia' }, demo(92, 'Zoe')] },
+      [1],
+      [90, 92],
+    ],
+  ])(
+    'skips a %s of the wrong shape, shows the rest and reports it once',
+    async (_, extra, users, demos) => {
+      radarAnswers = [ok({ ...radarData(), ...extra })];
+      await open();
+      expect(state!.radarUsers.map((user) => user.id)).toEqual(users);
+      expect(state!.userCount).toBe(users.length);
+      expect(state!.demoUsers.map((user) => user.id)).toEqual(demos);
+      expect(reportException).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('a refused or rejected request', () => {
@@ -468,7 +496,7 @@ describe('a refused or rejected request', () => {
     expect(showDialogMock).toHaveBeenCalledTimes(1);
     expect(messages()[0]).toContain(shown);
     expect(state!.pageOpen).toBe(true);
-    pressOk();
+    await pressOk();
     expect(state!.pageOpen).toBe(false);
   });
 
@@ -607,12 +635,17 @@ describe('selection and pages', () => {
 describe('going on and off the radar', () => {
   const bodies = () => requests('/api/radar/on-radar/').map(([, init]) => init.body);
   /** The confirmation dialog, drawn for real, from the last showDialog call. */
-  function renderOffDialog() {
-    const element = showDialogMock.mock.calls.at(-1)?.[0] as ReactElement;
-    expect(element.type).toBe(OffTheRadarDialog);
-    render(element);
+  async function renderOffDialog() {
+    expect((showDialogMock.mock.calls.at(-1)?.[0] as ReactElement).type).toBe(OffTheRadarDialog);
+    await renderLastDialog();
   }
-  const yes = () => fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+  /** Opens the radar, asks to go off, and says yes without ticking the row. */
+  async function goOffConfirmed() {
+    await open();
+    state!.onToggle();
+    await renderOffDialog();
+    await press('Yes');
+  }
 
   it.each<[string, boolean, number, { off_radar: boolean; recently_active_on_radar: boolean }]>([
     [
@@ -637,12 +670,11 @@ describe('going on and off the radar', () => {
     await open();
     expect(state!.onRadar).toBe(true);
     state!.onToggle();
-    renderOffDialog();
+    await renderOffDialog();
     const row = screen.getByRole('checkbox');
     for (let i = 0; i < ticks; i += 1) fireEvent.press(row);
     expect(row.props.accessibilityState.checked).toBe(ticks % 2 === 1);
-    yes();
-    await flush();
+    await press('Yes');
     expect(bodies()).toEqual([JSON.stringify(body)]);
     expect(state!.onRadar).toBe(false);
     expect(await getRadarOff()).toBe(false);
@@ -667,20 +699,15 @@ describe('going on and off the radar', () => {
     state!.onToggle();
     // A tap outside closes it: the dialog is dismissible.
     expect(showDialogMock.mock.calls.at(-1)?.[1]?.barrierDismissible).not.toBe(false);
-    renderOffDialog();
-    fireEvent.press(screen.getByRole('button', { name: 'No, stay' }));
-    await flush();
+    await renderOffDialog();
+    await press('No, stay');
     expect(bodies()).toEqual([]);
     expect(state!.onRadar).toBe(true);
   });
 
   it('leaves the toggle as it was when the server does not answer in 10 s', async () => {
     onRadarAnswer = () => new Promise(() => {});
-    await open();
-    state!.onToggle();
-    renderOffDialog();
-    yes();
-    await flush();
+    await goOffConfirmed();
     expect(state!.isLoading).toBe(true);
     await advance(10_000);
     expect(state!.isLoading).toBe(false);
@@ -693,11 +720,7 @@ describe('going on and off the radar', () => {
   it('shows the refusal of the field and keeps the state', async () => {
     onRadarAnswer = async () =>
       fakeResponse(200, { code: 400, message: 'no', data: { off_radar: ['Not now.'] } });
-    await open();
-    state!.onToggle();
-    renderOffDialog();
-    yes();
-    await flush();
+    await goOffConfirmed();
     expect(state!.onRadar).toBe(true);
     expect(messages().at(-1)).toContain('Radar : Not now.');
   });

@@ -1,43 +1,41 @@
 import { createElement, createRef, type ReactElement, type RefObject } from 'react';
-import { BackHandler, Platform, type View } from 'react-native';
+import type { View } from 'react-native';
+import { z } from 'zod';
 
-import { zoneErrorHandler } from '../main/errorZone';
 import { Constants, globals } from '../main/globals';
 import { location } from '../main/location';
 import { getRadarOff, setRadarOff, setSensorDialog } from '../main/settings';
 import { Compliment } from '../create/compliment';
 import { Vibe } from '../create/vibe';
+import {
+  type DemoUser,
+  type RadarResponse,
+  radarResponseSchema,
+  type RadarUser,
+  userProfileSchema,
+} from '../models';
 import { canPop, pop, push, showDialog } from '../navigation/navigator';
+import { exitApp } from '../platform/backKey';
 import { watchHeading } from '../platform/compass';
-import { canVibrate, heavyImpact, vibrate } from '../platform/haptics';
+import { backendOs } from '../platform/device';
 import { documentStore, type DocumentStore } from '../platform/documentStore';
+import { canVibrate, markerTapFeedback } from '../platform/haptics';
 import { tr } from '../platform/localisation';
 import type { LocationService } from '../platform/location';
 import * as pushMessaging from '../platform/pushMessaging';
+import { reportError } from '../platform/reportError';
 import { showToast } from '../platform/toast';
-import { userProfileSchema } from '../user/outfit';
 import { UserLocation } from '../utils/location';
-import {
-  type ApiResponse,
-  decodeData,
-  firstFieldError,
-  type HttpReply,
-  send,
-} from '../utils/methods/api';
-import { messageDialog } from '../utils/methods/conventions';
+import { firstFieldError, request } from '../utils/methods/api';
 import { calculateAge } from '../utils/methods/utilities';
 import { NoInternetScreen } from '../utils/noInternet';
+import type { NoProps } from '../utils/screenState';
 import { ServerScreenState } from '../utils/serverScreen';
 import { OffTheRadarDialog } from './offTheRadarDialog';
+import { isMaleDemoName } from './radarGeometry';
 import { rateApp } from './rating';
 import { firebaseConfig, initializeNotification } from './radarPush';
 import { startTour, startVibeTip } from './tour';
-import {
-  type DemoUser,
-  type RadarUser,
-  radarResponseSchema,
-  type RadarResponse,
-} from './radarModels';
 
 /** Between two radar refreshes. */
 export const refreshIntervalMs = 20_000;
@@ -95,9 +93,6 @@ const defaultServices: RadarServices = {
   now: () => new Date(),
 };
 
-const report = (error: unknown) =>
-  zoneErrorHandler(error, error instanceof Error ? error.stack : null);
-
 const profileNameSchema = userProfileSchema.pick({ nickname: true });
 
 function computeDemoPositions(): DemoPlace[] {
@@ -112,8 +107,17 @@ function computeDemoPositions(): DemoPlace[] {
 const holdsUsers = (data: unknown): boolean =>
   typeof data === 'object' && data !== null && 'users' in data;
 
+/** A radar reply, or null for one without `users`: that one is passed over, and not reported. */
+const radarReplySchema = z.union([
+  z
+    .unknown()
+    .refine((data) => !holdsUsers(data))
+    .transform(() => null),
+  radarResponseSchema,
+]);
+
 /** The home screen's state: the 20 s refresh cycle, the last radar reply, the selection. */
-export class RadarView1State extends ServerScreenState {
+export class RadarView1State extends ServerScreenState<NoProps, RadarView1State> {
   protected readonly okLabelKey = 'radar_view1_ok';
 
   /** the device may vibrate; haptic feedback on a marker tap is allowed until told otherwise */
@@ -179,20 +183,13 @@ export class RadarView1State extends ServerScreenState {
   private radarRequests = 0;
   private appliedRequest = 0;
 
-  constructor(props: Record<string, never> = {}, services: Partial<RadarServices> = {}) {
+  constructor(props: NoProps = {}, services: Partial<RadarServices> = {}) {
     super(props);
     this.services = { ...defaultServices, ...services };
     this.locationService = this.services.locationService;
     this.pushMessaging = this.services.pushMessaging;
     this.noSensorMessage = tr('radar_view1_no_sensor');
     this.demoPositions = computeDemoPositions();
-  }
-
-  /** A rebuild with these values. */
-  private patch(values: Partial<RadarView1State>): void {
-    this.setState(() => {
-      Object.assign(this, values);
-    });
   }
 
   /** false once the compass has said it gives no heading */
@@ -211,7 +208,7 @@ export class RadarView1State extends ServerScreenState {
     this.stopHeading = this.services.watchHeading(
       (degrees) => this.receiveHeading(degrees),
       () => {
-        if (!this.noHeading) this.patch({ noHeading: true });
+        if (!this.noHeading) this.setState({ noHeading: true });
         this.settleSensorChecks();
       },
     );
@@ -220,7 +217,7 @@ export class RadarView1State extends ServerScreenState {
 
   afterFirstFrame(): void {
     void this.guard(() => rateApp());
-    void this.checkConnectivity();
+    super.afterFirstFrame();
   }
 
   /** The coach-mark target of one control. */
@@ -252,7 +249,7 @@ export class RadarView1State extends ServerScreenState {
   private receiveHeading(degrees: number): void {
     this.heading = degrees;
     for (const listener of [...this.headingListeners]) listener(degrees);
-    if (!this.hasHeading || this.noHeading) this.patch({ hasHeading: true, noHeading: false });
+    if (!this.hasHeading || this.noHeading) this.setState({ hasHeading: true, noHeading: false });
     this.settleSensorChecks();
   }
 
@@ -266,36 +263,34 @@ export class RadarView1State extends ServerScreenState {
         },
         (docs) => {
           const unseen = docs.length > 0;
-          if (unseen !== this.hasUnseenChats) this.patch({ hasUnseenChats: unseen });
+          if (unseen !== this.hasUnseenChats) this.setState({ hasUnseenChats: unseen });
         },
         (error) => {
-          report(error);
-          if (this.hasUnseenChats) this.patch({ hasUnseenChats: false });
+          reportError(error, 'watching the unseen chats');
+          if (this.hasUnseenChats) this.setState({ hasUnseenChats: false });
         },
       );
     } catch (error) {
-      report(error);
+      reportError(error, 'watching the unseen chats');
     }
   }
 
   /** Loads the stored on-radar flag. */
   _getRadarData(): void {
-    getRadarOff().then((stored) => {
-      // Once a reply has been applied the server's value is the newer one.
-      if (this.mounted && this.appliedRequest === 0) this.patch({ onRadar: stored });
-    }, report);
+    getRadarOff().then(
+      (stored) => {
+        // Once a reply has been applied the server's value is the newer one.
+        if (this.mounted && this.appliedRequest === 0) this.setState({ onRadar: stored });
+      },
+      (error) => reportError(error, 'reading the on-radar flag'),
+    );
   }
 
   // ------------------------------------------------------------ the connectivity gate
 
-  async checkConnectivity(): Promise<void> {
-    await this.setConnected();
-    if (!this.isConnected) {
-      await this.openPage(createElement(NoInternetScreen));
-      if (this.mounted) return this.checkConnectivity();
-      return;
-    }
-    this.onConnected();
+  /** The no-internet page counts as a page: no message comes up over it. */
+  protected openNoInternetPage(): Promise<void> {
+    return this.openPage(createElement(NoInternetScreen));
   }
 
   protected onConnected(): void {
@@ -308,11 +303,7 @@ export class RadarView1State extends ServerScreenState {
   // ------------------------------------------------------------ the refresh cycle
 
   async refreshRadar(): Promise<void> {
-    try {
-      await this._updatePushToken();
-    } catch {
-      // Without the token the radar still works; the next visit uploads it.
-    }
+    await this._updatePushToken();
     if (!this.mounted) return;
     const located = await this.uploadLocation();
     if (!this.mounted) return;
@@ -341,7 +332,7 @@ export class RadarView1State extends ServerScreenState {
 
   /** One radar request and, when it answers, its reply applied. */
   async radar(): Promise<void> {
-    const request = ++this.radarRequests;
+    const asked = ++this.radarRequests;
     let position: RadarPosition;
     try {
       const { latitude, longitude } = await this.locationService.getCurrentPosition();
@@ -350,31 +341,29 @@ export class RadarView1State extends ServerScreenState {
       return;
     }
     this.lastPosition = position;
-    let reply: HttpReply;
-    try {
-      reply = await send({
+    await this.readRequest(
+      {
         method: 'POST',
         path: '/api/radar/',
         body: { lat: position.latitude, long: position.longitude },
-      });
-    } catch {
-      return;
-    }
-    if (!this.mounted || reply.body === '') return;
-    await this.replyStep(reply, {
-      signOutOnlyWhenShown: true,
-      onSuccess: (response) => {
-        if (!this.mounted || !holdsUsers(response.data)) return;
-        // Requests overlap without a time-out, so an older one can answer last.
-        if (request < this.appliedRequest) return;
-        this.appliedRequest = request;
-        this.applyRadarResponse(decodeData(response, radarResponseSchema));
       },
-      onFailure: (response: ApiResponse) => {
-        const error = firstFieldError(response.data, ['lat', 'long']);
-        if (error) void this.showMessage(tr(`radar_view1_${error.field}`) + error.message);
+      {
+        schema: radarReplySchema,
+        signOutOnlyWhenShown: true,
+        onSuccess: (data) => {
+          if (!this.mounted || data === null) return;
+          // Requests overlap without a time-out, so an older one can answer last.
+          if (asked < this.appliedRequest) return;
+          this.appliedRequest = asked;
+          this.applyRadarResponse(data);
+        },
+        onFailure: (response) => {
+          if (!this.mounted) return;
+          const error = firstFieldError(response.data, ['lat', 'long']);
+          if (error) void this.showMessage(tr(`radar_view1_${error.field}`) + error.message);
+        },
       },
-    });
+    );
   }
 
   private applyRadarResponse(data: RadarResponse): void {
@@ -394,65 +383,66 @@ export class RadarView1State extends ServerScreenState {
       this.hasNotifications = data.notification_count > 0;
     });
     if (noOneAround) void this.showMessage(data.no_user_msg);
-    setRadarOff(this.onRadar).catch(report);
+    setRadarOff(this.onRadar).catch((error) => reportError(error, 'storing the on-radar flag'));
   }
 
   /** The signed-in user's nickname, for the pages that greet them. */
   async getProfile(): Promise<void> {
-    let reply: HttpReply;
-    try {
-      reply = await send({ method: 'GET', path: '/api/profile/', json: false });
-    } catch {
-      return;
-    }
-    try {
-      await this.replyStep(reply, {
-        onSuccess: (response) => {
+    const answered = await this.readRequest(
+      { method: 'GET', path: '/api/profile/', json: false },
+      {
+        schema: profileNameSchema,
+        onSuccess: ({ nickname }) => {
           if (!this.mounted) return;
-          const { nickname } = decodeData(response, profileNameSchema);
           this.setState(() => {
             globals.userName = nickname;
           });
         },
-      });
-    } finally {
-      if (this.mounted && !this.signedOut) this.sensorCheck();
-    }
+      },
+    );
+    if (answered && this.mounted && !this.signedOut) this.sensorCheck();
   }
 
-  /** Tells the server where this device's push messages go; the reply is not read. */
+  /**
+   * Tells the server where this device's push messages go. Nothing of the
+   * reply is acted on, not even a 401: the radar's own request handles that.
+   */
   async _updatePushToken(): Promise<void> {
-    const token = await this.pushMessaging.getToken();
-    await send({
-      method: 'POST',
-      path: '/api/update-device-token/',
-      body: { device_id: token, os: Platform.OS === 'android' ? 'android' : 'ios' },
-    });
+    let token: string;
+    try {
+      token = await this.pushMessaging.getToken();
+    } catch {
+      // Without the token the radar still works; the next visit uploads it.
+      return;
+    }
+    await request(
+      {
+        method: 'POST',
+        path: '/api/update-device-token/',
+        body: { device_id: token, os: backendOs },
+      },
+      { signOutOn: 'never' },
+    );
   }
 
   // ------------------------------------------------------------ messages and pages
 
-  /** The radar's message dialog; its button also lets the no-one-around message come again. */
-  noOneAroundDialog(message: string): Promise<void> {
-    if (this.signedOut) return Promise.resolve();
-    const close = () => {
-      this.patch({ pageOpen: false });
-      pop();
-    };
-    return showDialog(messageDialog(message, tr(this.okLabelKey), close)).then(() => undefined);
+  /** The message dialog's button also lets the no-one-around message come again. */
+  protected onMessageButton(): void {
+    this.setState({ pageOpen: false });
   }
 
   private showMessage(message: string): Promise<void> {
     if (this.signedOut) return Promise.resolve();
-    this.patch({ pageOpen: true });
+    this.setState({ pageOpen: true });
     return this.noOneAroundDialog(message);
   }
 
   /** Pushes a full page and keeps `pageOpen` while it is up; what it returns is not used. */
   async openPage(element: ReactElement): Promise<void> {
-    this.patch({ pageOpen: true });
+    this.setState({ pageOpen: true });
     await push(element);
-    this.patch({ pageOpen: false });
+    this.setState({ pageOpen: false });
   }
 
   // ------------------------------------------------------------ on and off the radar
@@ -482,8 +472,8 @@ export class RadarView1State extends ServerScreenState {
       {
         onSuccess: () => {
           const on = !this.onRadar;
-          setRadarOff(on).catch(report);
-          if (this.mounted) this.patch({ onRadar: on });
+          setRadarOff(on).catch((error) => reportError(error, 'storing the on-radar flag'));
+          if (this.mounted) this.setState({ onRadar: on });
         },
         fieldErrors: { fields: ['off_radar'], labels: { off_radar: tr('radar_view1_off_radar') } },
       },
@@ -526,7 +516,7 @@ export class RadarView1State extends ServerScreenState {
       this.setState(() => {
         globals.showSensorDialog = false;
       });
-      setSensorDialog(false).catch(report);
+      setSensorDialog(false).catch((error) => reportError(error, 'storing the compass check'));
       return;
     }
     void this.noOneAroundDialog(this.noSensorMessage);
@@ -536,7 +526,7 @@ export class RadarView1State extends ServerScreenState {
   async vibrateInit(): Promise<void> {
     try {
       const able = await this.services.canVibrate();
-      if (this.mounted) this.patch({ canVibrate: able });
+      if (this.mounted) this.setState({ canVibrate: able });
     } catch {
       // keeps true
     }
@@ -559,7 +549,7 @@ export class RadarView1State extends ServerScreenState {
     void this.onWillPop().then((leave) => {
       if (!leave) return;
       if (canPop()) pop();
-      else BackHandler.exitApp();
+      else exitApp();
     });
     return true;
   }
@@ -590,26 +580,23 @@ export class RadarView1State extends ServerScreenState {
   /** A tap on a marker: the selection, a buzz, and the first time the send-button tips. */
   tapMarker(id: number, demo: boolean): void {
     this.selectUser(id, demo);
-    if (this.canVibrate) {
-      if (Platform.OS === 'ios') heavyImpact();
-      else vibrate();
-    }
+    if (this.canVibrate) markerTapFeedback();
     startVibeTip(this);
   }
 
   /** Selects the nearby user (or, with `demo`, the demo user) with this id; null clears it. */
   selectUser(id: number | null, demo = false): void {
     if (id === null) {
-      this.patch({ noUserSelected: true, selectedId: 0 });
+      this.setState({ noUserSelected: true, selectedId: 0 });
       return;
     }
     if (demo) {
       const user = this.demoUsers.find((entry) => entry.id === id);
       if (!user) return;
-      this.patch({
+      this.setState({
         noUserSelected: false,
         selectedIsDemo: true,
-        selectedGender: user.nick_name === 'Teodor' ? 'guy' : 'girl',
+        selectedGender: isMaleDemoName(user.nick_name) ? 'guy' : 'girl',
         selectedNickname: user.nick_name,
         selectedId: user.id,
         selectedAge: user.age,
@@ -620,7 +607,7 @@ export class RadarView1State extends ServerScreenState {
     }
     const user = this.radarUsers.find((entry) => entry.id === id);
     if (!user) return;
-    this.patch({
+    this.setState({
       noUserSelected: false,
       selectedIsDemo: false,
       selectedNickname: user.nickname ?? null,

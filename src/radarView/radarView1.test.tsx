@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
@@ -7,66 +7,44 @@ import { Path, TextPath } from 'react-native-svg';
 import { ChatList } from '../chat/chatList';
 import { Constants, globals, resetGlobals } from '../main/globals';
 import { Vibe } from '../create/vibe';
+import type { DemoUser, RadarUser } from '../models';
 import { push } from '../navigation/navigator';
-import { watchHeading } from '../platform/compass';
 import { MemoryDocumentStore, setDocumentStore } from '../platform/documentStore';
-import { heavyImpact, vibrate } from '../platform/haptics';
+import { markerTapFeedback } from '../platform/haptics';
 import { DrawerMenu } from '../profile/drawerMenu';
 import { MyNotification } from '../profile/myNotification';
 import { Users } from '../profile/users';
-import { demo, nearby } from '../../jest/radarFixtures';
-import type { DemoUser, RadarUser } from './radarModels';
-import type { RadarView1State } from './radarState';
+import type { NoProps } from '../utils/screenState';
+import { RadarView1State } from './radarState';
 import { RadarView1 } from './radarView1';
+import { mountScreen, press } from '../../jest/harness';
+import { demo, nearby } from '../../jest/radarFixtures';
 import { preparePhoneScreen } from '../../jest/screen';
 
 jest.mock('../config', () => ({ apiBaseUrl: 'http://backend.test', firebaseConfig: {} }));
 jest.mock('../platform/haptics', () => ({
-  selectionFeedback: jest.fn(),
-  vibrate: jest.fn(),
-  heavyImpact: jest.fn(),
-  // Never answers: the tests set canVibrate themselves.
-  canVibrate: jest.fn(() => new Promise(() => {})),
+  ...jest.requireActual('../platform/haptics'),
+  markerTapFeedback: jest.fn(),
 }));
-jest.mock('./rating', () => ({ rateApp: jest.fn(async () => undefined) }));
 jest.mock('./radarPush', () => ({
   firebaseConfig: jest.fn(),
   initializeNotification: jest.fn(async () => undefined),
 }));
 jest.mock('./tour', () => ({ startTour: jest.fn(), startVibeTip: jest.fn() }));
-jest.mock('../platform/compass', () => ({
-  watchHeading: jest.fn(() => jest.fn()),
-  hasCompassSupport: () => true,
-}));
-// Each pushed page stays up until the test settles it.
 jest.mock('../navigation/navigator', () => ({
-  push: jest.fn(() => new Promise(() => {})),
-  pop: jest.fn(),
-  canPop: jest.fn(() => true),
+  ...jest.requireActual('../../jest/fakeNavigator').fakeNavigatorModule({ pages: true }),
   useBackKey: jest.fn(),
-  useCloseSelf: () => jest.fn(),
-  showDialog: jest.fn(() => new Promise(() => {})),
+  canPop: jest.fn(() => true),
 }));
-// The real state, minus its first-frame work (connectivity, uploads, requests):
-// the tests hand it replies as the refresh cycle would.
-const mockStates: RadarView1State[] = [];
-jest.mock('./radarState', () => {
-  const actual = jest.requireActual('./radarState');
-  class ViewTestState extends actual.RadarView1State {
-    constructor(props: Record<string, never>) {
-      super(props);
-      mockStates.push(this as unknown as RadarView1State);
-    }
-    afterFirstFrame(): void {}
-  }
-  return { ...actual, RadarView1State: ViewTestState };
-});
 
 const pushMock = push as jest.Mock;
-const watchHeadingMock = watchHeading as jest.Mock;
-/** Buzzes so far: heavy on iOS, medium elsewhere. */
-const buzzCount = () =>
-  (vibrate as jest.Mock).mock.calls.length + (heavyImpact as jest.Mock).mock.calls.length;
+/** Buzzes so far. */
+const buzzCount = () => jest.mocked(markerTapFeedback).mock.calls.length;
+
+/** The real state, minus its first-frame work (connectivity, uploads, requests). */
+class ViewTestState extends RadarView1State {
+  afterFirstFrame(): void {}
+}
 
 type Step = Record<string, number | string>;
 /** The transform the element's animated style gives it right now. */
@@ -75,22 +53,34 @@ const transformOf = (testID: string) =>
 const rotationOf = (testID: string) => transformOf(testID).find((step) => 'rotate' in step)?.rotate;
 const flatStyle = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
-const state = () => mockStates.at(-1)!;
+let shown: RadarView1State | null = null;
+const state = () => shown!;
 
-/** Shows the radar; the compass's callbacks are handed to the test. */
-function open() {
-  render(<RadarView1 />);
-  const [onHeading, onUnavailable] = watchHeadingMock.mock.calls.at(-1) as [
-    (degrees: number) => void,
-    () => void,
-  ];
+/**
+ * Shows the radar on a state whose compass is handed to the test, and whose
+ * vibration query never answers (the tests set canVibrate themselves). The
+ * tests hand it replies as the refresh cycle would.
+ */
+async function open() {
+  let onHeading: (degrees: number) => void = () => {};
+  let onUnavailable: (() => void) | undefined;
+  const createState = (props: NoProps) =>
+    (shown = new ViewTestState(props, {
+      watchHeading: (heading, unavailable) => {
+        onHeading = heading;
+        onUnavailable = unavailable;
+        return () => {};
+      },
+      canVibrate: () => new Promise(() => {}),
+    }));
+  await mountScreen(<RadarView1 createState={createState} />);
   return {
     heading: (degrees: number) =>
       act(() => {
         onHeading(degrees);
         jest.advanceTimersByTime(16);
       }),
-    unavailable: () => act(() => onUnavailable()),
+    unavailable: () => act(() => onUnavailable?.()),
   };
 }
 
@@ -100,9 +90,11 @@ function reply(users: RadarUser[], demoUsers: DemoUser[] = []) {
 }
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
   jest.clearAllMocks();
-  mockStates.length = 0;
+  // Each pushed page stays up until the test settles it.
+  pushMock.mockImplementation(() => new Promise(() => {}));
+  shown = null;
   resetGlobals();
   return preparePhoneScreen();
 });
@@ -116,20 +108,23 @@ describe('compass layer', () => {
   it.each([
     [90, '-90deg', '90deg'],
     [225.5, '-225.5deg', '225.5deg'],
-  ])('turns the rose against a heading of %p and every marker back', (degrees, layer, marker) => {
-    const compass = open();
-    reply([nearby(1), nearby(2, { distance_from_left: 0.1 })], [demo(50, 'Teodor')]);
-    compass.heading(degrees);
+  ])(
+    'turns the rose against a heading of %p and every marker back',
+    async (degrees, layer, marker) => {
+      const compass = await open();
+      reply([nearby(1), nearby(2, { distance_from_left: 0.1 })], [demo(50, 'Teodor')]);
+      compass.heading(degrees);
 
-    expect(rotationOf('compass-layer')).toBe(layer);
-    expect(within(screen.getByTestId('compass-layer')).getByTestId('compass-rose')).toBeTruthy();
-    for (const id of ['marker-1', 'marker-2', 'demo-marker-50']) {
-      expect(rotationOf(id)).toBe(marker);
-    }
-  });
+      expect(rotationOf('compass-layer')).toBe(layer);
+      expect(within(screen.getByTestId('compass-layer')).getByTestId('compass-rose')).toBeTruthy();
+      for (const id of ['marker-1', 'marker-2', 'demo-marker-50']) {
+        expect(rotationOf(id)).toBe(marker);
+      }
+    },
+  );
 
-  it('places a marker by its fractions of the screen and draws it at its opacity', () => {
-    const compass = open();
+  it('places a marker by its fractions of the screen and draws it at its opacity', async () => {
+    const compass = await open();
     reply(
       [
         nearby(1, { distance_from_left: 0.5, distance_from_top: 0.5, opacity: 0.3 }),
@@ -148,8 +143,8 @@ describe('compass layer', () => {
     expect(flatStyle('demo-marker-50').opacity).toBe(1);
   });
 
-  it('waits for the first heading, and shows neither rose nor markers without a compass', () => {
-    const compass = open();
+  it('waits for the first heading, and shows neither rose nor markers without a compass', async () => {
+    const compass = await open();
     reply([nearby(1)], [demo(50, 'Teodor')]);
     expect(screen.getByTestId('compass-waiting')).toBeTruthy();
     expect(screen.queryByTestId('marker-1')).toBeNull();
@@ -167,8 +162,8 @@ describe('compass layer', () => {
     expect(screen.getByTestId(/^toggle-/)).toBeTruthy();
   });
 
-  it('keeps the rings drifting and the markers pulsing', () => {
-    const compass = open();
+  it('keeps the rings drifting and the markers pulsing', async () => {
+    const compass = await open();
     reply([nearby(1)]);
     compass.heading(0);
     const scaleOf = (testID: string) =>
@@ -196,8 +191,8 @@ describe('avatars', () => {
     ['transguy', 'avatar-male'],
     ['girl', 'avatar-female'],
     ['transgirl', 'avatar-female'],
-  ])('a nearby %s gets the %s image', (gender, avatar) => {
-    const compass = open();
+  ])('a nearby %s gets the %s image', async (gender, avatar) => {
+    const compass = await open();
     reply([nearby(1, { gender })]);
     compass.heading(0);
     expect(within(screen.getByTestId('marker-1')).getByTestId(avatar)).toBeTruthy();
@@ -206,8 +201,8 @@ describe('avatars', () => {
   it.each([
     ['Teodor', 'avatar-male'],
     ['Mira', 'avatar-female'],
-  ])('demo user %s gets the %s image', (name, avatar) => {
-    const compass = open();
+  ])('demo user %s gets the %s image', async (name, avatar) => {
+    const compass = await open();
     reply([], [demo(50, name)]);
     compass.heading(0);
     expect(within(screen.getByTestId('demo-marker-50')).getByTestId(avatar)).toBeTruthy();
@@ -222,13 +217,13 @@ describe('selection', () => {
   it.each([
     [true, 1],
     [false, 0],
-  ])('a tap selects the marker (device can vibrate: %p)', (canVibrate, buzzes) => {
-    const compass = open();
+  ])('a tap selects the marker (device can vibrate: %p)', async (canVibrate, buzzes) => {
+    const compass = await open();
     reply([nearby(1), nearby(2, { gender: 'guy', nickname: 'Ravi' })]);
     compass.heading(0);
     act(() => state().setState({ canVibrate }));
 
-    fireEvent.press(markerButton('marker-2'));
+    await press(markerButton('marker-2'));
 
     expect(state()).toMatchObject({
       noUserSelected: false,
@@ -247,38 +242,38 @@ describe('selection', () => {
   it.each([
     ['Teodor', 'guy'],
     ['Mira', 'girl'],
-  ])('a tap on demo user %s selects it as a %s', (name, gender) => {
-    const compass = open();
+  ])('a tap on demo user %s selects it as a %s', async (name, gender) => {
+    const compass = await open();
     reply([nearby(50)], [demo(50, name)]);
     compass.heading(0);
 
-    fireEvent.press(markerButton('demo-marker-50'));
+    await press(markerButton('demo-marker-50'));
 
     expect(state()).toMatchObject({ selectedIsDemo: true, selectedId: 50, selectedGender: gender });
   });
 
-  it('a tap elsewhere clears it, and another marker takes it over', () => {
-    const compass = open();
+  it('a tap elsewhere clears it, and another marker takes it over', async () => {
+    const compass = await open();
     reply([nearby(1), nearby(2)]);
     compass.heading(0);
 
-    fireEvent.press(markerButton('marker-1'));
-    fireEvent.press(markerButton('marker-2'));
+    await press(markerButton('marker-1'));
+    await press(markerButton('marker-2'));
     expect(state().selectedId).toBe(2);
     expect(borderColor('marker-1')).toBe('transparent');
 
-    fireEvent.press(screen.getByTestId('radar-view'));
+    await press(screen.getByTestId('radar-view'));
 
     expect(state()).toMatchObject({ noUserSelected: true, selectedId: 0 });
     expect(borderColor('marker-2')).toBe('transparent');
     expect(screen.getByTestId(/^toggle-/)).toBeTruthy();
   });
 
-  it('keeps the selection when a reply no longer holds the user', () => {
-    const compass = open();
+  it('keeps the selection when a reply no longer holds the user', async () => {
+    const compass = await open();
     reply([nearby(1)]);
     compass.heading(0);
-    fireEvent.press(markerButton('marker-1'));
+    await press(markerButton('marker-1'));
 
     reply([nearby(2)]);
 
@@ -290,16 +285,16 @@ describe('selection', () => {
 describe('user cards', () => {
   const markerButton = (testID: string) => within(screen.getByTestId(testID)).getByRole('button');
 
-  it('shows the selected user’s card, whose send button opens the vibe page', () => {
-    const compass = open();
+  it('shows the selected user’s card, whose send button opens the vibe page', async () => {
+    const compass = await open();
     reply([nearby(1, { nickname: 'Ravi', gender: 'guy' })]);
     compass.heading(0);
-    fireEvent.press(markerButton('marker-1'));
+    await press(markerButton('marker-1'));
 
     expect(screen.getByTestId('user-card')).toBeTruthy();
     expect(screen.getByText('Ravi')).toBeTruthy();
     expect(screen.getByText('Wearing : Red Dress')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Send vibe' }));
+    await press(screen.getByRole('button', { name: 'Send vibe' }));
 
     const page = pushMock.mock.calls.at(-1)?.[0] as ReactElement<Record<string, unknown>>;
     expect(page.type).toBe(Vibe);
@@ -311,29 +306,29 @@ describe('user cards', () => {
   it.each<[string, string | null, string]>([
     ['the reply’s label', 'Corvane friends', 'Corvane friends'],
     ['the translated label without one', null, 'Demo Corvane'],
-  ])('labels the demo card with %s', (_, label, shown) => {
-    const compass = open();
+  ])('labels the demo card with %s', async (_, label, shown) => {
+    const compass = await open();
     reply([], [demo(50, 'Teodor')]);
     compass.heading(0);
     Constants.demoCorvane = label;
-    fireEvent.press(markerButton('demo-marker-50'));
+    await press(markerButton('demo-marker-50'));
     expect(within(screen.getByTestId('demo-user-card')).getByText(shown)).toBeTruthy();
   });
 
-  it('a tap on the card outside its buttons clears the selection', () => {
-    const compass = open();
+  it('a tap on the card outside its buttons clears the selection', async () => {
+    const compass = await open();
     reply([nearby(1)]);
     compass.heading(0);
-    fireEvent.press(markerButton('marker-1'));
-    fireEvent.press(screen.getByText(/^Age : /));
+    await press(markerButton('marker-1'));
+    await press(screen.getByText(/^Age : /));
     expect(state().noUserSelected).toBe(true);
     expect(screen.queryByTestId('user-card')).toBeNull();
   });
 
-  it('the toggle goes to the on/off handler', () => {
-    open();
+  it('the toggle goes to the on/off handler', async () => {
+    await open();
     const toggle = jest.spyOn(state(), 'onToggle').mockImplementation(() => {});
-    fireEvent.press(screen.getByTestId('toggle-off-radar'));
+    await press(screen.getByTestId('toggle-off-radar'));
     expect(toggle).toHaveBeenCalledTimes(1);
   });
 });
@@ -348,11 +343,11 @@ describe('top bar', () => {
   ])('"%s" opens its page and holds pageOpen until it is popped', async (label, page) => {
     let popped: (value?: unknown) => void = () => {};
     pushMock.mockImplementationOnce(() => new Promise((resolve) => (popped = resolve)));
-    open();
+    await open();
     const users = [nearby(1)];
     reply(users);
 
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    await press(screen.getByRole('button', { name: label }));
 
     const element = pushMock.mock.calls[0][0] as ReactElement<Record<string, unknown>>;
     expect(element.type).toBe(page);
@@ -369,8 +364,8 @@ describe('top bar', () => {
   it.each([
     [false, false],
     [true, true],
-  ])('shows the bell dot when the last reply counted activity: %p', (has, shown) => {
-    open();
+  ])('shows the bell dot when the last reply counted activity: %p', async (has, shown) => {
+    await open();
     act(() => state().setState({ hasNotifications: has }));
     expect(screen.queryByTestId('notifications-dot') !== null).toBe(shown);
   });
@@ -385,7 +380,7 @@ describe('top bar', () => {
     await store.setDocument('users/7/chat/9', { isSeen: true });
     for (const peer of unseen) await store.setDocument(`users/7/chat/${peer}`, { isSeen: false });
 
-    open();
+    await open();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(0);
     });
@@ -398,21 +393,21 @@ describe('bottom area and overlay', () => {
   it.each([
     [true, 'toggle-off-radar', 'Go off the radar'],
     [false, 'toggle-on-radar', 'Go back on the radar'],
-  ])('on the radar %p: the toggle shows %s', (onRadar, testID, label) => {
-    open();
+  ])('on the radar %p: the toggle shows %s', async (onRadar, testID, label) => {
+    await open();
     act(() => state().setState({ onRadar }));
     expect(screen.getByTestId(testID).props.accessibilityLabel).toBe(label);
   });
 
-  it('covers the screen while a request runs', () => {
-    open();
+  it('covers the screen while a request runs', async () => {
+    await open();
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
     act(() => state().setState({ isLoading: true }));
     expect(screen.getByTestId('progress-overlay')).toBeTruthy();
   });
 
-  it('writes both distance labels along their own arcs', () => {
-    open();
+  it('writes both distance labels along their own arcs', async () => {
+    await open();
     const arcs = screen.UNSAFE_getAllByType(Path).map((path) => `#${path.props.id}`);
     const labels = screen.UNSAFE_getAllByType(TextPath);
     expect(labels.map((label) => label.props.children)).toEqual(['100 metres', '100 metres']);

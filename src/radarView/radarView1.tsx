@@ -17,7 +17,7 @@ import { MyNotification } from '../profile/myNotification';
 import { Users } from '../profile/users';
 import { useBackKey } from '../navigation/navigator';
 import { progressBar } from '../utils/methods/kit';
-import { useScreenState } from '../utils/screenState';
+import { type NoProps, useScreenState } from '../utils/screenState';
 import { ArcLabels } from './components/arcLabels';
 import { BottomArea } from './components/bottomArea';
 import { CentreMarker } from './components/centreMarker';
@@ -28,8 +28,13 @@ import { dummyUserCard, SendButtons, userCard } from './components/userCard';
 import { markerSizeMax, markerSizeMin, radarLoopMs, ringGap } from './radarGeometry';
 import { RadarView1State } from './radarState';
 
-const createState = (props: Record<string, never>) => new RadarView1State(props);
-const noProps: Record<string, never> = {};
+const newState = (props: NoProps) => new RadarView1State(props);
+const noProps: NoProps = {};
+
+interface Props {
+  /** makes the screen's state; tests hand in one with fake services */
+  createState?: (props: NoProps) => RadarView1State;
+}
 
 /**
  * Marks how long the screen takes to take in a new radar reply: from the
@@ -59,7 +64,7 @@ function useReplyTiming(state: RadarView1State): void {
 }
 
 /** The radar: the home screen after sign-in. */
-export function RadarView1() {
+export function RadarView1({ createState = newState }: Props) {
   const state = useScreenState(createState, noProps);
   const tr = useLocalisation();
   const insets = useSafeAreaInsets();

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { clearSettings } from '../main/settings';
 import { rateApp, ratingMessage, ratingTitle, showRatingView } from './rating';
 import { navigatorFake } from '../../jest/fakeNavigator';
+import { flush, press } from '../../jest/harness';
 import { preparePhoneScreen } from '../../jest/screen';
 
 // Dialogs are drawn in a layer of their own and close themselves there.
@@ -25,8 +26,6 @@ const services = () => ({ now: () => new Date(today), os, inAppReview: review, o
 
 let running: Promise<void> = Promise.resolve();
 
-const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-
 /** One arrival on the radar, `day` days after installation; true when the dialog opened. */
 async function arrive(day: number): Promise<boolean> {
   today = installed + day * dayMs;
@@ -43,11 +42,12 @@ async function arrivals(count: number, day: number): Promise<boolean[]> {
 }
 
 async function answer(button: 'Rate' | 'Maybe later' | 'No thanks' | null): Promise<void> {
-  await act(async () => {
-    if (button === null) pop();
-    else fireEvent.press(screen.getByRole('button', { name: button }));
-  });
-  await flush();
+  if (button === null) {
+    await act(async () => pop());
+    await flush();
+  } else {
+    await press(button);
+  }
   await running;
 }
 

@@ -28,6 +28,7 @@ import {
   type TourTarget,
 } from './tour';
 import { navigatorFake } from '../../jest/fakeNavigator';
+import { flush, settleFrames } from '../../jest/harness';
 import { preparePhoneScreen } from '../../jest/screen';
 
 jest.mock('../navigation/navigator', () =>
@@ -98,8 +99,7 @@ async function closeMark(skip = false) {
   await act(async () => mark.onClose());
 }
 
-const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
-const flushStores = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+const advance = (ms: number) => settleFrames(ms);
 
 /** Taps steps away until `count` marks have been shown, 250 ms apart. */
 async function tapThrough(host: Host, count: number) {
@@ -129,7 +129,7 @@ describe('the tour', () => {
     expect(shownKeys(host)).toEqual(['drawer']);
     expect(globals.showToolTips).toBe(false);
     expect(host.setState).toHaveBeenCalled();
-    await flushStores();
+    await flush();
     expect(await getToolTips()).toBe(false);
   });
 
@@ -157,7 +157,7 @@ describe('the tour', () => {
     expect(highlight).toHaveBeenCalledTimes(6);
     expect(host.sensorCheck).toHaveBeenCalledTimes(1);
     // The send-button tips are still due.
-    await flushStores();
+    await flush();
     expect(globals.showVibeToolTips).toBe(true);
     expect(await getVibeToolTips()).toBe(true);
   });
@@ -174,7 +174,7 @@ describe('the tour', () => {
     await advance(1);
     expect(host.sensorCheck).toHaveBeenCalledTimes(1);
     expect(globals.showVibeToolTips).toBe(false);
-    await flushStores();
+    await flush();
     expect(await getVibeToolTips()).toBe(false);
     await advance(1000);
     expect(shownKeys(host)).toEqual(tourOrder.slice(0, 3));
@@ -227,7 +227,7 @@ describe('the send-button tips', () => {
       await advance(1);
       expect(shownKeys(host)).toEqual(['vibe']);
       expect(globals.showVibeToolTips).toBe(false);
-      await flushStores();
+      await flush();
       expect(await getVibeToolTips()).toBe(false);
       await closeMark(skip);
       await advance(249);

@@ -1,15 +1,16 @@
 import type { ReactElement, RefObject } from 'react';
 import { Text, type TextStyle, View } from 'react-native';
 
-import { zoneErrorHandler } from '../main/errorZone';
 import { globals } from '../main/globals';
 import { setToolTips, setVibeToolTips } from '../main/settings';
 import { tr } from '../platform/localisation';
+import { reportError } from '../platform/reportError';
 import { CoachMarkButton, type HighlightKind, showHighlight } from '../utils/coachMark';
 import {
   black,
   commonPadding,
   dialogButtonPadding,
+  hb,
   mediumTextStyle,
   normalTextStyle,
   type Padding,
@@ -56,9 +57,6 @@ export const nextStepMs = 50;
 export const complimentTipDelayMs = 250;
 /** From a marker tap to the vibe tip. */
 export const vibeTipDelayMs = 450;
-
-const report = (error: unknown) =>
-  zoneErrorHandler(error, error instanceof Error ? error.stack : null);
 
 // ---------------------------------------------------------------- layout
 
@@ -150,7 +148,7 @@ const tourSteps: readonly MarkLayout[] = [
 
 /** Four horizontal blocks on either side, on phones and tablets alike. */
 function tipInset(): Padding {
-  const side = 4 * (globals.safeBlockHorizontal ?? 0);
+  const side = 4 * hb();
   return { paddingLeft: side, paddingRight: side, paddingTop: 0, paddingBottom: 0 };
 }
 
@@ -240,7 +238,7 @@ function showMark(host: TourHost, layout: MarkLayout, onClose: () => void): void
     target: host.coachMarkTarget(layout.key),
     content,
     onClose,
-  }).catch(report);
+  }).catch((error) => reportError(error, 'showing a tour step'));
 }
 
 // ---------------------------------------------------------------- the tour
@@ -251,7 +249,7 @@ export function showDrawerToolTip(host: TourHost): void {
   host.setState(() => {
     globals.showToolTips = false;
   });
-  setToolTips(false).catch(report);
+  setToolTips(false).catch((error) => reportError(error, 'storing the tour flag'));
   showMark(host, tourSteps[0], timerCheck(host, 0));
 }
 
@@ -301,7 +299,7 @@ export function manageIntro(host: TourHost, index: number): () => void {
       host.setState(() => {
         globals.showVibeToolTips = false;
       });
-      setVibeToolTips(false).catch(report);
+      setVibeToolTips(false).catch((error) => reportError(error, 'storing the tips flag'));
       if (host.mounted) host.sensorCheck();
     };
   }
@@ -326,7 +324,7 @@ export function showVibeToolTip(host: TourHost): void {
   host.setState(() => {
     globals.showVibeToolTips = false;
   });
-  setVibeToolTips(false).catch(report);
+  setVibeToolTips(false).catch((error) => reportError(error, 'storing the tips flag'));
   // The compliment tip follows even when this one was skipped.
   showMark(host, vibeTip, () => {
     setTimeout(() => showComplimentToolTip(host), complimentTipDelayMs);

@@ -1,32 +1,20 @@
-import type { ClothOption, ColorOption } from '../main/types';
-import { parseLocalDateTime } from '../onboarding/homePage';
+import { type ClothOption, type ColorOption, catalogueSchema, userProfileSchema } from '../models';
+import { parseLocalDateTime } from '../onboarding/homePageState';
 import {
-  catalogueSchema,
   colorIdForName,
   colorOf,
   idForName,
   idOfEntry,
   sortClothes,
   sortColors,
-  userProfileSchema,
   wearingTodayStamp,
 } from './outfit';
+import { catalogue, profile } from './testFixtures';
 
 const clothes = (...names: string[]): ClothOption[] =>
   names.map((cloth_name, index) => ({ id: index + 1, cloth_name }));
 const colors = (...names: string[]): ColorOption[] =>
   names.map((name, index) => ({ id: index + 1, name, hexcode: '000000' }));
-
-const catalogue = {
-  user_gender_cloths: [{ id: 3, cloth_name: 'Shirt' }],
-  guy_cloth: [{ id: 3, cloth_name: 'Shirt' }],
-  girl_cloth: [{ id: 20, cloth_name: 'Dress' }],
-  colors: [{ id: 1, name: 'Red', hexcode: 'E53935' }],
-  positions: [
-    { id: 2, name: 'Behind you' },
-    { id: 1, name: 'In front of you' },
-  ],
-};
 
 describe('catalogueSchema', () => {
   it('takes the catalogue as sent, positions in the server order', () => {
@@ -34,26 +22,24 @@ describe('catalogueSchema', () => {
   });
 
   it.each(['E5393', 'E539350', '#E53935', 'GGGGGG', 'E53935FF'])(
-    'refuses the hexcode %p',
+    'leaves out a colour with the hexcode %p and keeps the others',
     (hexcode) => {
-      const bad = { ...catalogue, colors: [{ id: 1, name: 'Red', hexcode }] };
-      expect(catalogueSchema.safeParse(bad).success).toBe(false);
+      const bad = { id: 13, name: 'Odd', hexcode };
+      const read = catalogueSchema.parse({ ...catalogue, colors: [bad, ...catalogue.colors] });
+      expect(read.colors).toEqual(catalogue.colors);
+    },
+  );
+
+  it.each(['user_gender_cloths', 'colors', 'positions'] as const)(
+    'refuses a catalogue whose %s is no list',
+    (list) => {
+      expect(catalogueSchema.safeParse({ ...catalogue, [list]: undefined }).success).toBe(false);
     },
   );
 });
 
 describe('userProfileSchema', () => {
   it('reads the profile and refuses one without its lists', () => {
-    const profile = {
-      id: 7,
-      nickname: 'Robin',
-      dob: '1990-3-5',
-      gender: 'girl',
-      looking_for: ['guy'],
-      age_range: [18, 30],
-      mobile: '9876543210',
-      profile_pic: '',
-    };
     expect(userProfileSchema.parse(profile)).toEqual(profile);
     expect(userProfileSchema.safeParse({ ...profile, looking_for: 'guy' }).success).toBe(false);
   });

@@ -1,49 +1,11 @@
-import { z } from 'zod';
-
-import { zoneErrorHandler } from '../main/errorZone';
+import { globals } from '../main/globals';
 import { setWearingToday } from '../main/settings';
-import type { ClothOption, ColorOption, PositionOption } from '../main/types';
+import type { ClothOption, ColorOption, WearingTodayBody } from '../models';
+import { reportError } from '../platform/reportError';
 import type { RequestSpec } from '../utils/methods/api';
 
-// Today's outfit: the server's catalogue of clothes and colours, how the
-// lists are shown, and which ids a choice sends back.
-
-const clothSchema = z.object({ id: z.number().int(), cloth_name: z.string() });
-
-const colorSchema = z.object({
-  id: z.number().int(),
-  name: z.string(),
-  hexcode: z.string().regex(/^[0-9A-Fa-f]{6}$/),
-});
-
-const positionSchema = z.object({ id: z.number().int(), name: z.string() });
-
-export const catalogueSchema: z.ZodType<{
-  user_gender_cloths: ClothOption[];
-  guy_cloth: ClothOption[];
-  girl_cloth: ClothOption[];
-  colors: ColorOption[];
-  positions: PositionOption[];
-}> = z.object({
-  user_gender_cloths: z.array(clothSchema),
-  guy_cloth: z.array(clothSchema),
-  girl_cloth: z.array(clothSchema),
-  colors: z.array(colorSchema),
-  positions: z.array(positionSchema),
-});
-
-export const userProfileSchema = z.object({
-  id: z.number().int(),
-  nickname: z.string(),
-  dob: z.string(),
-  gender: z.string(),
-  looking_for: z.array(z.string()),
-  age_range: z.array(z.number()),
-  mobile: z.string(),
-  profile_pic: z.string(),
-});
-
-export type UserProfile = z.infer<typeof userProfileSchema>;
+// Today's outfit: how the catalogue's lists are shown, and which ids a choice
+// sends back.
 
 // Code units rather than localeCompare: the order must not depend on the
 // device's language, and it is the order the lists always had.
@@ -102,8 +64,7 @@ export function wearingTodayStamp(date: Date): string {
   );
 }
 
-const report = (error: unknown) =>
-  zoneErrorHandler(error, error instanceof Error ? error.stack : null);
+const reportFailedWrite = (error: unknown) => reportError(error, "storing today's outfit");
 
 /**
  * Keeps today's outfit on the device: the caller's writes of the top and the
@@ -111,11 +72,35 @@ const report = (error: unknown) =>
  * fails is only reported; the server still gets the outfit.
  */
 export function saveOutfitLocally(...writes: Promise<unknown>[]): void {
-  for (const write of writes) write.catch(report);
-  setWearingToday(wearingTodayStamp(new Date())).catch(report);
+  for (const write of writes) write.catch(reportFailedWrite);
+  setWearingToday(wearingTodayStamp(new Date())).catch(reportFailedWrite);
 }
 
 /** The request that tells the server today's outfit; null for what is not chosen. */
 export function wearingTodayRequest(colorId: number | null, topId: number | null): RequestSpec {
-  return { method: 'POST', path: '/api/wearing-today/', body: { color: colorId, cloth: topId } };
+  const body: WearingTodayBody = { color: colorId, cloth: topId };
+  return { method: 'POST', path: '/api/wearing-today/', body };
+}
+
+/** What a screen holds of the outfit being chosen. */
+export interface OutfitChoice {
+  chosenTop: string | null;
+  chosenColor: string | null;
+  chosenTopId: number | null;
+  chosenColorId: number | null;
+}
+
+/** A chosen top: the screen's patch; the name is kept app-wide at once. */
+export function topChoice(item: ClothOption): Pick<OutfitChoice, 'chosenTop' | 'chosenTopId'> {
+  globals.selectedTop = item.cloth_name;
+  // The entry's own id: names may contain one another.
+  return { chosenTop: item.cloth_name, chosenTopId: item.id };
+}
+
+/** A chosen colour, the same way. */
+export function colorChoice(
+  item: ColorOption,
+): Pick<OutfitChoice, 'chosenColor' | 'chosenColorId'> {
+  globals.selectedColor = item.name;
+  return { chosenColor: item.name, chosenColorId: item.id };
 }

@@ -1,10 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Platform, ScrollView, StyleSheet, TextInput } from 'react-native';
+import { ScrollView, StyleSheet, TextInput } from 'react-native';
 
-import { Login } from '../login/login';
-import { Constants, globals, resetGlobals } from '../main/globals';
+import { Constants, globals } from '../main/globals';
 import {
   getGenderSelection,
   getSignUpDialog,
@@ -12,50 +11,48 @@ import {
   setSignUpDialog,
 } from '../main/settings';
 import { pushAndRemoveUntil, pushReplacement, showDialog } from '../navigation/navigator';
-import { OnBoardHome } from '../onboarding/onBoardHome';
+import { registeredScreen } from '../navigation/screens';
 import { reportException } from '../platform/crashReports';
 import { pickDate } from '../platform/datePicker';
+import { earliestPickableDate } from '../platform/device';
 import { errorRed } from '../utils/multiSelect';
 import { CustomRangeSlider, type CustomRangeSliderProps } from '../utils/rangeSlider';
+import { backEndByPath, prepareScreenTests } from './testFixtures';
 import { UserDetails1 } from './userDetails1';
 import { UserDetails3 } from './userDetails3';
-import {
-  type Answer,
-  bodiesSentTo,
-  fakeResponse,
-  mockFetch,
-  requestsTo,
-} from '../../jest/fakeFetch';
+import { type Answer, bodiesSentTo, fakeResponse, requestsTo } from '../../jest/fakeFetch';
 import { navigatorFake } from '../../jest/fakeNavigator';
-import { preparePhoneScreen } from '../../jest/screen';
+import { button, flush, mountScreen, press, type } from '../../jest/harness';
 
-jest.mock('../config', () => ({ apiBaseUrl: 'http://backend.test' }));
-jest.mock('../platform/connectivity', () => ({ connectivity: jest.fn(async () => true) }));
-jest.mock('../platform/toast', () => ({ showToast: jest.fn(async () => undefined) }));
+jest.mock('../platform/connectivity');
+jest.mock('../platform/toast');
 jest.mock('../platform/datePicker', () => ({
   pickDate: jest.fn(async () => null),
   datePickerAvailable: () => true,
 }));
+// The earliest date as the device module says; a test may ask it as on another system.
+jest.mock('../platform/device', () => {
+  const device = jest.requireActual('../platform/device');
+  return { ...device, earliestPickableDate: jest.fn(device.earliestPickableDate) };
+});
 jest.mock('../utils/rangeSlider', () => ({ CustomRangeSlider: jest.fn(() => null) }));
-jest.mock('../onboarding/onBoardHome', () => ({ OnBoardHome: () => null }));
-jest.mock('../login/login', () => ({ Login: () => null }));
 jest.mock('./userDetails3', () => ({ UserDetails3: () => null }));
 
 // Dialogs are drawn beside the page, and popping one settles its showDialog.
-jest.mock('../navigation/navigator', () =>
-  jest.requireActual('../../jest/fakeNavigator').fakeNavigatorModule({ pages: true }),
-);
+jest.mock('../navigation/navigator');
 
-const { DialogLayer, pop, resetDialogs } = navigatorFake();
+const { pop } = navigatorFake();
+const Login = registeredScreen('Login');
+const OnBoardHome = registeredScreen('OnBoardHome');
 
 // ---------------------------------------------------------------- the back end
 
-const answers: { welcome: Answer; preferences: Answer } = {
-  welcome: async () => fakeResponse(200, '{"code":200,"data":{"message":"Hi there"}}'),
-  preferences: async () => fakeResponse(200, '{"code":200,"data":{}}'),
-};
-const fetchMock = mockFetch(async (url) =>
-  url.endsWith('/api/welcome/') ? answers.welcome() : answers.preferences(),
+const { answers, fetchMock } = backEndByPath(
+  { welcome: '/api/welcome/', preferences: '/api/user-preferences/' },
+  {
+    welcome: async () => fakeResponse(200, '{"code":200,"data":{"message":"Hi there"}}'),
+    preferences: async () => fakeResponse(200, '{"code":200,"data":{}}'),
+  },
 );
 
 const requests = (path: string) => requestsTo(fetchMock, path);
@@ -63,37 +60,23 @@ const sentBodies = () => bodiesSentTo(fetchMock, '/api/user-preferences/');
 
 // ---------------------------------------------------------------- driving the page
 
-/** Lets every pending promise chain run to its end. */
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setImmediate(resolve));
+const open = () => mountScreen(<UserDetails1 />);
+
+/** The device module's earliest date as it is on `os`, loaded afresh for that system. */
+function earliestDateOn(os: 'ios' | 'android' | 'web'): Date {
+  let earliest!: () => Date;
+  jest.isolateModules(() => {
+    const { Platform: isolated } = jest.requireActual('react-native');
+    jest.replaceProperty(isolated, 'OS', os);
+    earliest = jest.requireActual('../platform/device').earliestPickableDate;
   });
-}
-
-async function open() {
-  render(
-    <>
-      <UserDetails1 />
-      <DialogLayer />
-    </>,
-  );
-  // The first frame, then the connectivity gate.
-  await act(() => jest.advanceTimersByTimeAsync(20));
-  await flush();
-}
-
-const button = (name: string) => screen.getByRole('button', { name });
-
-async function press(name: string) {
-  fireEvent.press(button(name));
-  await flush();
+  return earliest();
 }
 
 async function chooseGender(name: string) {
   await press('I am');
   // By label: the fields show chosen names too.
-  fireEvent.press(screen.getByLabelText(name));
-  await flush();
+  await press(screen.getByLabelText(name));
 }
 
 async function chooseLookingFor(...names: string[]) {
@@ -107,14 +90,13 @@ async function chooseDob(date: Date) {
   await press('Date of birth');
 }
 
-const typeNickname = (text: string) =>
-  fireEvent.changeText(screen.getByLabelText('Nickname'), text);
+const typeNickname = (text: string) => type(screen.getByLabelText('Nickname'), text);
 
 async function fillValid() {
   await chooseGender('Girl');
   await chooseDob(new Date(1990, 2, 5));
   await chooseLookingFor('Guy');
-  typeNickname('Robin');
+  await typeNickname('Robin');
 }
 
 const tileBorder = () => StyleSheet.flatten(button('Date of birth').props.style).borderColor;
@@ -123,21 +105,7 @@ const slider = () =>
 
 const now = new Date(2026, 2, 15, 10, 30);
 
-beforeEach(async () => {
-  jest.useFakeTimers({ now, doNotFake: ['setImmediate'] });
-  jest.clearAllMocks();
-  resetDialogs();
-  resetGlobals();
-  await preparePhoneScreen();
-  await AsyncStorage.clear();
-  answers.preferences = async () => fakeResponse(200, '{"code":200,"data":{}}');
-  answers.welcome = async () => fakeResponse(200, '{"code":200,"data":{"message":"Hi there"}}');
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+prepareScreenTests(now);
 
 // ---------------------------------------------------------------- tests
 
@@ -156,7 +124,7 @@ describe('opening', () => {
     ['android', new Date(1920, 0, 1)],
     ['web', new Date(1920, 0, 1)],
   ] as const)('opens the first picker at today on %s', async (os, minimumDate) => {
-    jest.replaceProperty(Platform, 'OS', os);
+    (earliestPickableDate as jest.Mock).mockImplementationOnce(() => earliestDateOn(os));
     await open();
     const pressedAt = new Date();
     await press('Date of birth');
@@ -193,7 +161,7 @@ describe('date of birth', () => {
     await open();
     await chooseGender('Guy');
     await chooseLookingFor('Girl');
-    typeNickname('Sam');
+    await typeNickname('Sam');
     await chooseDob(dob);
     expect(tileBorder() === errorRed).toBe(!allowed);
     expect(!!screen.queryByText('You must be at least 18 years old')).toBe(!allowed);
@@ -273,7 +241,7 @@ describe('the form', () => {
   it('sends a nickname of blanks as it stands', async () => {
     await open();
     await fillValid();
-    typeNickname('   ');
+    await typeNickname('   ');
     await press('Next');
     expect(sentBodies()[0]).toEqual({
       gender: 'girl',
@@ -297,9 +265,9 @@ describe('the form', () => {
 
   it('shows the nickname message once the field has been emptied', async () => {
     await open();
-    typeNickname('R');
+    await typeNickname('R');
     expect(screen.queryByText('Please enter a nickname')).toBeNull();
-    typeNickname('');
+    await typeNickname('');
     expect(screen.getByText('Please enter a nickname')).toBeTruthy();
     expect(screen.queryByText('Please select your gender')).toBeNull();
   });
@@ -382,11 +350,33 @@ describe('welcome', () => {
     expect(reportException).toHaveBeenCalledTimes(reports);
   });
 
-  it('signs out when the greeting is refused with HTTP 401', async () => {
-    answers.welcome = async () => fakeResponse(401, '{"code":401,"data":{}}');
+  it('keeps the busy overlay up while the greeting is on its way', async () => {
+    let answer!: () => void;
+    answers.welcome = () =>
+      new Promise((resolve) => {
+        answer = () => resolve(fakeResponse(200, { code: 200, data: { message: 'Hi there' } }));
+      });
     await openNewUser();
-    expect((pushAndRemoveUntil as jest.Mock).mock.calls[0][0].type).toBe(Login);
+    expect(screen.getByTestId('progress-overlay')).toBeTruthy();
+    answer();
+    await flush();
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    expect(screen.getByText('Hi there')).toBeTruthy();
+  });
+
+  // The HTTP status decides, as for every reply of this page.
+  it.each([
+    ['HTTP 401', true, 401, { code: 401, data: {} }],
+    ['HTTP 401 with a body that is no JSON', true, 401, 'Unauthorized'],
+    ['code 401 with HTTP 200', false, 200, { code: 401, data: {} }],
+  ])('after a greeting refused with %s, signs out: %p', async (_name, signsOut, status, body) => {
+    answers.welcome = async () => fakeResponse(status, body);
+    await openNewUser();
+    expect((pushAndRemoveUntil as jest.Mock).mock.calls.map(([page]) => page.type)).toEqual(
+      signsOut ? [Login] : [],
+    );
     expect(showDialog).not.toHaveBeenCalled();
+    expect(reportException).not.toHaveBeenCalled();
   });
 });
 

@@ -1,11 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Login } from '../login/login';
-import { globals, resetGlobals } from '../main/globals';
-import { location } from '../main/location';
+import { globals } from '../main/globals';
 import {
   getClothToolTips,
   getGenderSelection,
@@ -17,175 +14,85 @@ import {
   setWearingToday,
 } from '../main/settings';
 import { pushAndRemoveUntil, pushReplacement } from '../navigation/navigator';
+import { registeredScreen } from '../navigation/screens';
 import { reportException } from '../platform/crashReports';
 import { RadarView1 } from '../radarView/radarView1';
 import { type CoachMarkOptions, showCoachMark } from '../utils/coachMark';
 import { Update } from '../utils/update';
 import { wearingTodayStamp } from './outfit';
-import { UserDetails3, type UserDetails3Props } from './userDetails3';
+import {
+  backEndByPath,
+  catalogue,
+  chooseOutfit as choose,
+  noConnection,
+  prepareScreenTests,
+  profile,
+} from './testFixtures';
+import { UserDetails3 } from './userDetails3';
+import { type UserDetails3Props, UserDetails3State } from './userDetails3State';
 import {
   type Answer,
   bodiesSentTo,
   fakeResponse,
-  mockFetch,
   okAnswer,
   requestsTo,
 } from '../../jest/fakeFetch';
-import { navigatorFake } from '../../jest/fakeNavigator';
-import { preparePhoneScreen } from '../../jest/screen';
+import { fakeLocationModule } from '../../jest/fakeServices';
+import { button, mountScreen, press } from '../../jest/harness';
 
-jest.mock('../config', () => ({ apiBaseUrl: 'http://backend.test' }));
-jest.mock('../platform/connectivity', () => ({ connectivity: jest.fn(async () => true) }));
-jest.mock('../platform/toast', () => ({ showToast: jest.fn(async () => undefined) }));
-jest.mock('../login/login', () => ({ Login: () => null }));
+jest.mock('../platform/connectivity');
+jest.mock('../platform/toast');
 jest.mock('../utils/coachMark', () => ({ showCoachMark: jest.fn() }));
-jest.mock('../main/location', () => ({
-  location: {
-    hasPermission: jest.fn(),
-    requestPermission: jest.fn(),
-    serviceEnabled: jest.fn(),
-    requestService: jest.fn(),
-    getCurrentPosition: jest.fn(),
-  },
-}));
 
 // Dialogs are drawn beside the page, and popping one settles its showDialog.
-jest.mock('../navigation/navigator', () =>
-  jest.requireActual('../../jest/fakeNavigator').fakeNavigatorModule({ pages: true }),
-);
+jest.mock('../navigation/navigator');
 
-const { DialogLayer, resetDialogs } = navigatorFake();
-
-const locationMock = location as jest.Mocked<typeof location>;
+const locationMock = fakeLocationModule().location;
 const coachMark = showCoachMark as jest.Mock;
+const Login = registeredScreen('Login');
 
 // ---------------------------------------------------------------- the back end
 
-const catalogue = {
-  user_gender_cloths: [
-    { id: 9, cloth_name: 'Polo Shirt' },
-    { id: 1, cloth_name: 'T-Shirt' },
-    { id: 2, cloth_name: 'blazer' },
-    { id: 3, cloth_name: 'Shirt' },
-    { id: 4, cloth_name: 'Hoodie' },
-  ],
-  guy_cloth: [
-    { id: 5, cloth_name: 'Vest' },
-    { id: 6, cloth_name: 'jacket' },
-  ],
-  girl_cloth: [
-    { id: 7, cloth_name: 'dress' },
-    { id: 8, cloth_name: 'Blouse' },
-  ],
-  colors: [
-    { id: 10, name: 'Red', hexcode: 'E53935' },
-    { id: 11, name: 'black', hexcode: '000000' },
-    { id: 12, name: 'Navy blue', hexcode: '00007f' },
-  ],
-  positions: [
-    { id: 2, name: 'Behind you' },
-    { id: 1, name: 'In front of you' },
-  ],
-};
-
-const profile = {
-  id: 7,
-  nickname: 'Robin',
-  dob: '1990-03-05',
-  gender: 'girl',
-  looking_for: ['guy'],
-  age_range: [18, 30],
-  mobile: '5550100',
-  profile_pic: '',
-};
-
-const noConnection: Answer = () => Promise.reject(new TypeError('Network request failed'));
-
-const answers: { mapping: Answer; profile: Answer; wearing: Answer } = {
-  mapping: okAnswer(catalogue),
-  profile: okAnswer(profile),
-  wearing: okAnswer({}),
-};
-const fetchMock = mockFetch(async (url) => {
-  if (url.endsWith('/api/wearing-mapping/')) return answers.mapping();
-  if (url.endsWith('/api/profile/')) return answers.profile();
-  return answers.wearing();
-});
+const { answers, fetchMock } = backEndByPath(
+  { mapping: '/api/wearing-mapping/', profile: '/api/profile/', wearing: '/api/wearing-today/' },
+  { mapping: okAnswer(catalogue), profile: okAnswer(profile), wearing: okAnswer({}) },
+);
 
 const requests = (path: string) => requestsTo(fetchMock, path);
 const sentBodies = () => bodiesSentTo(fetchMock, '/api/wearing-today/');
 
 // ---------------------------------------------------------------- driving the page
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setImmediate(resolve));
-  });
-}
-
 // Refs get the element's props, so a test can tell what a tip points at.
 const createNodeMock = (element: ReactElement) => ({ props: element.props });
 
-async function open(props: Partial<UserDetails3Props> = {}) {
-  render(
-    <>
-      <UserDetails3 prefill={false} fromSignIn={false} {...props} />
-      <DialogLayer />
-    </>,
+const open = (props: Partial<UserDetails3Props> = {}) =>
+  mountScreen(
+    <UserDetails3
+      prefill={false}
+      fromSignIn={false}
+      {...props}
+      createState={(given) => new UserDetails3State(given, locationMock)}
+    />,
     { createNodeMock },
   );
-  // The first frame, then the connectivity gate and the catalogue.
-  await act(() => jest.advanceTimersByTimeAsync(20));
-  await flush();
-}
 
-const button = (name: string) => screen.getByRole('button', { name });
 const skipTile = () => screen.getByRole('checkbox', { name: 'Skip for now' });
-
-async function press(name: string) {
-  fireEvent.press(button(name));
-  await flush();
-}
-
-async function choose(field: 'top' | 'colour', label: string) {
-  await press(field === 'top' ? 'Select your top' : 'Select its colour');
-  // The list's row: drawn after the page, whose field may show the same name.
-  fireEvent.press(screen.getAllByRole('button', { name: label }).at(-1)!);
-  await flush();
-}
-
-async function tapSkip() {
-  fireEvent.press(skipTile());
-  await flush();
-}
+const tapSkip = () => press(skipTile());
 
 const lastReplacement = () => (pushReplacement as jest.Mock).mock.calls.at(-1)?.[0] as ReactElement;
 const locationAsked = () => locationMock.serviceEnabled.mock.calls.length > 0;
 const names = (list: { name?: string; cloth_name?: string }[]) =>
   list.map((item) => item.cloth_name ?? item.name);
 
-const now = new Date(2026, 2, 15, 10, 30, 5);
+prepareScreenTests(new Date(2026, 2, 15, 10, 30, 5));
 
-beforeEach(async () => {
-  jest.useFakeTimers({ now, doNotFake: ['setImmediate'] });
-  jest.clearAllMocks();
-  resetDialogs();
-  resetGlobals();
-  await preparePhoneScreen();
-  await AsyncStorage.clear();
-  answers.mapping = okAnswer(catalogue);
-  answers.profile = okAnswer(profile);
-  answers.wearing = okAnswer({});
+beforeEach(() => {
   coachMark.mockResolvedValue(undefined);
   locationMock.serviceEnabled.mockResolvedValue(true);
   locationMock.requestService.mockResolvedValue(true);
   locationMock.hasPermission.mockResolvedValue('granted');
   locationMock.requestPermission.mockResolvedValue('granted');
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 // ---------------------------------------------------------------- tests
@@ -218,6 +125,30 @@ describe('the catalogue', () => {
     const swatch = StyleSheet.flatten(screen.getByTestId('swatch-00007f').props.style);
     expect(swatch.backgroundColor).toBe('#00007F');
     expect(swatch.width).toBeCloseTo(1.5 * 3.6);
+  });
+
+  it('leaves out the colours of the wrong shape, shows the rest and reports them once', async () => {
+    const colors = [
+      ...catalogue.colors,
+      { id: 13, name: 'Teal', hexcode: '#008080' },
+      { id: 14, name: 'Grey' },
+    ];
+    answers.mapping = okAnswer({ ...catalogue, colors });
+    globals.showClothToolTips = true;
+    await open();
+    expect(names(globals.colorsList)).toEqual(['black', 'Navy blue', 'Red']);
+    expect(names(globals.userClothesList)).toHaveLength(5);
+    await press('Select its colour');
+    expect(screen.getByRole('button', { name: 'Navy blue' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Teal' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Grey' })).toBeNull();
+    expect(reportException).toHaveBeenCalledTimes(1);
+    expect((reportException as jest.Mock).mock.calls[0][0].message).toMatch(
+      /^2 of 5 colours skipped/,
+    );
+    // The page goes on as with a whole catalogue.
+    expect(coachMark).toHaveBeenCalledTimes(1);
+    expect(locationAsked()).toBe(true);
   });
 
   it.each([
@@ -303,10 +234,11 @@ describe('after a sign-in', () => {
   });
 
   it.each([
-    ['no connection', noConnection, false, false],
-    ['code 500', async () => fakeResponse(200, { code: 500, data: {} }), true, false],
-    ['HTTP 401', async () => fakeResponse(401, { code: 401, data: {} }), false, true],
-  ])('after a profile reply of %s', async (_name, answer, goesOn, signsOut) => {
+    ['no connection', noConnection, false, false, 0],
+    ['code 500', async () => fakeResponse(200, { code: 500, data: {} }), true, false, 0],
+    ['HTTP 401', async () => fakeResponse(401, { code: 401, data: {} }), false, true, 0],
+    ['a profile without its gender', okAnswer({ ...profile, gender: undefined }), false, false, 1],
+  ])('after a profile reply of %s', async (_name, answer, goesOn, signsOut, reports) => {
     answers.profile = answer as Answer;
     globals.showClothToolTips = true;
     await open({ fromSignIn: true });
@@ -318,6 +250,7 @@ describe('after a sign-in', () => {
       signsOut ? [Login] : [],
     );
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    expect(reportException).toHaveBeenCalledTimes(reports);
   });
 });
 

@@ -16,6 +16,7 @@ import {
   showHighlight,
 } from './coachMark';
 import { navigatorFake } from '../../jest/fakeNavigator';
+import { openDialog } from '../../jest/harness';
 import { preparePhoneScreen } from '../../jest/screen';
 
 // Dialogs are drawn in a layer of their own, and popping one settles its showDialog.
@@ -44,14 +45,14 @@ const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).
 
 /** Shows the mark and lets it render; hands back whether it has resolved so far. */
 async function open(target: { current: View | null }, padding = 10) {
-  render(<DialogLayer />);
-  const state = { resolved: false };
-  await act(async () => {
-    void showCoachMark({ target, padding, backdropColor, texts }).then(
-      () => (state.resolved = true),
-    );
-  });
-  return state;
+  const { closed } = await openDialog(() =>
+    showCoachMark({ target, padding, backdropColor, texts }),
+  );
+  return {
+    get resolved() {
+      return closed();
+    },
+  };
 }
 
 beforeAll(preparePhoneScreen);

@@ -10,7 +10,6 @@ import {
 } from 'react';
 import {
   Animated,
-  Platform,
   Pressable,
   type StyleProp,
   StyleSheet,
@@ -23,6 +22,7 @@ import {
 import Svg, { Path } from 'react-native-svg';
 
 import { pop, showDialog, useCloseSelf } from '../navigation/navigator';
+import { useNativeDriver } from '../platform/device';
 import { horizontalPadding } from './methods/kit';
 
 // A first-run tip: the screen is dimmed but for one control, a few lines
@@ -238,8 +238,6 @@ export function CoachMarkButton({
     </Pressable>
   );
 }
-
-const useNativeDriver = Platform.OS !== 'web';
 
 function HighlightOverlay({
   highlight,

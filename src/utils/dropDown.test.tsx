@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { DropDown, type DropDownItem } from './dropDown';
 import { black, disabledGrey } from './methods/kit';
 import { navigatorFake } from '../../jest/fakeNavigator';
+import { mountScreen, press } from '../../jest/harness';
 import { preparePhoneScreen } from '../../jest/screen';
 
 // Dialogs are drawn beside the field, and popping one settles its showDialog.
@@ -11,7 +12,7 @@ jest.mock('../navigation/navigator', () =>
   jest.requireActual('../../jest/fakeNavigator').fakeNavigatorModule(),
 );
 
-const { DialogLayer, pop, resetDialogs, showDialog } = navigatorFake();
+const { pop, resetDialogs, showDialog } = navigatorFake();
 
 interface Cloth {
   id: number;
@@ -36,21 +37,17 @@ const onChanged = jest.fn();
 async function show(
   props: { value?: Cloth | null; displayText?: string | null; list?: Cloth[]; label?: string } = {},
 ) {
-  render(
-    <>
-      <DropDown<Cloth>
-        hint="What are you wearing?"
-        items={items(props.list ?? clothes)}
-        value={props.value ?? null}
-        onChanged={onChanged}
-        displayText={props.displayText}
-        accessibilityLabel={props.label}
-        testID="cloth-field"
-      />
-      <DialogLayer />
-    </>,
+  await mountScreen(
+    <DropDown<Cloth>
+      hint="What are you wearing?"
+      items={items(props.list ?? clothes)}
+      value={props.value ?? null}
+      onChanged={onChanged}
+      displayText={props.displayText}
+      accessibilityLabel={props.label}
+      testID="cloth-field"
+    />,
   );
-  await act(async () => {});
 }
 
 const field = () => screen.getByTestId('cloth-field');
@@ -99,7 +96,7 @@ describe('DropDown', () => {
 
   it('lists every item with its leading part and hands back the one tapped', async () => {
     await show({ value: shirt });
-    fireEvent.press(field());
+    await press(field());
     expect(rows().map((row) => row.props.accessibilityLabel)).toEqual([
       'Shirt',
       'T-Shirt',
@@ -112,7 +109,7 @@ describe('DropDown', () => {
       false,
     ]);
 
-    await act(async () => fireEvent.press(row('T-Shirt')));
+    await press(row('T-Shirt'));
     expect(onChanged).toHaveBeenCalledWith(tShirt);
     expect(onChanged).toHaveBeenCalledTimes(1);
     expect(pop).toHaveBeenCalledTimes(1);
@@ -121,7 +118,7 @@ describe('DropDown', () => {
 
   it('keeps the value when the dialog is closed without a choice', async () => {
     await show({ value: shirt });
-    fireEvent.press(field());
+    await press(field());
     await act(async () => pop());
     expect(rows()).toHaveLength(0);
     expect(onChanged).not.toHaveBeenCalled();
@@ -129,7 +126,7 @@ describe('DropDown', () => {
 
   it('opens an empty list when there is nothing to choose', async () => {
     await show({ list: [] });
-    fireEvent.press(field());
+    await press(field());
     expect(showDialog).toHaveBeenCalledTimes(1);
     expect(rows()).toHaveLength(0);
   });

@@ -9,6 +9,7 @@ import {
   commonPadding,
   DialogFrame,
   disabledGrey,
+  hb,
   normalTextStyle,
   withWeight,
 } from './methods/kit';
@@ -34,8 +35,6 @@ export interface DropDownProps<T> {
   accessibilityLabel?: string;
   testID?: string;
 }
-
-const hb = () => globals.safeBlockHorizontal ?? 0;
 
 /** What a row hands back: wrapped, so an item whose value is null still counts as a choice. */
 interface Chosen<T> {

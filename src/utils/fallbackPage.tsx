@@ -8,7 +8,10 @@ import { globals } from '../main/globals';
 import {
   commonPadding,
   extraTinyTextStyle,
+  footBand,
+  hb,
   normalTextStyle,
+  pick,
   spacingSizedBox,
   subTitleSpacingSizedBox,
   titleSpacingSizedBox,
@@ -16,7 +19,7 @@ import {
 } from './methods/kit';
 
 /** The icon unit of these pages: 5.2 blocks on tablets, 7 on phones. */
-export const iconUnit = () => (globals.isTablet ? 5.2 : 7) * (globals.safeBlockHorizontal ?? 0);
+export const iconUnit = () => pick(5.2, 7) * hb();
 
 interface Props {
   icon: ComponentProps<typeof MaterialIcons>['name'];
@@ -59,14 +62,7 @@ export function FallbackPage({ icon, title, description, action, corner }: Props
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bottom: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  bottom: footBand,
   centre: { alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center' },
   description: { color: '#9E9E9E', textAlign: 'center' },

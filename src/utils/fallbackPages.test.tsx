@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { pop } from '../navigation/navigator';
@@ -7,12 +7,15 @@ import { storePageUrl } from '../platform/storePage';
 import { showToast } from '../platform/toast';
 import { NoInternetScreen } from './noInternet';
 import { Update } from './update';
+import { press } from '../../jest/harness';
 import { preparePhoneScreen } from '../../jest/screen';
 
 jest.mock('../config', () => ({ androidApplicationId: 'app.corvane', appStoreId: '123456' }));
-jest.mock('../platform/connectivity', () => ({ connectivity: jest.fn() }));
-jest.mock('../platform/toast', () => ({ showToast: jest.fn(async () => undefined) }));
-jest.mock('../navigation/navigator', () => ({ pop: jest.fn() }));
+jest.mock('../platform/connectivity');
+jest.mock('../platform/toast');
+jest.mock('../navigation/navigator', () =>
+  jest.requireActual('../../jest/fakeNavigator').fakeNavigatorModule(),
+);
 
 beforeAll(preparePhoneScreen);
 beforeEach(() => jest.clearAllMocks());
@@ -21,21 +24,19 @@ describe('no-internet page', () => {
   it('stays with a toast while offline and closes once a retry finds a connection', async () => {
     render(<NoInternetScreen />);
     (connectivity as jest.Mock).mockResolvedValueOnce(false);
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    await waitFor(() =>
-      expect(showToast).toHaveBeenCalledWith('Still no connection. Please try again later.'),
-    );
+    await press('Try again');
+    expect(showToast).toHaveBeenCalledWith('Still no connection. Please try again later.');
     expect(pop).not.toHaveBeenCalled();
 
     (connectivity as jest.Mock).mockResolvedValueOnce(true);
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    await waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
+    await press('Try again');
+    expect(pop).toHaveBeenCalledTimes(1);
     expect(showToast).toHaveBeenCalledTimes(1);
   });
 
-  it('pops on its back button without checking', () => {
+  it('pops on its back button without checking', async () => {
     render(<NoInternetScreen />);
-    fireEvent.press(screen.getByRole('button', { name: 'back' }));
+    await press('back');
     expect(pop).toHaveBeenCalledTimes(1);
     expect(connectivity).not.toHaveBeenCalled();
   });
@@ -50,10 +51,10 @@ describe('update page', () => {
     expect(storePageUrl(os)).toBe(url);
   });
 
-  it('opens the store page and stays', () => {
+  it('opens the store page and stays', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     render(<Update />);
-    fireEvent.press(screen.getByRole('button', { name: 'Update now' }));
+    await press('Update now');
     expect(open).toHaveBeenCalledWith(storePageUrl());
     expect(screen.getByText('A new version is available')).toBeTruthy();
   });

@@ -3,23 +3,16 @@ import { location } from '../main/location';
 import { redirectToLoginPage } from '../main/redirectToLoginPage';
 import { reportException } from '../platform/crashReports';
 import { UserLocation } from './location';
+import { fakeResponse as reply, mockFetch } from '../../jest/fakeFetch';
+import { recordLog } from '../../jest/log';
 
 jest.mock('../config', () => ({ apiBaseUrl: 'http://backend.test' }));
-jest.mock('../main/location', () => ({ location: { getCurrentPosition: jest.fn() } }));
+jest.mock('../main/location');
 jest.mock('../main/redirectToLoginPage', () => ({ redirectToLoginPage: jest.fn() }));
 
 const getCurrentPosition = location.getCurrentPosition as jest.Mock;
-const fetchMock = jest.fn();
-const encoder = new TextEncoder();
-
-function reply(status: number, body: string) {
-  const bytes = encoder.encode(body);
-  return {
-    status,
-    headers: { get: (name: string) => (name === 'content-type' ? 'application/json' : null) },
-    arrayBuffer: async () => bytes.buffer.slice(0, bytes.byteLength),
-  };
-}
+const fetchMock = mockFetch();
+const log = recordLog();
 
 const at = (latitude: number, longitude: number) => ({
   latitude,
@@ -28,15 +21,10 @@ const at = (latitude: number, longitude: number) => ({
   timestamp: 0,
 });
 
-let log: jest.SpyInstance;
 beforeEach(() => {
   jest.clearAllMocks();
-  fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
   globals.authToken = 'secret-token';
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => log.mockRestore());
 
 describe('updateLocation', () => {
   it('posts the position unrounded with the token and JSON headers', async () => {
@@ -68,15 +56,15 @@ describe('updateLocation', () => {
     fetchMock.mockResolvedValue(answer);
     await expect(UserLocation.updateLocation()).resolves.toBeUndefined();
     expect(redirectToLoginPage).not.toHaveBeenCalled();
-    expect(log).not.toHaveBeenCalled();
+    expect(log.records).toEqual([]);
   });
 
-  it('writes a transport error to the console and finishes', async () => {
+  it('logs a transport error and finishes', async () => {
     getCurrentPosition.mockResolvedValue(at(1, 2));
     fetchMock.mockRejectedValue(new TypeError('Network request failed'));
     await expect(UserLocation.updateLocation()).resolves.toBeUndefined();
-    expect(log).toHaveBeenCalledWith('Network request failed');
-    expect(JSON.stringify(log.mock.calls)).not.toContain('secret-token');
+    expect(log.messages()).toEqual([expect.stringContaining('Network request failed')]);
+    expect(log.text()).not.toContain('secret-token');
   });
 
   it('sends nothing and answers false for a position without a latitude', async () => {
@@ -108,7 +96,7 @@ describe('sendPeriodicData', () => {
     getCurrentPosition.mockRejectedValue(new Error('Location services are off'));
     UserLocation.sendPeriodicData();
     await new Promise(process.nextTick);
-    expect(log).toHaveBeenCalledWith('Position upload skipped:', 'Location services are off');
+    expect(log.messages()).toEqual([expect.stringContaining('Location services are off')]);
     expect(reportException).not.toHaveBeenCalled();
     expect(fetchMock).not.toHaveBeenCalled();
   });

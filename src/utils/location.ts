@@ -1,4 +1,5 @@
 import { location } from '../main/location';
+import { logger } from '../platform/logger';
 import { send } from './methods/api';
 
 // Uploads the device's position so the server can place this user on other
@@ -27,17 +28,17 @@ export class UserLocation {
         body: { lat: position.latitude, long: position.longitude },
       });
     } catch (error) {
-      console.log(errorText(error));
+      logger.info(`position upload failed: ${errorText(error)}`);
     }
   }
 
   /** Starts an upload without waiting for it; the caller owns the repetition. */
   static sendPeriodicData(): void {
     // A missed fix (no permission, service off, no signal) is routine on a
-    // phone and the next tick tries again, so it goes to the console rather
-    // than to the crash reports.
+    // phone and the next tick tries again, so it goes to the log rather than
+    // to the crash reports.
     UserLocation.updateLocation().catch((error: unknown) => {
-      console.log('Position upload skipped:', errorText(error));
+      logger.info(`position upload skipped: ${errorText(error)}`);
     });
   }
 }

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { MultiSelect, toggled } from './multiSelect';
 import { navigatorFake } from '../../jest/fakeNavigator';
+import { mountScreen, press } from '../../jest/harness';
 import { preparePhoneScreen } from '../../jest/screen';
 
 // Dialogs are drawn beside the field, and popping one settles its showDialog.
@@ -9,7 +10,7 @@ jest.mock('../navigation/navigator', () =>
   jest.requireActual('../../jest/fakeNavigator').fakeNavigatorModule(),
 );
 
-const { DialogLayer, pop, resetDialogs } = navigatorFake();
+const { pop, resetDialogs } = navigatorFake();
 
 const options = [
   { display: 'Guy', value: 'guy' },
@@ -21,31 +22,22 @@ const options = [
 const onSaved = jest.fn();
 
 function show(initialValue: string[] = [], errorText?: string) {
-  render(
-    <>
-      <MultiSelect
-        title="Looking for"
-        hint="Choose one or more"
-        okLabel="OK"
-        cancelLabel="Cancel"
-        options={options}
-        initialValue={initialValue}
-        onSaved={onSaved}
-        errorText={errorText}
-      />
-      <DialogLayer />
-    </>,
+  return mountScreen(
+    <MultiSelect
+      title="Looking for"
+      hint="Choose one or more"
+      okLabel="OK"
+      cancelLabel="Cancel"
+      options={options}
+      initialValue={initialValue}
+      onSaved={onSaved}
+      errorText={errorText}
+    />,
   );
 }
 
 const field = () => screen.getByRole('button', { name: 'Looking for' });
 const box = (name: string) => screen.getByRole('checkbox', { name });
-
-async function pressAndSettle(element: Parameters<typeof fireEvent.press>[0]) {
-  await act(async () => {
-    fireEvent.press(element);
-  });
-}
 
 beforeAll(preparePhoneScreen);
 beforeEach(() => {
@@ -63,50 +55,50 @@ it.each([
 });
 
 it('keeps the order of ticking and hands it over on OK', async () => {
-  show();
+  await show();
   expect(screen.getByText('Choose one or more')).toBeTruthy();
-  fireEvent.press(field());
-  fireEvent.press(box('Girl'));
-  fireEvent.press(box('Guy'));
+  await press(field());
+  await press(box('Girl'));
+  await press(box('Guy'));
   expect(box('Girl').props.accessibilityState).toEqual({ checked: true });
   expect(box('Transguy').props.accessibilityState).toEqual({ checked: false });
-  await pressAndSettle(screen.getByRole('button', { name: 'OK' }));
+  await press('OK');
   expect(onSaved).toHaveBeenCalledWith(['girl', 'guy']);
   expect(screen.getByText('Girl, Guy')).toBeTruthy();
   expect(screen.queryByRole('checkbox', { name: 'Girl' })).toBeNull();
 });
 
 it('starts the dialog at the current choice and saves an emptied one', async () => {
-  show(['transgirl', 'guy']);
+  await show(['transgirl', 'guy']);
   expect(screen.getByText('Transgirl, Guy')).toBeTruthy();
-  fireEvent.press(field());
-  fireEvent.press(box('Transgirl'));
-  fireEvent.press(box('Guy'));
-  await pressAndSettle(screen.getByRole('button', { name: 'OK' }));
+  await press(field());
+  await press(box('Transgirl'));
+  await press(box('Guy'));
+  await press('OK');
   expect(onSaved).toHaveBeenCalledWith([]);
   expect(screen.getByText('Choose one or more')).toBeTruthy();
 });
 
 it.each([
-  ['Cancel', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
-  ['a tap beside the dialog', () => pop()],
+  ['Cancel', () => press('Cancel')],
+  ['a tap beside the dialog', () => act(async () => pop())],
 ])('changes nothing on %s', async (_name, close) => {
-  show(['guy']);
-  fireEvent.press(field());
-  fireEvent.press(box('Guy'));
-  fireEvent.press(box('Girl'));
-  await act(async () => close());
+  await show(['guy']);
+  await press(field());
+  await press(box('Guy'));
+  await press(box('Girl'));
+  await close();
   expect(onSaved).not.toHaveBeenCalled();
   expect(screen.getByText('Guy')).toBeTruthy();
-  fireEvent.press(field());
+  await press(field());
   expect(box('Guy').props.accessibilityState).toEqual({ checked: true });
   expect(box('Girl').props.accessibilityState).toEqual({ checked: false });
 });
 
-it('shows the error text under the field only when given', () => {
-  show([], 'Please choose one or more options');
+it('shows the error text under the field only when given', async () => {
+  await show([], 'Please choose one or more options');
   expect(screen.getByText('Please choose one or more options')).toBeTruthy();
   screen.unmount();
-  show([]);
+  await show([]);
   expect(screen.queryByText('Please choose one or more options')).toBeNull();
 });

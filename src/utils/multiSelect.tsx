@@ -10,6 +10,7 @@ import {
   DialogFrame,
   dialogTitleTextStyle,
   disabledGrey,
+  hb,
   normalTextStyle,
   outlineButton,
   smallSpacingSizedBox,
@@ -42,8 +43,6 @@ export interface MultiSelectProps {
 }
 
 export const errorRed = '#D32F2F';
-
-const hb = () => globals.safeBlockHorizontal ?? 0;
 
 /** The list after a tap on `value`: ticking appends, unticking removes. */
 export function toggled(values: readonly string[], value: string): string[] {

@@ -2,6 +2,13 @@ import { Platform } from 'react-native';
 
 import { globals, resetGlobals } from '../main/globals';
 import { PushNotificationsManager } from './pushNotificationsManager';
+import { recordLog } from '../../jest/log';
+
+jest.mock('../platform/device', () =>
+  jest.requireActual('../../jest/fakeServices').fakeDeviceModule(),
+);
+
+const log = recordLog();
 
 function messaging(tokens: (string | Error)[]) {
   return {
@@ -15,7 +22,12 @@ function messaging(tokens: (string | Error)[]) {
   };
 }
 
-beforeEach(() => resetGlobals());
+beforeEach(() => {
+  resetGlobals();
+  jest.replaceProperty(Platform, 'OS', 'android');
+});
+
+afterEach(() => jest.restoreAllMocks());
 
 it('fetches the token once per run', async () => {
   const client = messaging(['device-token']);
@@ -39,28 +51,34 @@ it('lets the next start try again after a failed token request', async () => {
 });
 
 it('asks on iOS and logs the registered settings, but never the token', async () => {
-  const original = Platform.OS;
-  Object.defineProperty(Platform, 'OS', { value: 'ios', configurable: true });
-  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  try {
-    const client = messaging(['secret-token']);
-    client.onIosSettingsRegistered.mockImplementation(((listener: (s: object) => void) => {
-      listener({ alert: true });
-      return () => undefined;
-    }) as never);
-    await PushNotificationsManager.withMessaging(client).init();
-    expect(client.requestPermission).toHaveBeenCalledWith({
-      sound: true,
-      alert: true,
-      badge: true,
-      provisional: false,
-    });
-    expect(log).toHaveBeenCalledWith('Settings registered: ', { alert: true });
-    expect(JSON.stringify(log.mock.calls)).not.toContain('secret-token');
-  } finally {
-    Object.defineProperty(Platform, 'OS', { value: original, configurable: true });
-    log.mockRestore();
-  }
+  jest.replaceProperty(Platform, 'OS', 'ios');
+  const client = messaging(['secret-token']);
+  client.onIosSettingsRegistered.mockImplementation(((listener: (s: object) => void) => {
+    listener({ alert: true });
+    return () => undefined;
+  }) as never);
+  await PushNotificationsManager.withMessaging(client).init();
+  expect(client.requestPermission).toHaveBeenCalledWith({
+    sound: true,
+    alert: true,
+    badge: true,
+    provisional: false,
+  });
+  expect(client.onIosSettingsRegistered).toHaveBeenCalledTimes(1);
+  expect(log.records).toContainEqual(
+    expect.objectContaining({
+      message: expect.stringContaining('settings'),
+      details: { alert: true },
+    }),
+  );
+  expect(log.text()).not.toContain('secret-token');
+});
+
+it('listens for iOS settings on iOS only', async () => {
+  const client = messaging(['device-token']);
+  await PushNotificationsManager.withMessaging(client).init();
+  expect(client.onIosSettingsRegistered).not.toHaveBeenCalled();
+  expect(client.requestPermission).toHaveBeenCalledTimes(1);
 });
 
 it('shares one manager', () => {

@@ -1,6 +1,6 @@
-import { Platform } from 'react-native';
-
 import { globals } from '../main/globals';
+import { isIos } from '../platform/device';
+import { logger } from '../platform/logger';
 import * as pushMessaging from '../platform/pushMessaging';
 
 type Messaging = Pick<
@@ -35,7 +35,7 @@ export class PushNotificationsManager {
   /** Permission (iOS) and the device token into `fcmToken`; a failure leaves it for the next call. */
   async init(): Promise<void> {
     if (this._initialized) return;
-    if (Platform.OS === 'ios') this.iOSPermission();
+    if (isIos) this.iOSPermission();
     await this._messaging.requestPermission(permission);
     globals.fcmToken = await this._messaging.getToken();
     this._initialized = true;
@@ -44,7 +44,7 @@ export class PushNotificationsManager {
   iOSPermission(): void {
     void this._messaging.requestPermission(permission);
     this._messaging.onIosSettingsRegistered((settings) => {
-      console.log('Settings registered: ', settings);
+      logger.info('notification settings registered', settings);
     });
   }
 }

@@ -4,11 +4,11 @@ import {
   Easing,
   type GestureResponderEvent,
   type LayoutChangeEvent,
-  Platform,
   View,
 } from 'react-native';
 
 import { globals } from '../main/globals';
+import { useNativeDriver } from '../platform/device';
 import { black } from './methods/kit';
 import {
   dragEnd,
@@ -71,21 +71,25 @@ const TrackRect = memo(function TrackRect(props: {
   );
 });
 
+/**
+ * A circle of radius `r` at height `cy`, drawn at the left edge: a transform
+ * moves it across, which lays nothing out again.
+ */
+const circle = (cy: number, r: number) =>
+  ({
+    position: 'absolute',
+    left: 0,
+    top: cy - r,
+    width: 2 * r,
+    height: 2 * r,
+    borderRadius: r,
+  }) as const;
+
 const Thumb = memo(function Thumb(props: { cx: number; cy: number; r: number; color: string }) {
   const { cx, cy, r, color } = props;
   return (
     <View
-      style={{
-        position: 'absolute',
-        left: 0,
-        top: cy - r,
-        width: 2 * r,
-        height: 2 * r,
-        borderRadius: r,
-        backgroundColor: color,
-        // A transform moves the thumb without laying anything out again.
-        transform: [{ translateX: cx - r }],
-      }}
+      style={{ ...circle(cy, r), backgroundColor: color, transform: [{ translateX: cx - r }] }}
     />
   );
 });
@@ -102,12 +106,7 @@ function PressOverlay(props: {
     <Animated.View
       testID={testID}
       style={{
-        position: 'absolute',
-        left: 0,
-        top: cy - r,
-        width: 2 * r,
-        height: 2 * r,
-        borderRadius: r,
+        ...circle(cy, r),
         backgroundColor: overlayColor,
         // Scaling the full-size circle gives radius 16 × 1.2 × the animation value.
         transform: [{ translateX: cx - r }, { scale }],
@@ -158,8 +157,7 @@ export function CustomRangeSlider(props: CustomRangeSliderProps) {
       toValue,
       duration: overlayDurationMs,
       easing: overlayEasing,
-      // The browser has no native animation module and warns when asked for it.
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver,
     });
     overlayAnimation.current = animation;
     animation.start();

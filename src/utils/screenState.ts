@@ -1,11 +1,15 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
+/** The props of a screen that takes none. */
+export type NoProps = Record<string, never>;
+
 /**
  * A screen's state: its data, flags and server calls, kept apart from the
- * view so timers and callbacks always see the current values. The view binds
- * to it with `useScreenState`.
+ * view so timers and callbacks always see the current values. `P` is the
+ * screen's props, `S` the state class itself, so a patch is checked against
+ * the state's own fields. The view binds to it with `useScreenState`.
  */
-export abstract class ScreenState<P = Record<string, never>> {
+export abstract class ScreenState<P, S> {
   /** True from just before `initState` until `dispose`. */
   mounted = false;
   private version = 0;
@@ -14,7 +18,7 @@ export abstract class ScreenState<P = Record<string, never>> {
   constructor(public props: P) {}
 
   /** Applies the patch (or runs the update) and rebuilds the view. */
-  setState(update?: Partial<this> | (() => void)): void {
+  setState(update?: Partial<S> | (() => void)): void {
     if (typeof update === 'function') update();
     else if (update) Object.assign(this, update);
     this.version += 1;
@@ -40,7 +44,14 @@ export abstract class ScreenState<P = Record<string, never>> {
   readonly getVersion = (): number => this.version;
 }
 
-export function useScreenState<P, S extends ScreenState<P>>(create: (props: P) => S, props: P): S {
+/**
+ * Binds a view to its state: made once from the first props (or by the
+ * `createState` a test hands in), rebuilt on every `setState`.
+ */
+export function useScreenState<P, S extends ScreenState<P, S>>(
+  create: (props: P) => S,
+  props: P,
+): S {
   const [state] = useState(() => create(props));
   state.props = props;
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);

@@ -1,3 +1,6 @@
+import { screen as rendered } from '@testing-library/react-native';
+import { z } from 'zod';
+
 import { reportException } from '../platform/crashReports';
 import { connectivity } from '../platform/connectivity';
 import { showToast } from '../platform/toast';
@@ -5,21 +8,21 @@ import { globals } from '../main/globals';
 import { initLocalisation } from '../platform/localisation';
 import { clearSettings } from '../main/settings';
 import { push, pushAndRemoveUntil, showDialog } from '../navigation/navigator';
+import { registeredScreen } from '../navigation/screens';
+import { NoInternetScreen } from './noInternet';
+import { type NoProps } from './screenState';
 import { ServerScreenState, type ReplyHandling } from './serverScreen';
 import { fakeResponse, mockFetch } from '../../jest/fakeFetch';
+import { navigatorFake } from '../../jest/fakeNavigator';
+import { openDialog, press } from '../../jest/harness';
 
 jest.mock('../config', () => ({ apiBaseUrl: 'http://backend.test' }));
-jest.mock('../platform/connectivity', () => ({ connectivity: jest.fn(async () => true) }));
-jest.mock('../platform/toast', () => ({ showToast: jest.fn(async () => undefined) }));
+jest.mock('../platform/connectivity');
+jest.mock('../platform/toast');
 jest.mock('../main/settings', () => ({ clearSettings: jest.fn(async () => undefined) }));
-jest.mock('../navigation/navigator', () => ({
-  push: jest.fn(async () => undefined),
-  pop: jest.fn(),
-  pushAndRemoveUntil: jest.fn(async () => undefined),
-  showDialog: jest.fn(async () => undefined),
-}));
+jest.mock('../navigation/navigator');
 
-class TestScreen extends ServerScreenState {
+class TestScreen extends ServerScreenState<NoProps, TestScreen> {
   protected readonly okLabelKey = 'methods_ok';
   started = 0;
   protected onConnected(): void {
@@ -37,17 +40,28 @@ const fetchMock = mockFetch();
 beforeAll(() => initLocalisation());
 const dialogTexts = () =>
   (showDialog as jest.Mock).mock.calls.map(([element]) => JSON.stringify(element.props));
+const post = { method: 'POST', path: '/api/x/' } as const;
 
 beforeEach(() => {
   jest.clearAllMocks();
+  navigatorFake().resetDialogs();
   globals.authToken = 'abc';
 });
 
-const rules = (overrides: Partial<ReplyHandling> = {}): ReplyHandling => ({
+const rules = <T = unknown,>(overrides: Partial<ReplyHandling<T>> = {}): ReplyHandling<T> => ({
   onSuccess: jest.fn(),
   fieldErrors: { fields: ['dob', 'gender'], labelPrefix: 'test_screen_' },
   ...overrides,
 });
+
+/** Whether the user was signed out: the stores cleared and the sign-in page alone. */
+function expectSignedOut(yes: boolean) {
+  expect(clearSettings).toHaveBeenCalledTimes(yes ? 1 : 0);
+  expect(pushAndRemoveUntil).toHaveBeenCalledTimes(yes ? 1 : 0);
+  if (yes) {
+    expect((pushAndRemoveUntil as jest.Mock).mock.calls[0][0].type).toBe(registeredScreen('Login'));
+  }
+}
 
 describe('action request', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -62,7 +76,7 @@ describe('action request', () => {
     );
     const state = screen();
     const handling = rules();
-    const done = state.actionRequest({ method: 'POST', path: '/api/x/' }, handling);
+    const done = state.actionRequest(post, handling);
     expect(state.isLoading).toBe(true);
     await jest.advanceTimersByTimeAsync(10_000);
     await done;
@@ -77,7 +91,7 @@ describe('action request', () => {
     fetchMock.mockRejectedValue(new TypeError('Network request failed'));
     const state = screen();
     const handling = rules();
-    await state.actionRequest({ method: 'POST', path: '/api/x/' }, handling);
+    await state.actionRequest(post, handling);
     expect(state.isLoading).toBe(false);
     expect(showToast).not.toHaveBeenCalled();
     expect(showDialog).not.toHaveBeenCalled();
@@ -127,14 +141,12 @@ describe('reply step', () => {
     '%s',
     async (_name, status, body, expected, signOutOn) => {
       fetchMock.mockResolvedValue(fakeResponse(status, body));
-      jest.spyOn(console, 'log').mockImplementation(() => {});
       const state = screen();
       const handling = rules({ signOutOn });
-      await state.actionRequest({ method: 'POST', path: '/api/x/' }, handling);
+      await state.actionRequest(post, handling);
       expect(handling.onSuccess).toHaveBeenCalledTimes(expected === 'success' ? 1 : 0);
       expect(showDialog).toHaveBeenCalledTimes(expected === 'dialog' ? 1 : 0);
-      expect(pushAndRemoveUntil).toHaveBeenCalledTimes(expected === 'signout' ? 1 : 0);
-      expect(clearSettings).toHaveBeenCalledTimes(expected === 'signout' ? 1 : 0);
+      expectSignedOut(expected === 'signout');
       expect(reportException).toHaveBeenCalledTimes(expected === 'report' ? 1 : 0);
     },
   );
@@ -142,8 +154,8 @@ describe('reply step', () => {
   it('signs out on a code of 401 where the screen tests the code', async () => {
     fetchMock.mockResolvedValue(fakeResponse(200, '{"code":401,"data":{}}'));
     const state = screen();
-    await state.actionRequest({ method: 'POST', path: '/api/x/' }, rules({ signOutOn: 'code' }));
-    expect(pushAndRemoveUntil).toHaveBeenCalledTimes(1);
+    await state.actionRequest(post, rules({ signOutOn: 'code' }));
+    expectSignedOut(true);
   });
 
   it('shows the first field of the order with its label directly in front', async () => {
@@ -151,7 +163,7 @@ describe('reply step', () => {
       fakeResponse(200, '{"code":400,"data":{"gender":["is required"],"dob":["too young"]}}'),
     );
     const state = screen();
-    await state.actionRequest({ method: 'POST', path: '/api/x/' }, rules());
+    await state.actionRequest(post, rules());
     expect(showDialog).toHaveBeenCalledTimes(1);
     expect(dialogTexts()[0]).toContain('test_screen_dobtoo young');
   });
@@ -162,7 +174,7 @@ describe('reply step', () => {
     );
     const state = screen();
     await state.actionRequest(
-      { method: 'POST', path: '/api/x/' },
+      post,
       rules({
         fieldErrors: { fields: ['gender', 'dob'], labels: { gender: 'Gender ' }, each: true },
       }),
@@ -175,10 +187,9 @@ describe('reply step', () => {
 
   it('sends a reply that is no envelope to the crash reports, not to the user', async () => {
     fetchMock.mockResolvedValue(fakeResponse(200, 'Internal Server Error'));
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     const state = screen();
     const handling = rules();
-    await state.actionRequest({ method: 'POST', path: '/api/x/' }, handling);
+    await state.actionRequest(post, handling);
     expect(reportException).toHaveBeenCalledTimes(1);
     expect(state.isLoading).toBe(false);
     expect(showDialog).not.toHaveBeenCalled();
@@ -187,11 +198,178 @@ describe('reply step', () => {
   it('shows nothing more once its reply has signed the user out', async () => {
     fetchMock.mockResolvedValue(fakeResponse(401, '{"code":401}'));
     const state = screen();
-    await state.actionRequest({ method: 'POST', path: '/api/x/' }, rules());
+    await state.actionRequest(post, rules());
     await state.noOneAroundDialog('late message');
     await state.toast('late toast');
     expect(showDialog).not.toHaveBeenCalled();
     expect(showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('what the screen is handed', () => {
+  it('gives onSuccess the decoded data and the reply', async () => {
+    fetchMock.mockResolvedValue(
+      fakeResponse(200, { code: 200, data: { n: 3, extra: true } }, { 'min-build-version': '4.1' }),
+    );
+    const handling = rules({ schema: z.object({ n: z.number() }) });
+    await screen().actionRequest(post, handling);
+    expect(handling.onSuccess).toHaveBeenCalledWith(
+      { n: 3 },
+      expect.objectContaining({ status: 200 }),
+    );
+    const [, reply] = (handling.onSuccess as jest.Mock).mock.calls[0];
+    expect(reply.headers.get('min-build-version')).toBe('4.1');
+  });
+
+  it('sends data of the wrong shape to the crash reports, never to onSuccess', async () => {
+    fetchMock.mockResolvedValue(fakeResponse(200, { code: 200, data: { n: 'three' } }));
+    const handling = rules({ schema: z.object({ n: z.number() }) });
+    await screen().actionRequest(post, handling);
+    expect(handling.onSuccess).not.toHaveBeenCalled();
+    expect(reportException).toHaveBeenCalledTimes(1);
+    expect(showDialog).not.toHaveBeenCalled();
+  });
+
+  it('gives onFailure the envelope and every field error, after the dialog', async () => {
+    fetchMock.mockResolvedValue(
+      fakeResponse(200, { code: 400, message: 'no', data: { gender: ['bad'], dob: ['young'] } }),
+    );
+    const order: string[] = [];
+    (showDialog as jest.Mock).mockImplementationOnce(async () => void order.push('dialog'));
+    const onFailure = jest.fn(() => void order.push('onFailure'));
+    await screen().actionRequest(post, rules({ onFailure }));
+    expect(onFailure).toHaveBeenCalledWith(expect.objectContaining({ code: 400, message: 'no' }), [
+      { field: 'dob', message: 'young' },
+      { field: 'gender', message: 'bad' },
+    ]);
+    expect(order).toEqual(['dialog', 'onFailure']);
+  });
+
+  it('calls neither onSuccess nor onFailure when the reply signs out', async () => {
+    fetchMock.mockResolvedValue(fakeResponse(401, { code: 401 }));
+    const onFailure = jest.fn();
+    const handling = rules({ onFailure });
+    await screen().actionRequest(post, handling);
+    expect(handling.onSuccess).not.toHaveBeenCalled();
+    expect(onFailure).not.toHaveBeenCalled();
+    expectSignedOut(true);
+  });
+
+  it.each([
+    ['onSuccess', { code: 200 }, 'onSuccess'],
+    ['onFailure', { code: 400 }, 'onFailure'],
+  ] as const)('sends a failing %s to the crash reports', async (_name, body, step) => {
+    fetchMock.mockResolvedValue(fakeResponse(200, body));
+    const failure = new Error('step broke');
+    const handling = rules({
+      [step]: () => {
+        throw failure;
+      },
+    });
+    await expect(screen().actionRequest(post, handling)).resolves.toBeUndefined();
+    expect(reportException).toHaveBeenCalledWith(failure, expect.anything());
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])(
+    'with signOutOnlyWhenShown, a screen still shown (%s) signs out: %s',
+    async (shown, signsOut) => {
+      fetchMock.mockResolvedValue(fakeResponse(401, { code: 401 }));
+      const state = screen();
+      const done = state.actionRequest(post, rules({ signOutOnlyWhenShown: true }));
+      state.mounted = shown;
+      await done;
+      expectSignedOut(signsOut);
+    },
+  );
+});
+
+describe('read request', () => {
+  it('shows no overlay and hands the data on', async () => {
+    fetchMock.mockResolvedValue(fakeResponse(200, { code: 200, data: { n: 1 } }));
+    const state = screen();
+    const loading: boolean[] = [];
+    state.subscribe(() => loading.push(state.isLoading));
+    const handling = rules();
+    await expect(state.readRequest({ method: 'GET', path: '/api/x/' }, handling)).resolves.toBe(
+      true,
+    );
+    expect(loading).not.toContain(true);
+    expect(state.isLoading).toBe(false);
+    expect(handling.onSuccess).toHaveBeenCalledWith({ n: 1 }, expect.anything());
+  });
+
+  it('has no time-out: a reply after 15 s still counts', async () => {
+    jest.useFakeTimers();
+    try {
+      fetchMock.mockImplementation(
+        () =>
+          new Promise((resolve) =>
+            setTimeout(() => resolve(fakeResponse(200, { code: 200 })), 15_000),
+          ),
+      );
+      const handling = rules();
+      const done = screen().readRequest({ method: 'GET', path: '/api/x/' }, handling);
+      await jest.advanceTimersByTimeAsync(15_000);
+      await expect(done).resolves.toBe(true);
+      expect(handling.onSuccess).toHaveBeenCalledTimes(1);
+      expect(showToast).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('answers false when the server cannot be reached, and shows nothing', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Network request failed'));
+    const handling = rules();
+    await expect(screen().readRequest({ method: 'GET', path: '/api/x/' }, handling)).resolves.toBe(
+      false,
+    );
+    expect(handling.onSuccess).not.toHaveBeenCalled();
+    expect(showDialog).not.toHaveBeenCalled();
+    expect(showToast).not.toHaveBeenCalled();
+    expect(reportException).not.toHaveBeenCalled();
+    expectSignedOut(false);
+  });
+
+  it('signs out on HTTP 401', async () => {
+    fetchMock.mockResolvedValue(fakeResponse(401, { code: 401 }));
+    const handling = rules();
+    await expect(screen().readRequest({ method: 'GET', path: '/api/x/' }, handling)).resolves.toBe(
+      true,
+    );
+    expect(handling.onSuccess).not.toHaveBeenCalled();
+    expectSignedOut(true);
+  });
+
+  it('shows field errors as an action request does', async () => {
+    fetchMock.mockResolvedValue(
+      fakeResponse(200, { code: 400, data: { gender: ['is required'] } }),
+    );
+    await screen().readRequest({ method: 'GET', path: '/api/x/' }, rules());
+    expect(dialogTexts()).toEqual([expect.stringContaining('test_screen_genderis required')]);
+  });
+});
+
+describe('message dialog', () => {
+  class HookedScreen extends TestScreen {
+    pressed = 0;
+    protected onMessageButton(): void {
+      this.pressed += 1;
+    }
+  }
+
+  it("runs the screen's hook when its button is pressed, then closes", async () => {
+    const state = new HookedScreen({});
+    state.mounted = true;
+    const dialog = await openDialog(() => state.noOneAroundDialog('hello'));
+    expect(rendered.getByText('hello')).toBeTruthy();
+    await press('OK');
+    expect(state.pressed).toBe(1);
+    expect(dialog.closed()).toBe(true);
+    expect(rendered.queryByText('hello')).toBeNull();
   });
 });
 
@@ -204,6 +382,7 @@ describe('connectivity', () => {
     const state = screen();
     await state.checkConnectivity();
     expect(push).toHaveBeenCalledTimes(2);
+    expect((push as jest.Mock).mock.calls[0][0].type).toBe(NoInternetScreen);
     expect(state.started).toBe(1);
     expect(state.isConnected).toBe(true);
   });

@@ -1,16 +1,19 @@
 import { redirectToLoginPage } from '../main/redirectToLoginPage';
-import { zoneErrorHandler } from '../main/errorZone';
-import { push, showDialog } from '../navigation/navigator';
+import { pop, push, showDialog } from '../navigation/navigator';
 import { connectivity } from '../platform/connectivity';
 import { tr } from '../platform/localisation';
+import { reportError } from '../platform/reportError';
 import { showToast } from '../platform/toast';
 import {
   type ApiResponse,
-  fieldErrors,
+  type FieldError,
   type HttpReply,
-  parseApiResponse,
+  type ReadRule,
+  type RequestResult,
   type RequestSpec,
+  request,
   sendWithTimeout,
+  readReply,
 } from './methods/api';
 import { messageDialog, noInternetAlert, showTimeoutToast } from './methods/conventions';
 import { NoInternetScreen } from './noInternet';
@@ -27,15 +30,14 @@ export interface FieldErrorRule {
   each?: boolean;
 }
 
-export interface ReplyHandling {
-  onSuccess: (response: ApiResponse, reply: HttpReply) => void | Promise<void>;
-  /** what signs out: the HTTP status 401 (default), a `code` of 401, or nothing at all */
-  signOutOn?: 'status' | 'code' | 'never';
+export interface ReplyHandling<T = unknown> extends Omit<ReadRule<T>, 'fields'> {
+  onSuccess: (data: T, reply: HttpReply) => void | Promise<void>;
   /** sign out only while the screen is still shown */
   signOutOnlyWhenShown?: boolean;
+  /** the fields a refusal may name, shown in the screen's message dialog */
   fieldErrors?: FieldErrorRule;
-  /** any other failure, after the field errors */
-  onFailure?: (response: ApiResponse, reply: HttpReply) => void;
+  /** any other refusal, after the field errors */
+  onFailure?: (response: ApiResponse, errors: FieldError[]) => void;
 }
 
 /**
@@ -43,7 +45,7 @@ export interface ReplyHandling {
  * busy flag, the action request with its time-out, the reply step and the
  * screen's message dialog.
  */
-export abstract class ServerScreenState<P = Record<string, never>> extends ScreenState<P> {
+export abstract class ServerScreenState<P, S> extends ScreenState<P, S> {
   isConnected = true;
   isLoading = false;
   /** Set once a reply of this screen signed the user out: nothing more is shown. */
@@ -59,16 +61,25 @@ export abstract class ServerScreenState<P = Record<string, never>> extends Scree
   /** Runs once the connectivity gate has found a connection. */
   protected onConnected(): void {}
 
+  private patchBase(values: Partial<ServerScreenState<P, S>>): void {
+    this.setState(() => Object.assign(this, values));
+  }
+
   async setConnected(): Promise<void> {
     const connected = await connectivity();
-    this.setState({ isConnected: connected } as Partial<this>);
+    this.patchBase({ isConnected: connected });
+  }
+
+  /** Shows the no-internet page; screens that track their pages put their own around it. */
+  protected openNoInternetPage(): Promise<unknown> {
+    return push(<NoInternetScreen />);
   }
 
   /** The gate: no-internet page until a check finds a connection, then the start work. */
   async checkConnectivity(): Promise<void> {
     await this.setConnected();
     if (!this.isConnected) {
-      await push(<NoInternetScreen />);
+      await this.openNoInternetPage();
       if (this.mounted) return this.checkConnectivity();
       return;
     }
@@ -88,43 +99,63 @@ export abstract class ServerScreenState<P = Record<string, never>> extends Scree
   }
 
   /** A request that carries a user's action: busy overlay, 10 s time-out, reply step. */
-  async actionRequest(spec: RequestSpec, handling: ReplyHandling): Promise<void> {
-    this.setState({ isLoading: true } as Partial<this>);
+  async actionRequest<T>(spec: RequestSpec, handling: ReplyHandling<T>): Promise<void> {
+    this.patchBase({ isLoading: true });
     const outcome = await sendWithTimeout(spec);
     if (outcome.kind === 'timeout' && !this.signedOut) void showTimeoutToast();
-    if (this.mounted) this.setState({ isLoading: false } as Partial<this>);
-    if (outcome.kind === 'reply') await this.guard(() => this.replyStep(outcome.reply, handling));
+    if (this.mounted) this.patchBase({ isLoading: false });
+    if (outcome.kind === 'reply') await this.replyStep(outcome.reply, handling);
   }
 
-  /** Reads the envelope and takes the success, sign-out or field-error path. */
-  async replyStep(reply: HttpReply, handling: ReplyHandling): Promise<void> {
-    const signOutOn = handling.signOutOn ?? 'status';
-    let response: ApiResponse;
-    try {
-      response = parseApiResponse(reply);
-    } catch (error) {
-      // A refused token signs out whatever the body looks like.
-      if (reply.status === 401 && signOutOn !== 'never') return this.refusedToken(handling);
-      throw error;
-    }
-    if (response.code === 200) return handling.onSuccess(response, reply);
-    const refused =
-      signOutOn === 'code' ? response.code === 401 : signOutOn === 'status' && reply.status === 401;
-    if (refused) return this.refusedToken(handling);
-    const rule = handling.fieldErrors;
-    if (rule) {
-      const found = fieldErrors(response.data, rule.fields);
-      for (const { field, message } of rule.each ? found : found.slice(0, 1)) {
-        const label = rule.labels?.[field] ?? tr(`${rule.labelPrefix ?? ''}${field}`);
-        void this.noOneAroundDialog(label + message);
+  /**
+   * A request that only reads: no overlay and no time-out. Answers false when
+   * the server could not be reached, which shows nothing.
+   */
+  async readRequest<T>(spec: RequestSpec, handling: ReplyHandling<T>): Promise<boolean> {
+    const result = await request(spec, this.readRule(handling));
+    if (result.kind === 'unreachable' || result.kind === 'timeout') return false;
+    await this.handleResult(result, handling);
+    return true;
+  }
+
+  /** Reads a reply and takes the success, sign-out or field-error path. */
+  async replyStep<T>(reply: HttpReply, handling: ReplyHandling<T>): Promise<void> {
+    await this.handleResult(readReply(reply, this.readRule(handling)), handling);
+  }
+
+  private readRule<T>(handling: ReplyHandling<T>): ReadRule<T> {
+    return {
+      schema: handling.schema,
+      signOutOn: handling.signOutOn,
+      fields: handling.fieldErrors?.fields,
+    };
+  }
+
+  private async handleResult<T>(
+    result: Exclude<RequestResult<T>, { kind: 'timeout' | 'unreachable' }>,
+    handling: ReplyHandling<T>,
+  ): Promise<void> {
+    switch (result.kind) {
+      case 'ok':
+        return this.guard(() => handling.onSuccess(result.data, result.reply));
+      case 'signOut':
+        if (handling.signOutOnlyWhenShown && !this.mounted) return;
+        this.signOut();
+        return;
+      case 'malformed':
+        reportError(result.error);
+        return;
+      case 'refused': {
+        const rule = handling.fieldErrors;
+        if (rule) {
+          for (const { field, message } of rule.each ? result.errors : result.errors.slice(0, 1)) {
+            const label = rule.labels?.[field] ?? tr(`${rule.labelPrefix ?? ''}${field}`);
+            void this.noOneAroundDialog(label + message);
+          }
+        }
+        return this.guard(() => handling.onFailure?.(result.response, result.errors));
       }
     }
-    handling.onFailure?.(response, reply);
-  }
-
-  private refusedToken(handling: ReplyHandling): void {
-    if (handling.signOutOnlyWhenShown && !this.mounted) return;
-    this.signOut();
   }
 
   /** Signs the user out; this screen shows nothing more afterwards. */
@@ -138,14 +169,21 @@ export abstract class ServerScreenState<P = Record<string, never>> extends Scree
     try {
       await step();
     } catch (error) {
-      zoneErrorHandler(error, error instanceof Error ? error.stack : null);
+      reportError(error);
     }
   }
+
+  /** Runs when the message dialog's button is pressed, before it closes. */
+  protected onMessageButton(): void {}
 
   /** The screen's one-button message dialog. */
   noOneAroundDialog(message: string): Promise<void> {
     if (this.signedOut) return Promise.resolve();
-    return showDialog(messageDialog(message, tr(this.okLabelKey))).then(() => undefined);
+    const close = () => {
+      this.onMessageButton();
+      pop();
+    };
+    return showDialog(messageDialog(message, tr(this.okLabelKey), close)).then(() => undefined);
   }
 
   /** A result toast of this screen. */

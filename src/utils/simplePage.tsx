@@ -3,12 +3,8 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { globals } from '../main/globals';
 import { pop } from '../navigation/navigator';
-import { disabledGrey, largeTextStyle, pagePadding, withWeight } from './methods/kit';
-
-const hb = () => globals.safeBlockHorizontal ?? 0;
-const pick = (tablet: number, phone: number) => (globals.isTablet ? tablet : phone);
+import { disabledGrey, hb, largeTextStyle, pagePadding, pick, withWeight } from './methods/kit';
 
 interface Props {
   title: string;

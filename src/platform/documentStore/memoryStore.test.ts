@@ -1,5 +1,6 @@
 import { MemoryDocumentStore } from './memoryStore';
 import { DocumentStoreError, type DocumentSnapshot } from './types';
+import { recordLog } from '../../../jest/log';
 
 /** Lets the store's asynchronous deliveries happen. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -245,6 +246,32 @@ describe('listeners', () => {
     await store.setDocument('users/7/chat/3', { isSeen: false });
     await settle();
     expect(paths).toEqual(['users/7/chat/1']);
+  });
+
+  describe('a listener that throws', () => {
+    const log = recordLog();
+
+    it('is logged, and the other listeners still hear', async () => {
+      const failure = new Error('listener broke');
+      const heard = jest.fn();
+      const changed = jest.fn();
+      store.watchDocument('rooms/1', () => {
+        throw failure;
+      });
+      store.onChange(() => {
+        throw failure;
+      });
+      store.watchDocument('rooms/1', heard);
+      store.onChange(changed);
+      await store.setDocument('rooms/1', { n: 1 });
+      await settle();
+      expect(heard).toHaveBeenCalledTimes(1);
+      expect(changed).toHaveBeenCalledWith('rooms/1');
+      expect(log.records).toEqual([
+        { level: 'error', message: expect.stringContaining('listener'), details: failure },
+        { level: 'error', message: expect.stringContaining('listener'), details: failure },
+      ]);
+    });
   });
 });
 

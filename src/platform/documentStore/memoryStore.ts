@@ -1,3 +1,4 @@
+import { logger } from '../logger';
 import { collectionSegments, documentSegments, idOf, parentOf } from './paths';
 import { copyData, runOptimisticTransaction } from './transaction';
 import {
@@ -173,8 +174,9 @@ function applyUpdate(target: DocumentData, patch: DocumentData): DocumentData {
   return target;
 }
 
+// Logged only: one failing listener must not keep the others from hearing.
 function reportListenerError(error: unknown): void {
-  console.error('A document store listener failed:', error);
+  logger.error('a document store listener failed', error);
 }
 
 export class MemoryDocumentStore implements DocumentStore {

@@ -1,12 +1,9 @@
 import type { ReactNode, RefObject } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { globals } from '../../main/globals';
+import { hb, pick } from '../../utils/methods/kit';
 import offRadarImage from '../../../assets/images/offradar.png';
 import onRadarImage from '../../../assets/images/onradar.png';
-
-const hb = () => globals.safeBlockHorizontal ?? 0;
-const pick = (tablet: number, phone: number) => (globals.isTablet ? tablet : phone);
 
 const edge = 8;
 

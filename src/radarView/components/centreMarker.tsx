@@ -1,12 +1,15 @@
 import type { RefObject } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { globals } from '../../main/globals';
-import { commonPadding, normalTextStyle, scalePadding, withWeight } from '../../utils/methods/kit';
+import {
+  commonPadding,
+  hb,
+  normalTextStyle,
+  pick,
+  scalePadding,
+  withWeight,
+} from '../../utils/methods/kit';
 import corLogo from '../../../assets/images/cor.png';
-
-const hb = () => globals.safeBlockHorizontal ?? 0;
-const pick = (tablet: number, phone: number) => (globals.isTablet ? tablet : phone);
 
 interface Props {
   label: string;

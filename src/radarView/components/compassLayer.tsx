@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import Animated, { type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
 
-import type { DemoUser, RadarUser } from '../radarModels';
+import type { DemoUser, RadarUser } from '../../models';
 import type { DemoPlace } from '../radarState';
 import {
   compassLayerTransform,

@@ -3,13 +3,10 @@ import type { ReactNode, RefObject } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { globals } from '../../main/globals';
-import { horizontalAdjustPadding, pagePadding } from '../../utils/methods/kit';
+import { hb, horizontalAdjustPadding, pagePadding, pick } from '../../utils/methods/kit';
 import corLogo from '../../../assets/images/cor.png';
 import menuImage from '../../../assets/images/menu.png';
 import messageImage from '../../../assets/images/message.png';
-
-const hb = () => globals.safeBlockHorizontal ?? 0;
-const pick = (tablet: number, phone: number) => (globals.isTablet ? tablet : phone);
 
 /** Width over height of assets/images/cor.png. */
 export const logoAspect = 264 / 112;

@@ -1,25 +1,25 @@
 import type { ReactElement, RefObject } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { Constants, globals } from '../../main/globals';
+import { Constants } from '../../main/globals';
 import { tr } from '../../platform/localisation';
 import {
   black,
   commonButton,
   extraTinyTextStyle,
+  hb,
   hugeTextStyle,
   pagePadding,
+  pick,
   scalePadding,
   white,
   whiteExtraTinyTextStyle,
   withWeight,
   chatListCardPadding,
 } from '../../utils/methods/kit';
+import { isMaleDemoName, isMaleGender } from '../radarGeometry';
 import femaleAvatar from '../../../assets/images/female.png';
 import maleAvatar from '../../../assets/images/male.png';
-
-const hb = () => globals.safeBlockHorizontal ?? 0;
-const pick = (tablet: number, phone: number) => (globals.isTablet ? tablet : phone);
 
 const avatarHeight = 48;
 const labelGrey = '#BDBDBD';
@@ -47,8 +47,7 @@ export function cardName(nickname: string | null): string {
 
 /** A nearby user's gender picks the avatar; a demo user's name does. */
 export function avatarIsMale(selection: CardSelection, demo: boolean): boolean {
-  if (demo) return selection.nickname === 'Teodor';
-  return selection.gender === 'guy' || selection.gender === 'transguy';
+  return demo ? isMaleDemoName(selection.nickname) : isMaleGender(selection.gender);
 }
 
 function Picture({ selection, demo }: { selection: CardSelection; demo: boolean }) {

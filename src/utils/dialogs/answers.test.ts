@@ -1,33 +1,20 @@
-import { ChatList } from '../../chat/chatList';
 import { globals, resetGlobals } from '../../main/globals';
 import { location } from '../../main/location';
 import { redirectToLoginPage } from '../../main/redirectToLoginPage';
 import { push } from '../../navigation/navigator';
+import { registeredScreen } from '../../navigation/screens';
+import { reportException } from '../../platform/crashReports';
 import { initLocalisation } from '../../platform/localisation';
 import { showToast } from '../../platform/toast';
 import en from '../../../assets/translations/en.json';
-import {
-  acceptBroadcast,
-  acceptCompliment,
-  acceptVibe,
-  rejectBroadcast,
-  rejectVibe,
-} from './answers';
+import * as answers from './answers';
 import { fakeResponse, type FakeResponse, mockFetch, requestsTo } from '../../../jest/fakeFetch';
 
 jest.mock('../../config', () => ({ apiBaseUrl: 'http://backend.test' }));
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn(async () => undefined) }));
+jest.mock('../../platform/toast');
 jest.mock('../../main/redirectToLoginPage', () => ({ redirectToLoginPage: jest.fn() }));
-jest.mock('../../navigation/navigator', () => ({ push: jest.fn(async () => undefined) }));
-jest.mock('../../main/location', () => ({
-  location: {
-    hasPermission: jest.fn(),
-    requestPermission: jest.fn(),
-    serviceEnabled: jest.fn(),
-    requestService: jest.fn(),
-    getCurrentPosition: jest.fn(),
-  },
-}));
+jest.mock('../../navigation/navigator');
+jest.mock('../../main/location');
 
 const toastMock = showToast as jest.Mock;
 const pushMock = push as jest.Mock;
@@ -55,12 +42,13 @@ beforeEach(() => {
   resetGlobals();
   globals.authToken = 'secret-token';
   events = [];
+  (reportException as jest.Mock).mockReset();
   toastMock.mockReset().mockImplementation(async (message: string) => {
     events.push(`toast ${message}`);
   });
   signOutMock.mockReset().mockImplementation(() => events.push('sign-out'));
   pushMock.mockReset().mockImplementation(async (element: { type: unknown }) => {
-    events.push(element.type === ChatList ? 'push ChatList' : 'push ?');
+    events.push(element.type === registeredScreen('ChatList') ? 'push ChatList' : 'push ?');
   });
   positionMock.mockReset().mockResolvedValue({
     latitude: 52.52,
@@ -73,6 +61,8 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
+
+const { acceptBroadcast, acceptCompliment, acceptVibe, rejectBroadcast, rejectVibe } = answers;
 
 type Routine =
   'acceptVibe' | 'rejectVibe' | 'acceptCompliment' | 'acceptBroadcast' | 'rejectBroadcast';
@@ -183,7 +173,7 @@ describe('replies', () => {
     ['rejectBroadcast', 200, 200, undefined, [declined('dialogs_broadcast_rejected')]],
     ['acceptCompliment', 200, 200, undefined, []],
 
-    // accepts sign out on code 401, not on the HTTP status
+    // accepts sign out on code 401, not on the HTTP status of an envelope
     ['acceptVibe', 200, 401, undefined, ['sign-out']],
     ['acceptVibe', 401, 400, { vibe_id: ['Unknown vibe'] }, ['toast Vibe_id :Unknown vibe']],
     ['acceptCompliment', 200, 401, undefined, ['sign-out']],
@@ -244,26 +234,45 @@ describe('replies', () => {
     await call();
     expect(pushMock).toHaveBeenCalledTimes(1);
     const [page] = pushMock.mock.calls[0] as [{ type: unknown; props: object }];
-    expect(page.type).toBe(ChatList);
+    expect(page.type).toBe(registeredScreen('ChatList'));
     expect(page.props).toEqual({});
   });
 
-  it('counts a reject answered 401 without any envelope as a sign-out', async () => {
-    answerWith(401, { detail: 'Invalid token.' });
-    await rejectVibe('57');
-    expect(events).toEqual(['sign-out']);
+  // A refused token with a body that is no envelope signs out, accepts and rejects alike.
+  const everyRoutine = <C extends unknown[]>(cases: C[]) =>
+    routines.flatMap((routine) => cases.map((rest): [Routine, ...C] => [routine, ...rest]));
+
+  it.each(
+    everyRoutine<[string, unknown]>([
+      ['no code', { detail: 'Invalid token.' }],
+      ['an HTML page', '<html>Unauthorized</html>'],
+      ['a JSON list', '[401]'],
+      ['an empty body', ''],
+    ]),
+  )('%s answered HTTP 401 with %s signs out', async (routine, _what, body) => {
+    answerWith(401, body);
+    await run[routine]('57');
+    expect(events).toEqual(
+      routine === 'acceptBroadcast' ? [refusedBroadcast, 'sign-out'] : ['sign-out'],
+    );
+    expect(reportException).not.toHaveBeenCalled();
   });
 
-  it.each<[string, number, string]>([
-    ['an HTML page', 401, '<html>Unauthorized</html>'],
-    ['a JSON list', 401, '[401]'],
-    ['a JSON text', 200, '"ok"'],
-    ['an empty body', 401, ''],
-  ])('shows nothing for %s', async (_name, status, body) => {
-    fetchMock.mockResolvedValue(fakeResponse(status, body));
-    for (const routine of routines) await run[routine]('57');
-    expect(events).toEqual([]);
-  });
+  it.each(
+    everyRoutine<[string, number, unknown]>([
+      ['a JSON text', 200, '"ok"'],
+      ['an HTML page', 502, '<html>Bad gateway</html>'],
+      ['an object without a code', 400, { detail: 'Bad request.' }],
+    ]),
+  )(
+    '%s answered with %s (HTTP %i) shows nothing and goes to the crash reports',
+    async (routine, _what, status, body) => {
+      answerWith(status, body);
+      await run[routine]('57');
+      expect(events).toEqual([]);
+      expect(reportException).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('failures', () => {

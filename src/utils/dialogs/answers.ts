@@ -1,12 +1,11 @@
-import { createElement } from 'react';
-
-import { ChatList } from '../../chat/chatList';
 import { location as sharedLocation } from '../../main/location';
 import { redirectToLoginPage } from '../../main/redirectToLoginPage';
 import { push } from '../../navigation/navigator';
+import { screen } from '../../navigation/screens';
 import { tr } from '../../platform/localisation';
+import { reportError } from '../../platform/reportError';
 import { showToast } from '../../platform/toast';
-import { firstFieldError, type HttpReply, sendWithTimeout } from '../methods/api';
+import { actionTimeoutMs, request } from '../methods/api';
 import { showTimeoutToast } from '../methods/conventions';
 
 // The answers to an incoming vibe, compliment or broadcast. They run after the
@@ -21,12 +20,13 @@ type ComplimentResponse = 'ok' | 'thanks';
 
 interface AnswerCall {
   path: string;
-  /** the body for the fix just read, keys in the order the server expects */
-  body: (fix: { latitude: number; longitude: number }) => Record<string, unknown>;
+  /**
+   * What is answered: the body's fields in the order the server expects (the
+   * fix follows them), each with the label shown when it is refused
+   */
+  about: readonly (readonly [field: string, value: string, label: string])[];
   /** accepts sign out on the reply's code, rejects on the HTTP status */
   signOutOn: 'code' | 'status';
-  /** the fields that may be refused, in the order they are tried, with their labels */
-  fields: readonly (readonly [field: string, label: string])[];
   onSuccess: () => void;
   /** shown first on every refusal */
   refusedToast?: string;
@@ -38,21 +38,7 @@ const positionFields = [
 ] as const;
 
 function openChatList(): void {
-  void push(createElement(ChatList));
-}
-
-/** `code` and `data` of a reply, or null when the body is no JSON object. */
-function readReply(reply: HttpReply): { code: number | null; data: unknown } | null {
-  let json: unknown;
-  try {
-    json = JSON.parse(reply.body);
-  } catch {
-    return null;
-  }
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
-  const { code, data } = json as Record<string, unknown>;
-  // An object without an integer code is a refusal: a reject may still be a 401.
-  return { code: typeof code === 'number' && Number.isInteger(code) ? code : null, data };
+  void push(screen('ChatList', {}));
 }
 
 async function answer(call: AnswerCall): Promise<void> {
@@ -67,44 +53,45 @@ async function answer(call: AnswerCall): Promise<void> {
   }
   _locationData = fix;
 
-  const outcome = await sendWithTimeout({
-    method: 'POST',
-    path: call.path,
-    body: call.body(_locationData),
-  });
-  if (outcome.kind === 'timeout') {
-    void showTimeoutToast();
-    return;
-  }
-  if (outcome.kind === 'error') return;
-
-  const reply = readReply(outcome.reply);
-  if (!reply) return;
-  if (reply.code === 200) {
-    call.onSuccess();
-    return;
+  // Refused fields are looked up in body order, the fix last.
+  const labels = new Map([
+    ...call.about.map(([field, , label]) => [field, label] as const),
+    ...positionFields,
+  ]);
+  const body = {
+    ...Object.fromEntries(call.about.map(([field, value]) => [field, value])),
+    lat: _locationData.latitude,
+    long: _locationData.longitude,
+  };
+  const result = await request(
+    { method: 'POST', path: call.path, body },
+    { signOutOn: call.signOutOn, fields: [...labels.keys()] },
+    actionTimeoutMs,
+  );
+  switch (result.kind) {
+    case 'timeout':
+      void showTimeoutToast();
+      return;
+    case 'unreachable':
+      return;
+    case 'malformed':
+      reportError(result.error, `answer ${call.path}`);
+      return;
+    case 'ok':
+      call.onSuccess();
+      return;
   }
   if (call.refusedToast) void showToast(tr(call.refusedToast));
-  const signedOut = call.signOutOn === 'code' ? reply.code === 401 : outcome.reply.status === 401;
-  if (signedOut) redirectToLoginPage();
-  const labels = new Map(call.fields);
-  const refused = firstFieldError(
-    reply.data,
-    call.fields.map(([field]) => field),
-  );
+  if (result.kind === 'signOut') redirectToLoginPage();
+  const [refused] = result.errors;
   if (refused) void showToast(`${labels.get(refused.field)}${refused.message}`);
 }
 
 export function acceptVibe(vibeId: string): Promise<void> {
   return answer({
     path: '/api/accept-vibe/',
-    body: ({ latitude, longitude }) => ({
-      vibe_id: String(vibeId),
-      lat: latitude,
-      long: longitude,
-    }),
+    about: [['vibe_id', String(vibeId), 'Vibe_id :']],
     signOutOn: 'code',
-    fields: [['vibe_id', 'Vibe_id :'], ...positionFields],
     onSuccess: openChatList,
   });
 }
@@ -112,13 +99,8 @@ export function acceptVibe(vibeId: string): Promise<void> {
 export function rejectVibe(vibeId: string): Promise<void> {
   return answer({
     path: '/api/reject-vibe/',
-    body: ({ latitude, longitude }) => ({
-      vibe_id: String(vibeId),
-      lat: latitude,
-      long: longitude,
-    }),
+    about: [['vibe_id', String(vibeId), 'Vibe_id :']],
     signOutOn: 'status',
-    fields: [['vibe_id', 'Vibe_id :'], ...positionFields],
     onSuccess: () => void showToast(tr('dialogs_vibe_rejected')),
   });
 }
@@ -129,14 +111,11 @@ export function acceptCompliment(
 ): Promise<void> {
   return answer({
     path: '/api/accept-compliment/',
-    body: ({ latitude, longitude }) => ({
-      comp_id: String(complimentId),
-      response_type: responseType,
-      lat: latitude,
-      long: longitude,
-    }),
+    about: [
+      ['comp_id', String(complimentId), 'Comp id :'],
+      ['response_type', responseType, 'Response Type :'],
+    ],
     signOutOn: 'code',
-    fields: [['comp_id', 'Comp id :'], ['response_type', 'Response Type :'], ...positionFields],
     // The dialog has closed and there is nothing more to show.
     onSuccess: () => undefined,
   });
@@ -145,13 +124,8 @@ export function acceptCompliment(
 export function acceptBroadcast(broadcastId: string): Promise<void> {
   return answer({
     path: '/api/broadcast/accept/',
-    body: ({ latitude, longitude }) => ({
-      broadcast_id: String(broadcastId),
-      lat: latitude,
-      long: longitude,
-    }),
+    about: [['broadcast_id', String(broadcastId), 'Broadcast Id :']],
     signOutOn: 'code',
-    fields: [['broadcast_id', 'Broadcast Id :'], ...positionFields],
     onSuccess: openChatList,
     refusedToast: 'dialogs_enter_correct_details',
   });
@@ -160,13 +134,8 @@ export function acceptBroadcast(broadcastId: string): Promise<void> {
 export function rejectBroadcast(broadcastId: string): Promise<void> {
   return answer({
     path: '/api/reject-broadcast/',
-    body: ({ latitude, longitude }) => ({
-      broadcast_id: String(broadcastId),
-      lat: latitude,
-      long: longitude,
-    }),
+    about: [['broadcast_id', String(broadcastId), 'Broadcast_id :']],
     signOutOn: 'status',
-    fields: [['broadcast_id', 'Broadcast_id :'], ...positionFields],
     onSuccess: () => void showToast(tr('dialogs_broadcast_rejected')),
   });
 }

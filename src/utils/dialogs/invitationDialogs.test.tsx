@@ -3,20 +3,15 @@ import type { ReactElement } from 'react';
 
 import { globals, resetGlobals } from '../../main/globals';
 import { showDialog } from '../../navigation/navigator';
-import {
-  acceptBroadcast,
-  acceptCompliment,
-  acceptVibe,
-  rejectBroadcast,
-  rejectVibe,
-} from './answers';
+import * as answers from './answers';
 import {
   acceptVibeDialog,
   broadcastReceivedDialog,
   complimentReceivedDialog,
 } from './invitationDialogs';
 import { navigatorFake } from '../../../jest/fakeNavigator';
-import { preparePhoneScreen } from '../../../jest/screen';
+import { openDialog } from '../../../jest/harness';
+import { measurePhoneScreen, preparePhoneScreen } from '../../../jest/screen';
 
 jest.mock('./answers', () => ({
   acceptVibe: jest.fn(async () => undefined),
@@ -32,13 +27,8 @@ jest.mock('../../navigation/navigator', () =>
 
 const { DialogLayer, close, pop, resetDialogs } = navigatorFake();
 
-const answerMocks = [
-  acceptVibe,
-  rejectVibe,
-  acceptCompliment,
-  acceptBroadcast,
-  rejectBroadcast,
-] as jest.Mock[];
+const { acceptBroadcast, acceptCompliment, acceptVibe, rejectBroadcast, rejectVibe } = answers;
+const answerMocks = Object.values(jest.requireMock<Record<string, jest.Mock>>('./answers'));
 
 beforeAll(async () => {
   await preparePhoneScreen();
@@ -46,9 +36,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   resetGlobals();
-  globals.safeBlockHorizontal = 3.6;
-  globals.safeBlockVertical = 6.16;
-  globals.isTablet = false;
+  measurePhoneScreen();
   globals.notificationData = { notification_data: 'Robin sent you a vibe' };
   for (const mock of answerMocks) mock.mockClear();
   close.mockClear();
@@ -58,12 +46,8 @@ beforeEach(() => {
 
 /** Shows the dialog as the radar does; resolves to whether it has closed. */
 async function open(dialog: ReactElement) {
-  render(<DialogLayer />);
-  let closed = false;
-  await act(async () => {
-    void showDialog(dialog, { barrierDismissible: false }).then(() => (closed = true));
-  });
-  return () => closed;
+  const { closed } = await openDialog(dialog, { barrierDismissible: false });
+  return closed;
 }
 
 async function press(name: string) {

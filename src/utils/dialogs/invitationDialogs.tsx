@@ -9,8 +9,10 @@ import {
   black,
   DialogFrame,
   dialogPadding,
+  hb,
   largeTextStyle,
   outlineButton,
+  pick,
   sendButton,
   spacingSizedBox,
   tinyTextStyle,
@@ -18,13 +20,7 @@ import {
   white,
   withWeight,
 } from '../methods/kit';
-import {
-  acceptBroadcast,
-  acceptCompliment,
-  acceptVibe,
-  rejectBroadcast,
-  rejectVibe,
-} from './answers';
+import * as answers from './answers';
 
 // The dialogs that answer an incoming vibe, compliment or broadcast. Each
 // returns an element for the radar to show; a button closes its own dialog
@@ -45,20 +41,23 @@ const layouts: Record<Kind, Layout> = {
   vibe: {
     titleKey: 'dialogs_incoming_vibe',
     spacer: spacingSizedBox,
-    decline: { labelKey: 'dialogs_button_cancel', send: (id) => rejectVibe(id) },
-    accept: { labelKey: 'dialogs_button_accept', send: (id) => acceptVibe(id) },
+    decline: { labelKey: 'dialogs_button_cancel', send: (id) => answers.rejectVibe(id) },
+    accept: { labelKey: 'dialogs_button_accept', send: (id) => answers.acceptVibe(id) },
   },
   compliment: {
     titleKey: 'dialogs_compliment_received',
     spacer: titleSpacingSizedBox,
-    decline: { labelKey: 'dialogs_say_thanks', send: (id) => acceptCompliment(id, 'thanks') },
-    accept: { labelKey: 'dialogs_button_accept', send: (id) => acceptCompliment(id, 'ok') },
+    decline: {
+      labelKey: 'dialogs_say_thanks',
+      send: (id) => answers.acceptCompliment(id, 'thanks'),
+    },
+    accept: { labelKey: 'dialogs_button_accept', send: (id) => answers.acceptCompliment(id, 'ok') },
   },
   broadcast: {
     titleKey: 'dialogs_broadcast_received',
     spacer: spacingSizedBox,
-    decline: { labelKey: 'dialogs_button_cancel', send: (id) => rejectBroadcast(id) },
-    accept: { labelKey: 'dialogs_button_accept', send: (id) => acceptBroadcast(id) },
+    decline: { labelKey: 'dialogs_button_cancel', send: (id) => answers.rejectBroadcast(id) },
+    accept: { labelKey: 'dialogs_button_accept', send: (id) => answers.acceptBroadcast(id) },
   },
 };
 
@@ -81,8 +80,7 @@ function InvitationDialog({ kind, id, message }: InvitationDialogProps) {
   const tr = useLocalisation();
   const closeSelf = useCloseSelf();
   const { titleKey, spacer, decline, accept } = layouts[kind];
-  const unit = globals.safeBlockHorizontal ?? 0;
-  const iconSize = 0.8 * (globals.isTablet ? 5.2 : 7) * unit;
+  const iconSize = 0.8 * pick(5.2, 7) * hb();
   const messageStyle = tinyTextStyle();
   // The dialog stays tappable while it fades out: only the first control counts.
   const done = useRef(false);

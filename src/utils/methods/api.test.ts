@@ -1,35 +1,63 @@
+import { z } from 'zod';
+
 import { globals } from '../../main/globals';
+import { listOf } from '../../models';
+import { reportException } from '../../platform/crashReports';
 import {
   decodeBody,
   fieldErrors,
   firstFieldError,
-  parseApiResponse,
+  type HttpReply,
+  type ReadRule,
+  readReply,
+  type ReplyResult,
+  request,
   requestHeaders,
   send,
   sendWithTimeout,
 } from './api';
 import { checkForUpdate } from './conventions';
 import { fakeResponse, mockFetch } from '../../../jest/fakeFetch';
+import { recordLog } from '../../../jest/log';
 
 jest.mock('../../config', () => ({ apiBaseUrl: 'http://backend.test' }));
 
 const encoder = new TextEncoder();
 
 const fetchMock = mockFetch();
+const log = recordLog();
 beforeEach(() => {
   globals.authToken = 'abc';
+  (reportException as jest.Mock).mockReset();
 });
+
+/** A reply as send hands it on; a body that is no string is sent as JSON. */
+function reply(status: number, body: unknown, path = '/api/x/'): HttpReply {
+  return {
+    path,
+    status,
+    headers: { get: () => null },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  };
+}
 
 describe('requests', () => {
   it('sends base URL + path with the token and a JSON body', async () => {
     fetchMock.mockResolvedValue(fakeResponse(200, '{"code":200}'));
-    await send({ method: 'POST', path: '/api/radar/', body: { lat: 1.5, on: true } });
+    const sent = await send({ method: 'POST', path: '/api/radar/', body: { lat: 1.5, on: true } });
     expect(fetchMock).toHaveBeenCalledWith('http://backend.test/api/radar/', {
       method: 'POST',
       headers: { Authorization: 'token abc', 'Content-Type': 'application/json; charset=utf-8' },
       body: '{"lat":1.5,"on":true}',
       signal: undefined,
     });
+    expect(sent).toMatchObject({ path: '/api/radar/', status: 200, body: '{"code":200}' });
+  });
+
+  it('sends no body with a GET', async () => {
+    fetchMock.mockResolvedValue(fakeResponse(200, '{"code":200}'));
+    await send({ method: 'GET', path: '/api/profile/', body: { ignored: true } });
+    expect(fetchMock.mock.calls[0][1].body).toBeUndefined();
   });
 
   it('leaves out what a request does not send', () => {
@@ -48,6 +76,12 @@ describe('requests', () => {
       'Zoë',
     ],
     ['no content type at all', encoder.encode('{"n":"ñ"}'), undefined, 'ñ'],
+    [
+      'an unknown charset falls back to UTF-8',
+      encoder.encode('{"n":"ü"}'),
+      'text/x; charset=nope',
+      'ü',
+    ],
   ])('decodes the body: %s', (_name, bytes, contentType, expected) => {
     const text = decodeBody(
       bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
@@ -61,14 +95,19 @@ describe('action time-out', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('gives up at 10 s and ignores the reply at 10.5 s', async () => {
+  /** A server that answers after `ms`, unless the request is aborted first. */
+  function answerAfter(ms: number) {
     fetchMock.mockImplementation(
       (_url: string, init: { signal: AbortSignal }) =>
         new Promise((resolve, reject) => {
-          setTimeout(() => resolve(fakeResponse(200, '{"code":200}')), 10_500);
+          setTimeout(() => resolve(fakeResponse(200, '{"code":200}')), ms);
           init.signal.addEventListener('abort', () => reject(new Error('aborted')));
         }),
     );
+  }
+
+  it('gives up at 10 s and ignores the reply at 10.5 s', async () => {
+    answerAfter(10_500);
     const outcome = sendWithTimeout({ method: 'POST', path: '/api/x/' });
     await jest.advanceTimersByTimeAsync(9_999);
     let settled = false;
@@ -86,25 +125,146 @@ describe('action time-out', () => {
       kind: 'error',
     });
   });
-});
 
-describe('envelope', () => {
-  const reply = (status: number, body: string) => ({ status, headers: { get: () => null }, body });
-
-  it('reads code, message, data and extra', () => {
-    expect(
-      parseApiResponse(
-        reply(200, '{"code":200,"message":"ok","data":[1],"extra":{"page_count":3}}'),
-      ),
-    ).toMatchObject({ code: 200, message: 'ok', data: [1], extra: { page_count: 3 } });
+  it('hands on a reply that came in time', async () => {
+    answerAfter(9_000);
+    const outcome = sendWithTimeout({ method: 'POST', path: '/api/x/' });
+    await jest.advanceTimersByTimeAsync(9_000);
+    await expect(outcome).resolves.toMatchObject({ kind: 'reply', reply: { status: 200 } });
   });
 
   it.each([
-    ['not JSON', '<html>oops</html>'],
-    ['no code', '{"data":{}}'],
-    ['a code that is text', '{"code":"200"}'],
-  ])('refuses a body that is %s', (_name, body) => {
-    expect(() => parseApiResponse(reply(200, body))).toThrow(/not (JSON|an envelope)/);
+    ['a late reply', 'timeout', () => answerAfter(10_500)],
+    ['a transport error', 'unreachable', () => fetchMock.mockRejectedValue(new TypeError('x'))],
+    ['a reply in time', 'ok', () => answerAfter(100)],
+  ])('request with the time-out turns %s into %s', async (_name, kind, server) => {
+    server();
+    const result = request({ method: 'POST', path: '/api/x/' }, {}, 10_000);
+    await jest.advanceTimersByTimeAsync(10_000);
+    await expect(result).resolves.toMatchObject({ kind });
+  });
+});
+
+describe('request without a time-out', () => {
+  it('is unreachable on a transport error', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Network request failed'));
+    await expect(request({ method: 'GET', path: '/api/x/' })).resolves.toEqual({
+      kind: 'unreachable',
+    });
+  });
+
+  it('reads the reply with the rule it is given', async () => {
+    fetchMock.mockResolvedValue(fakeResponse(200, { code: 200, data: { n: 3 } }));
+    const result = await request(
+      { method: 'GET', path: '/api/x/' },
+      { schema: z.object({ n: z.number() }) },
+    );
+    expect(result).toMatchObject({ kind: 'ok', data: { n: 3 } });
+  });
+});
+
+describe('reply reader', () => {
+  type Kind = ReplyResult<unknown>['kind'];
+  const fields = ['dob', 'gender'];
+  const genderBad = [{ field: 'gender', message: 'bad' }];
+  const html = '<h1>Unauthorized</h1>';
+
+  it.each<[string, number, unknown, ReadRule<unknown>['signOutOn'], Kind, object]>([
+    // success goes by `code` alone, whatever the status and the rule
+    ['a success', 200, { code: 200, data: { a: 1 } }, undefined, 'ok', { data: { a: 1 } }],
+    ['HTTP 401 with code 200', 401, { code: 200, data: {} }, 'status', 'ok', {}],
+    ['HTTP 500 with code 200', 500, { code: 200 }, 'code', 'ok', { data: undefined }],
+    ['code 200 where nothing signs out', 401, { code: 200 }, 'never', 'ok', {}],
+
+    // by default the HTTP status 401 signs out, with the fields it names
+    ['HTTP 200 with code 401', 200, { code: 401 }, undefined, 'refused', { errors: [] }],
+    [
+      'HTTP 401 with code 403',
+      401,
+      { code: 403, data: { gender: ['bad'] } },
+      'status',
+      'signOut',
+      { errors: genderBad, response: { code: 403 } },
+    ],
+    [
+      'HTTP 400 with field errors',
+      400,
+      { code: 400, data: { gender: ['bad', 'worse'], other: ['x'] } },
+      'status',
+      'refused',
+      { errors: genderBad, response: { code: 400 } },
+    ],
+
+    // some screens go by the code instead
+    ['code 401 by code', 200, { code: 401 }, 'code', 'signOut', { errors: [] }],
+    ['HTTP 401 with code 403 by code', 401, { code: 403 }, 'code', 'refused', {}],
+
+    // and some never sign out
+    [
+      'HTTP 401 with code 401 where nothing signs out',
+      401,
+      { code: 401, data: { gender: ['bad'] } },
+      'never',
+      'refused',
+      { errors: genderBad },
+    ],
+
+    // a refused token signs out whatever the body, unless nothing signs out
+    ['HTTP 401 with an HTML page', 401, html, 'status', 'signOut', { response: null, errors: [] }],
+    ['HTTP 401 with an HTML page by code', 401, html, 'code', 'signOut', { response: null }],
+    ['HTTP 401 with a JSON list', 401, '[401]', undefined, 'signOut', { response: null }],
+    ['HTTP 401 with an empty body', 401, '', 'code', 'signOut', { response: null }],
+    ['HTTP 401 without a code', 401, { detail: 'Invalid token.' }, 'status', 'signOut', {}],
+    ['HTTP 401 with an HTML page where nothing signs out', 401, html, 'never', 'malformed', {}],
+
+    // any other body that is no envelope is an error, never a silent undefined
+    ['a page that is not JSON', 200, '<html>oops</html>', 'status', 'malformed', {}],
+    ['a bad gateway page', 502, '<html>Bad gateway</html>', 'code', 'malformed', {}],
+    ['a body without a code', 200, { data: {} }, 'status', 'malformed', {}],
+    ['a code that is text', 200, { code: '200' }, 'status', 'malformed', {}],
+    ['a code that is no integer', 200, { code: 200.5 }, 'status', 'malformed', {}],
+    ['a JSON text', 200, '"ok"', 'code', 'malformed', {}],
+  ])(
+    '%s (HTTP %i, body %j, sign-out on %s) is %s',
+    (_name, status, body, signOutOn, kind, more) => {
+      const result = readReply(reply(status, body), { signOutOn, fields });
+      expect(result).toMatchObject({ kind, ...more });
+    },
+  );
+
+  it('reads code, message, data and extra of the envelope', () => {
+    const result = readReply(
+      reply(200, { code: 200, message: 'ok', data: [1], extra: { page_count: 3 } }),
+    );
+    expect(result).toMatchObject({
+      kind: 'ok',
+      data: [1],
+      response: { code: 200, message: 'ok', data: [1], extra: { page_count: 3 } },
+      reply: { status: 200 },
+    });
+  });
+
+  it.each([
+    ['not JSON', 502, '<html>Bad gateway</html>', /\/api\/x\/: reply with status 502 is not JSON/],
+    ['no envelope', 200, '{"data":{}}', /\/api\/x\/: reply with status 200 is not an envelope/],
+    ['data of the wrong shape', 200, '{"code":200,"data":{"n":"3"}}', /unexpected reply data/],
+  ])('says where and why a reply is %s', (_name, status, body, message) => {
+    const result = readReply(reply(status, body), { schema: z.object({ n: z.number() }) });
+    if (result.kind !== 'malformed') throw new Error(`read as ${result.kind}`);
+    expect(result.error.message).toMatch(message);
+    expect(result.error.status).toBe(status);
+  });
+
+  it('decodes the data of a success with the schema, and leaves a refusal undecoded', () => {
+    const rule = { schema: z.object({ n: z.number() }), fields: ['n'] };
+    expect(readReply(reply(200, { code: 200, data: { n: 3, extra: 1 } }), rule)).toMatchObject({
+      kind: 'ok',
+      data: { n: 3 },
+    });
+    expect(readReply(reply(200, { code: 400, data: { n: ['too big'] } }), rule)).toMatchObject({
+      kind: 'refused',
+      errors: [{ field: 'n', message: 'too big' }],
+    });
   });
 
   it('finds field errors in the order given, first message each', () => {
@@ -117,15 +277,97 @@ describe('envelope', () => {
       { field: 'nickname', message: 'taken' },
       { field: 'gender', message: 'missing' },
     ]);
+    expect(fieldErrors({ gender: 'missing' }, ['gender'])).toEqual([
+      { field: 'gender', message: 'missing' },
+    ]);
     expect(firstFieldError(null, ['gender'])).toBeNull();
+    expect(firstFieldError('Something went wrong', ['gender'])).toBeNull();
     expect(firstFieldError({ gender: [] }, ['gender'])).toBeNull();
   });
 });
 
-describe('checkForUpdate', () => {
-  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
-  afterEach(() => jest.restoreAllMocks());
+describe('lists in a reply', () => {
+  const userSchema = z.object({ id: z.number().int(), name: z.string() });
+  const schema = z.object({ users: listOf(userSchema, 'nearby users') });
+  const read = (users: unknown[]) =>
+    readReply(reply(200, { code: 200, data: { users } }), { schema });
+  const reports = () => (reportException as jest.Mock).mock.calls.map(([error]) => error.message);
 
+  it('uses every good entry and reports nothing when all are good', () => {
+    expect(read([{ id: 1, name: 'a' }])).toMatchObject({
+      kind: 'ok',
+      data: { users: [{ id: 1 }] },
+    });
+    expect(reportException).not.toHaveBeenCalled();
+  });
+
+  it('skips an entry of the wrong shape, uses the rest and reports it once', () => {
+    const result = read([
+      { id: 1, name: 'a' },
+      { id: 'two', name: 'b' },
+      { id: 3, name: 'c' },
+    ]);
+    expect(result).toMatchObject({
+      kind: 'ok',
+      data: {
+        users: [
+          { id: 1, name: 'a' },
+          { id: 3, name: 'c' },
+        ],
+      },
+    });
+    expect(reports()).toEqual([expect.stringMatching(/^1 of 3 nearby users skipped/)]);
+  });
+
+  it('reports several bad entries of one list as one', () => {
+    const result = read([{ id: 1 }, null, { id: 3, name: 'c' }, 'x']);
+    expect(result).toMatchObject({ kind: 'ok', data: { users: [{ id: 3 }] } });
+    expect(reports()).toEqual([expect.stringMatching(/^3 of 4 nearby users skipped/)]);
+  });
+
+  it('still refuses data whose list is no list at all', () => {
+    expect(read('none' as unknown as unknown[])).toMatchObject({ kind: 'malformed' });
+  });
+});
+
+describe('the log of a reply', () => {
+  const secretBody = {
+    code: 401,
+    message: 'see you at eight',
+    data: { token: 'secret-token', otp: '123456' },
+  };
+
+  it.each<[string, HttpReply, string[]]>([
+    ['an envelope', reply(401, secretBody, '/api/chat/'), ['/api/chat/', '401', 'code 401']],
+    [
+      'a success',
+      reply(200, { code: 200, data: { token: 'secret-token' } }, '/api/verify-otp/'),
+      ['/api/verify-otp/', '200'],
+    ],
+    [
+      'a page that is no envelope',
+      reply(502, '<p>secret-token</p>', '/api/radar/'),
+      ['/api/radar/', '502'],
+    ],
+  ])('of %s names its path, status and code once, never its body', (_name, sent, said) => {
+    readReply(sent, { signOutOn: 'code' });
+    expect(log.records).toHaveLength(1);
+    for (const part of said) expect(log.records[0].message).toContain(part);
+    expect(log.records[0].details).toBeUndefined();
+    for (const secret of ['secret-token', '123456', 'see you at eight']) {
+      expect(log.text()).not.toContain(secret);
+    }
+  });
+
+  it('comes from a sent request too, with the path it was sent to', async () => {
+    fetchMock.mockResolvedValue(fakeResponse(200, { code: 200, data: { token: 'secret-token' } }));
+    await request({ method: 'POST', path: '/api/verify-otp/', body: { otp: '123456' } });
+    expect(log.messages()).toEqual([expect.stringContaining('/api/verify-otp/ 200')]);
+    expect(log.text()).not.toMatch(/secret-token|123456|abc/);
+  });
+});
+
+describe('checkForUpdate', () => {
   it.each([
     ['4.0.0', false],
     ['4.0.1', true],

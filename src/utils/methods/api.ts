@@ -1,31 +1,22 @@
-import { z, type ZodType } from 'zod';
+import type { ZodType, ZodTypeDef } from 'zod';
 
 import { apiBaseUrl } from '../../config';
 import { globals } from '../../main/globals';
+import { type ApiResponse, apiResponseSchema, reportSkippedEntriesTo } from '../../models';
+import { logger } from '../../platform/logger';
+import { reportError } from '../../platform/reportError';
+
+export type { ApiResponse } from '../../models';
 
 // Request conventions shared by every screen: base URL + path, the token and
 // JSON headers, the reply envelope and its typed decoding.
 
 export const actionTimeoutMs = 10_000;
 
-export interface ApiResponse<T = unknown> {
-  code: number;
-  message?: string | null;
-  data?: T;
-  extra?: { page_count?: number } & Record<string, unknown>;
-}
-
-const envelope = z
-  .object({
-    code: z.number().int(),
-    message: z.string().nullish(),
-    data: z.unknown().optional(),
-    extra: z.object({ page_count: z.number().int().optional() }).passthrough().nullish(),
-  })
-  .passthrough();
-
 /** What came back over HTTP, before the envelope is read. */
 export interface HttpReply {
+  /** the request's path, for the log */
+  path: string;
   status: number;
   headers: { get(name: string): string | null };
   body: string;
@@ -77,7 +68,7 @@ export async function send(spec: RequestSpec, signal?: AbortSignal): Promise<Htt
     signal,
   });
   const body = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
-  return { status: response.status, headers: response.headers, body };
+  return { path: spec.path, status: response.status, headers: response.headers, body };
 }
 
 export type Outcome = { kind: 'reply'; reply: HttpReply } | { kind: 'timeout' } | { kind: 'error' };
@@ -116,31 +107,113 @@ export class ReplyFormatError extends Error {
   }
 }
 
-/** Reads the envelope; a body that is no envelope is an error, never a silent undefined. */
-export function parseApiResponse(reply: HttpReply): ApiResponse {
+reportSkippedEntriesTo(({ what, skipped, total, issue }) =>
+  reportError(new ReplyFormatError(`${skipped} of ${total} ${what} skipped: ${issue}`, 200)),
+);
+
+export interface FieldError {
+  field: string;
+  message: string;
+}
+
+/** What a reply says, read once: success, sign-out, a refusal, or a body of the wrong shape. */
+export type ReplyResult<T> =
+  | { kind: 'ok'; data: T; response: ApiResponse; reply: HttpReply }
+  | {
+      kind: 'signOut';
+      /** the envelope, when the body was one */
+      response: ApiResponse | null;
+      errors: FieldError[];
+    }
+  | { kind: 'refused'; response: ApiResponse; errors: FieldError[]; reply: HttpReply }
+  | { kind: 'malformed'; error: ReplyFormatError };
+
+/** A request's end: its reply read, or no reply in time, or none at all. */
+export type RequestResult<T> = ReplyResult<T> | { kind: 'timeout' } | { kind: 'unreachable' };
+
+export interface ReadRule<T> {
+  /** decodes the `data` of a success; without it `data` is passed on unread */
+  schema?: ZodType<T, ZodTypeDef, unknown>;
+  /** what signs out: the HTTP status 401 (default), a `code` of 401, or nothing at all */
+  signOutOn?: 'status' | 'code' | 'never';
+  /** the fields a refusal may name, in the order they are looked up */
+  fields?: readonly string[];
+}
+
+function envelopeOf(reply: HttpReply): ApiResponse | ReplyFormatError {
   let json: unknown;
   try {
     json = JSON.parse(reply.body);
   } catch {
-    throw new ReplyFormatError(`reply with status ${reply.status} is not JSON`, reply.status);
+    return new ReplyFormatError(
+      `${reply.path}: reply with status ${reply.status} is not JSON`,
+      reply.status,
+    );
   }
-  const parsed = envelope.safeParse(json);
+  const parsed = apiResponseSchema.safeParse(json);
   if (!parsed.success) {
-    throw new ReplyFormatError(
-      `reply with status ${reply.status} is not an envelope`,
+    return new ReplyFormatError(
+      `${reply.path}: reply with status ${reply.status} is not an envelope`,
       reply.status,
     );
   }
   return parsed.data as ApiResponse;
 }
 
-/** Decodes the `data` of a successful reply with the endpoint's schema. */
-export function decodeData<T>(response: ApiResponse, schema: ZodType<T>): T {
-  const parsed = schema.safeParse(response.data);
-  if (!parsed.success) {
-    throw new ReplyFormatError(`unexpected reply data: ${parsed.error.message}`, 200);
+/**
+ * Reads a reply. Only its status and `code` are logged: bodies can hold
+ * tokens, codes and what users wrote.
+ */
+export function readReply<T = unknown>(reply: HttpReply, rule: ReadRule<T> = {}): ReplyResult<T> {
+  const signOutOn = rule.signOutOn ?? 'status';
+  const response = envelopeOf(reply);
+  if (response instanceof ReplyFormatError) {
+    logger.info(`${reply.path} ${reply.status}, no envelope`);
+    // A refused token signs out whatever the body looks like.
+    if (reply.status === 401 && signOutOn !== 'never') {
+      return { kind: 'signOut', response: null, errors: [] };
+    }
+    return { kind: 'malformed', error: response };
   }
-  return parsed.data;
+  logger.info(`${reply.path} ${reply.status} code ${response.code}`);
+  if (response.code === 200) {
+    if (!rule.schema) return { kind: 'ok', data: response.data as T, response, reply };
+    const parsed = rule.schema.safeParse(response.data);
+    if (!parsed.success) {
+      return {
+        kind: 'malformed',
+        error: new ReplyFormatError(
+          `${reply.path}: unexpected reply data: ${parsed.error.message}`,
+          reply.status,
+        ),
+      };
+    }
+    return { kind: 'ok', data: parsed.data, response, reply };
+  }
+  const errors = fieldErrors(response.data, rule.fields ?? []);
+  const signOut =
+    signOutOn === 'code' ? response.code === 401 : signOutOn === 'status' && reply.status === 401;
+  if (signOut) return { kind: 'signOut', response, errors };
+  return { kind: 'refused', response, errors, reply };
+}
+
+/** Sends a request and reads its reply; with `timeoutMs`, a late reply counts as none. */
+export async function request<T = unknown>(
+  spec: RequestSpec,
+  rule: ReadRule<T> = {},
+  timeoutMs?: number,
+): Promise<RequestResult<T>> {
+  if (timeoutMs !== undefined) {
+    const outcome = await sendWithTimeout(spec, timeoutMs);
+    if (outcome.kind !== 'reply')
+      return outcome.kind === 'timeout' ? outcome : { kind: 'unreachable' };
+    return readReply(outcome.reply, rule);
+  }
+  try {
+    return readReply(await send(spec), rule);
+  } catch {
+    return { kind: 'unreachable' };
+  }
 }
 
 /** The first present field of `fields`, in that order, with its first message. */

@@ -1,9 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, Text, View, type ViewStyle } from 'react-native';
 
-import { appVersion, globals } from '../../main/globals';
+import { appVersion } from '../../main/globals';
 import { pop } from '../../navigation/navigator';
 import { tr } from '../../platform/localisation';
+import { logger } from '../../platform/logger';
 import { showToast } from '../../platform/toast';
 import {
   buttonPadding,
@@ -11,6 +13,8 @@ import {
   dialogButtonPadding,
   dialogTitleTextStyle,
   extraTinyTextStyle,
+  hb,
+  pick,
   scalePadding,
   smallTextStyle,
   subTitleSpacingSizedBox,
@@ -19,9 +23,6 @@ import {
   withWeight,
 } from './kit';
 import { compareVersions, parseVersion } from './semver';
-
-const hb = () => globals.safeBlockHorizontal ?? 0;
-const pick = (tablet: number, phone: number) => (globals.isTablet ? tablet : phone);
 
 export function showTimeoutToast(): Promise<void> {
   return showToast(tr('methods_could_not_reach_server'), {
@@ -41,11 +42,42 @@ export function checkForUpdate(headerValue: string | null | undefined): boolean 
   const required = parseVersion(headerValue);
   const own = parseVersion(appVersion);
   if (required && own && compareVersions(required, own) > 0) {
-    console.log(tr('Update is available'));
+    logger.info(tr('Update is available'));
     return true;
   }
-  console.log(tr('methods_update_is_necessary'));
+  logger.info(tr('methods_update_is_necessary'));
   return false;
+}
+
+/** The black pill across the bottom of these dialogs, dimmed while pressed. */
+function DialogButton({
+  onPress,
+  box,
+  children,
+}: {
+  onPress: () => void;
+  /** its padding and least size */
+  box: ViewStyle;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [
+        box,
+        {
+          alignSelf: 'stretch',
+          alignItems: 'center',
+          backgroundColor: '#000000',
+          borderRadius: 999,
+          opacity: pressed ? 0.7 : 1,
+        },
+      ]}
+    >
+      {children}
+    </Pressable>
+  );
 }
 
 /** The dialog shown when an action needs a connection and there is none. */
@@ -61,23 +93,9 @@ export function noInternetAlert() {
           {tr('methods_not_connected')}
         </Text>
         {titleSpacingSizedBox()}
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => pop()}
-          style={({ pressed }) => [
-            buttonPadding(),
-            {
-              alignSelf: 'stretch',
-              alignItems: 'center',
-              backgroundColor: '#000000',
-              borderRadius: 999,
-              minWidth: 20 * hb(),
-              opacity: pressed ? 0.7 : 1,
-            },
-          ]}
-        >
+        <DialogButton onPress={() => pop()} box={{ ...buttonPadding(), minWidth: 20 * hb() }}>
           <Text style={[tinyTextStyle(), { color: '#FFFFFF' }]}>{tr('methods_ok')}</Text>
-        </Pressable>
+        </DialogButton>
       </View>
     </DialogFrame>
   );
@@ -92,27 +110,19 @@ export function messageDialog(message: string, buttonLabel: string, onPress: () 
           {message}
         </Text>
         {titleSpacingSizedBox()}
-        <Pressable
-          accessibilityRole="button"
+        <DialogButton
           onPress={() => onPress()}
-          style={({ pressed }) => [
-            scalePadding(dialogButtonPadding(), 0.6),
-            {
-              alignSelf: 'stretch',
-              alignItems: 'center',
-              justifyContent: 'center',
-              backgroundColor: '#000000',
-              borderRadius: 999,
-              minWidth: pick(0.27, 0.35) * hb(),
-              minHeight: pick(9, 11) * hb(),
-              opacity: pressed ? 0.7 : 1,
-            },
-          ]}
+          box={{
+            ...scalePadding(dialogButtonPadding(), 0.6),
+            justifyContent: 'center',
+            minWidth: pick(0.27, 0.35) * hb(),
+            minHeight: pick(9, 11) * hb(),
+          }}
         >
           <Text style={[withWeight(extraTinyTextStyle(), '700'), { color: '#FFFFFF' }]}>
             {buttonLabel}
           </Text>
-        </Pressable>
+        </DialogButton>
       </View>
     </DialogFrame>
   );

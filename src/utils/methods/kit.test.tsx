@@ -3,17 +3,20 @@ import type { ReactElement } from 'react';
 import { Image, StyleSheet, type TextStyle, View } from 'react-native';
 
 import { globals, resetGlobals, updateScreenMetrics } from '../../main/globals';
+import type { ScreenMetricsRecord } from '../../main/types';
 import {
   acceptButton,
   buttonPadding,
   chatListCardPadding,
   commonButton,
   commonPadding,
+  DialogFrame,
   dialogButtonPadding,
   dialogPadding,
   dialogShape,
   dialogTitleTextStyle,
   extraTinyTextStyle,
+  hb,
   horizontalAdjustPadding,
   horizontalPadding,
   horizontalPaddingLarge,
@@ -24,8 +27,10 @@ import {
   mediumTextStyle,
   normalTextStyle,
   outlineButton,
+  overlayBlack,
   type Padding,
   pagePadding,
+  pick,
   progressBar,
   rejectButton,
   scalePadding,
@@ -39,21 +44,33 @@ import {
   tinySpacingSizedBox,
   tinyTextStyle,
   titleSpacingSizedBox,
+  vb,
   whiteExtraTinyTextStyle,
   whiteTinyTextStyle,
   whiteTitleTextStyle,
   withWeight,
 } from './kit';
 
+// The kit's sizes are design values; these tests check how they behave (what
+// scales with what, what is larger than what, what a phone and a tablet do
+// differently), not the values themselves.
+
 const insets = { top: 24, right: 0, bottom: 0, left: 0 };
 const phone = { width: 360, height: 640, insets };
+const widePhone = { width: 432, height: 640, insets };
+const tallPhone = { width: 360, height: 760, insets };
 const tablet = { width: 800, height: 1280, insets };
+const wideTablet = { width: 1000, height: 1280, insets };
 
-// [name, metrics, horizontal block, vertical block]
-const devices = [
-  ['phone', phone, 3.6, 6.16],
-  ['tablet', tablet, 8, 12.56],
-] as const;
+/** What `measure` gives back once the screen has these metrics. */
+function on<T>(metrics: ScreenMetricsRecord, measure: () => T): T {
+  updateScreenMetrics(metrics);
+  return measure();
+}
+
+/** The value in units of the screen: what stays put when only the screen size changes. */
+const perUnit = (metrics: ScreenMetricsRecord, measure: () => number) =>
+  on(metrics, () => measure() / hb());
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 const button = () => screen.getByRole('button');
@@ -80,59 +97,125 @@ function findHost(tree: unknown, match: (node: HostNode) => boolean): HostNode |
   return undefined;
 }
 
+/** Each value is at least the one before it, and the last is larger than the first. */
+function expectRising(values: number[]) {
+  values.slice(1).forEach((value, i) => expect(value).toBeGreaterThanOrEqual(values[i]));
+  expect(values[values.length - 1]).toBeGreaterThan(values[0]);
+}
+
 afterEach(() => resetGlobals());
 
-describe.each(devices)('on a %s', (device, metrics, hb, vb) => {
-  const isTablet = device === 'tablet';
-  const pick = (units: readonly [number, number]) => (isTablet ? units[0] : units[1]);
-
-  beforeEach(() => updateScreenMetrics(metrics));
-
-  it('derives the blocks the expectations below are written in', () => {
-    expect([globals.safeBlockHorizontal, globals.safeBlockVertical, globals.isTablet]).toEqual([
-      hb,
-      vb,
-      isTablet,
-    ]);
+describe('screen unit', () => {
+  it('is a hundredth of the safe width and height, and zero before the screen is measured', () => {
+    expect([hb(), vb()]).toEqual([0, 0]);
+    updateScreenMetrics(phone);
+    expect(hb()).toBeCloseTo(phone.width / 100, 10);
+    expect(vb()).toBeCloseTo((phone.height - insets.top) / 100, 10);
   });
 
-  // [routine, font size units (tablet, phone), the other fields]
-  it.each<[string, () => TextStyle, [number, number], TextStyle & { lineMultiple?: number }]>([
-    ['normalTextStyle', normalTextStyle, [3, 4], {}],
-    ['whiteTinyTextStyle', whiteTinyTextStyle, [2.7, 3], { color: '#FFFFFF' }],
-    ['mediumTextStyle', mediumTextStyle, [3.7, 4.2], { lineMultiple: 1.5 }],
-    ['smallTextStyle', smallTextStyle, [3.3, 3.8], { lineMultiple: 1.5 }],
-    ['hugeTextStyle', hugeTextStyle, [4.8, 6], { color: '#000000' }],
-    ['dialogTitleTextStyle', dialogTitleTextStyle, [4, 4.3], { fontWeight: '700' }],
-    ['whiteExtraTinyTextStyle', whiteExtraTinyTextStyle, [2.4, 2.7], { color: '#FFFFFF' }],
-    ['whiteTitleTextStyle', whiteTitleTextStyle, [4, 4.5], { color: '#FFFFFF', fontWeight: '500' }],
-    ['extraTinyTextStyle', extraTinyTextStyle, [3, 3.4], { color: '#000000' }],
-    ['tinyTextStyle', tinyTextStyle, [3.2, 3.6], { color: '#000000' }],
-    ['largeTextStyle', largeTextStyle, [4.5, 5], { color: '#000000' }],
-  ])('%s has only its own fields', (_name, style, units, { lineMultiple, ...fields }) => {
-    const fontSize = pick(units) * hb;
-    const family = {
-      '400': 'Raleway_400Regular',
-      '500': 'Raleway_500Medium',
-      '700': 'Raleway_700Bold',
-    }[(fields.fontWeight as string | undefined) ?? '400'];
+  it.each([
+    ['an unmeasured screen', null, 'phone'],
+    ['a phone', phone, 'phone'],
+    ['a tablet', tablet, 'tablet'],
+  ] as const)('picks the value of the device class on %s', (_name, metrics, expected) => {
+    if (metrics) updateScreenMetrics(metrics);
+    expect(pick('tablet', 'phone')).toBe(expected);
+  });
+});
+
+describe('text styles', () => {
+  const family = {
+    '400': 'Raleway_400Regular',
+    '500': 'Raleway_500Medium',
+    '700': 'Raleway_700Bold',
+  };
+
+  // [routine, what it sets besides its size]
+  const styles: [string, () => TextStyle, TextStyle & { lineMultiple?: number }][] = [
+    ['normalTextStyle', normalTextStyle, {}],
+    ['whiteTinyTextStyle', whiteTinyTextStyle, { color: '#FFFFFF' }],
+    ['mediumTextStyle', mediumTextStyle, { lineMultiple: 1.5 }],
+    ['smallTextStyle', smallTextStyle, { lineMultiple: 1.5 }],
+    ['hugeTextStyle', hugeTextStyle, { color: '#000000' }],
+    ['dialogTitleTextStyle', dialogTitleTextStyle, { fontWeight: '700' }],
+    ['whiteExtraTinyTextStyle', whiteExtraTinyTextStyle, { color: '#FFFFFF' }],
+    ['whiteTitleTextStyle', whiteTitleTextStyle, { color: '#FFFFFF', fontWeight: '500' }],
+    ['extraTinyTextStyle', extraTinyTextStyle, { color: '#000000' }],
+    ['tinyTextStyle', tinyTextStyle, { color: '#000000' }],
+    ['largeTextStyle', largeTextStyle, { color: '#000000' }],
+  ];
+  const size = (style: () => TextStyle) => () => style().fontSize ?? NaN;
+
+  it.each(styles)('%s has only its own fields', (_name, style, { lineMultiple, ...fields }) => {
+    updateScreenMetrics(phone);
+    const { fontSize } = style();
+    expect(fontSize).toBeGreaterThan(0);
     expect(style()).toEqual({
       fontSize,
-      fontFamily: family,
-      ...(lineMultiple ? { lineHeight: fontSize * lineMultiple } : {}),
+      fontFamily: family[(fields.fontWeight as keyof typeof family | undefined) ?? '400'],
+      ...(lineMultiple ? { lineHeight: fontSize! * lineMultiple } : {}),
       ...fields,
     });
   });
 
-  it.each<[string, () => ReactElement, () => number, [number, number]]>([
-    ['tinySpacingSizedBox', tinySpacingSizedBox, spacerHeights.tiny, [0.5, 0.7]],
-    ['smallSpacingSizedBox', smallSpacingSizedBox, spacerHeights.small, [0.7, 0.9]],
-    ['subTitleSpacingSizedBox', subTitleSpacingSizedBox, spacerHeights.subTitle, [1.5, 1.8]],
-    ['titleSpacingSizedBox', titleSpacingSizedBox, spacerHeights.title, [3, 2.5]],
-    ['spacingSizedBox', spacingSizedBox, spacerHeights.spacing, [3.2, 4]],
-    ['largeSpacingSizedBox', largeSpacingSizedBox, spacerHeights.large, [5.2, 6]],
-  ])('%s is an empty box of its height', (_name, box, height, units) => {
-    expect(height()).toBe(pick(units) * vb);
+  it.each(styles)('%s scales with the screen unit', (_name, style) => {
+    expect(perUnit(widePhone, size(style))).toBeCloseTo(perUnit(phone, size(style)), 10);
+    expect(perUnit(wideTablet, size(style))).toBeCloseTo(perUnit(tablet, size(style)), 10);
+  });
+
+  it.each(styles)('%s is larger on a tablet, though a smaller share of its width', (_n, style) => {
+    expect(on(tablet, size(style))).toBeGreaterThan(on(phone, size(style)));
+    expect(perUnit(tablet, size(style))).toBeLessThan(perUnit(phone, size(style)));
+  });
+
+  it.each([['phone', phone] as const, ['tablet', tablet] as const])(
+    'ranks the sizes the same way on a %s',
+    (_device, metrics) => {
+      updateScreenMetrics(metrics);
+      const ranked = [
+        whiteExtraTinyTextStyle,
+        whiteTinyTextStyle,
+        extraTinyTextStyle,
+        tinyTextStyle,
+        smallTextStyle,
+        mediumTextStyle,
+        dialogTitleTextStyle,
+        whiteTitleTextStyle,
+        largeTextStyle,
+        hugeTextStyle,
+      ].map((style) => style().fontSize ?? NaN);
+      expectRising(ranked);
+      const normal = normalTextStyle().fontSize ?? NaN;
+      expect(normal).toBeGreaterThanOrEqual(extraTinyTextStyle().fontSize ?? NaN);
+      expect(normal).toBeLessThan(mediumTextStyle().fontSize ?? NaN);
+    },
+  );
+
+  it('copies a style at another weight without touching the original', () => {
+    updateScreenMetrics(phone);
+    const base = tinyTextStyle();
+    expect(withWeight(base, '600')).toEqual({
+      ...base,
+      fontWeight: '600',
+      fontFamily: 'Raleway_600SemiBold',
+    });
+    expect(base).toEqual(tinyTextStyle());
+  });
+});
+
+describe('spacers', () => {
+  const spacers: [string, () => ReactElement, () => number][] = [
+    ['tinySpacingSizedBox', tinySpacingSizedBox, spacerHeights.tiny],
+    ['smallSpacingSizedBox', smallSpacingSizedBox, spacerHeights.small],
+    ['subTitleSpacingSizedBox', subTitleSpacingSizedBox, spacerHeights.subTitle],
+    ['titleSpacingSizedBox', titleSpacingSizedBox, spacerHeights.title],
+    ['spacingSizedBox', spacingSizedBox, spacerHeights.spacing],
+    ['largeSpacingSizedBox', largeSpacingSizedBox, spacerHeights.large],
+  ];
+
+  it.each(spacers)('%s is an empty box of its height', (_name, box, height) => {
+    updateScreenMetrics(phone);
+    expect(height()).toBeGreaterThan(0);
     const { toJSON } = render(box());
     expect(toJSON()).toMatchObject({ type: 'View', children: null });
     expect(flat((toJSON() as { props: { style: unknown } }).props.style)).toEqual({
@@ -140,100 +223,230 @@ describe.each(devices)('on a %s', (device, metrics, hb, vb) => {
     });
   });
 
-  // [routine, left and right units, top and bottom units]
-  it.each<[string, () => Padding, [number, number], [number, number]]>([
-    ['commonPadding', commonPadding, [2.5, 4], [2.5, 4]],
-    ['logoPadding', logoPadding, [2.2, 3], [2.2, 3]],
-    ['horizontalPadding', horizontalPadding, [4.2, 5], [0, 0]],
-    ['horizontalPaddingLarge', horizontalPaddingLarge, [5, 7], [0, 0]],
-    ['smallHorizontalPadding', smallHorizontalPadding, [1.2, 2.3], [0, 0]],
-    ['horizontalAdjustPadding', horizontalAdjustPadding, [2, 2.7], [0, 0]],
-    ['pagePadding', pagePadding, [4.2, 5], [5.2, 6]],
-    ['chatListCardPadding', chatListCardPadding, [4.2, 5], [5.2, 4]],
-    ['buttonPadding', buttonPadding, [6, 12], [1.5, 3]],
-    ['dialogButtonPadding', dialogButtonPadding, [5.8, 7], [1.3, 2]],
-  ])('%s', (_name, padding, sides, ends) => {
-    const side = pick(sides) * hb;
-    const end = pick(ends) * hb;
-    expect(padding()).toEqual({
-      paddingLeft: side,
-      paddingRight: side,
-      paddingTop: end,
-      paddingBottom: end,
-    });
+  it.each(spacers)('%s follows the screen height, not its width', (_name, _box, height) => {
+    const base = on(phone, height);
+    expect(on(widePhone, height)).toBeCloseTo(base, 10);
+    const tallBlock = (tallPhone.height - insets.top) / (phone.height - insets.top);
+    expect(on(tallPhone, height)).toBeCloseTo(base * tallBlock, 10);
+    expect(on(tablet, height)).toBeGreaterThan(base);
   });
 
-  it('frames dialogs with their own uneven padding and radius', () => {
-    const [left, top, right, bottom] = isTablet ? [3, 5, 3, 1.5] : [5, 8, 5, 5];
-    expect(dialogPadding()).toEqual({
-      paddingLeft: left * hb,
-      paddingTop: top * hb,
-      paddingRight: right * hb,
-      paddingBottom: bottom * hb,
-    });
-    expect(dialogShape()).toEqual({ borderRadius: (isTablet ? 3 : 4) * hb, borderWidth: 0 });
-  });
-
-  it.each([
-    ['page', false, normalTextStyle, buttonPadding, [0.35, 0.45]],
-    ['dialog', true, extraTinyTextStyle, dialogButtonPadding, [0.27, 0.35]],
-  ] as const)(
-    'sizes a %s commonButton from its label style and padding',
-    (_where, dialog, text, padding, minWidth) => {
-      render(commonButton('#2196F3', 'Go', () => {}, '#FFFFFF', { dialog }));
-      expect(buttonStyle()).toMatchObject({
-        ...padding(),
-        minWidth: pick(minWidth) * hb,
-        // the height does not shrink inside dialogs
-        minHeight: (isTablet ? 11 : 14) * hb,
-        backgroundColor: '#2196F3',
-      });
-      expect(labelStyle('Go')).toMatchObject({
-        fontSize: text().fontSize,
-        fontWeight: '700',
-        fontFamily: 'Raleway_700Bold',
-        color: '#FFFFFF',
-      });
+  it.each([['phone', phone] as const, ['tablet', tablet] as const])(
+    'grow from tiny to large on a %s',
+    (_device, metrics) => {
+      updateScreenMetrics(metrics);
+      expectRising(spacers.map(([, , height]) => height()));
     },
   );
 
-  it('spaces the accept arrow from its label and sizes both from the screen', () => {
-    render(acceptButton('#FF0000', 'Yes', false, () => {}, '#FF0000'));
-    const row = findHost(screen.toJSON(), (node) =>
-      (node.children ?? []).some((child) => typeof child !== 'string' && child.type === 'Image'),
-    );
-    const [arrow, gap] = row?.children as HostNode[];
-    expect(flat(arrow.props.style)).toMatchObject({ width: 3 * hb });
-    expect(flat(gap.props.style)).toEqual({ width: 0.3 * (isTablet ? 5.2 : 7) * hb });
-    expect(labelStyle('Yes')).toMatchObject({
-      fontSize: whiteTinyTextStyle().fontSize,
-      color: '#FFFFFF',
-      fontFamily: 'Raleway_700Bold',
-    });
-    expect(buttonStyle()).toMatchObject({
-      ...dialogButtonPadding(),
-      backgroundColor: '#000000',
-      borderRadius: (isTablet ? 2 : 2.5) * hb,
-      minHeight: (isTablet ? 6 : 9) * hb,
-    });
-  });
-
-  it('keeps the busy spinner at its fixed pixel size while the screen size changes', () => {
-    const size = isTablet ? 126 : 96;
-    for (const width of [metrics.width, metrics.width + 200]) {
-      updateScreenMetrics({ ...metrics, width });
-      const { unmount } = render(progressBar());
-      const box = screen.getByTestId('progress-overlay').children[0] as { props: object };
-      expect(flat((box.props as { style: unknown }).style)).toMatchObject({
-        width,
-        height: metrics.height,
-        backgroundColor: 'rgba(0, 0, 0, 0.6078431372549019)',
-      });
-      expect(flat(images()[0].props.style)).toEqual({ width: size, height: size });
-      unmount();
-    }
+  it('leaves a tablet more room after a title than a phone, for the height it has', () => {
+    const share = (metrics: ScreenMetricsRecord) => on(metrics, () => spacerHeights.title() / vb());
+    const spacingShare = (metrics: ScreenMetricsRecord) =>
+      on(metrics, () => spacerHeights.spacing() / vb());
+    expect(share(tablet)).toBeGreaterThan(share(phone));
+    expect(spacingShare(tablet)).toBeLessThan(spacingShare(phone));
   });
 });
+
+describe('paddings', () => {
+  // [routine, which sides it pads]
+  const paddings: [string, () => Padding, 'all alike' | 'left and right' | 'all'][] = [
+    ['commonPadding', commonPadding, 'all alike'],
+    ['logoPadding', logoPadding, 'all alike'],
+    ['horizontalPadding', horizontalPadding, 'left and right'],
+    ['horizontalPaddingLarge', horizontalPaddingLarge, 'left and right'],
+    ['smallHorizontalPadding', smallHorizontalPadding, 'left and right'],
+    ['horizontalAdjustPadding', horizontalAdjustPadding, 'left and right'],
+    ['pagePadding', pagePadding, 'all'],
+    ['chatListCardPadding', chatListCardPadding, 'all'],
+    ['buttonPadding', buttonPadding, 'all'],
+    ['dialogButtonPadding', dialogButtonPadding, 'all'],
+  ];
+
+  it.each(paddings)('%s pads %s, evenly left and right', (_name, padding, sides) => {
+    for (const metrics of [phone, tablet]) {
+      const { paddingLeft, paddingRight, paddingTop, paddingBottom } = on(metrics, padding);
+      expect(paddingLeft).toBeGreaterThan(0);
+      expect(paddingRight).toBe(paddingLeft);
+      expect(paddingBottom).toBe(paddingTop);
+      if (sides === 'all alike') expect(paddingTop).toBe(paddingLeft);
+      if (sides === 'left and right') expect(paddingTop).toBe(0);
+      if (sides === 'all') expect(paddingTop).toBeGreaterThan(0);
+    }
+  });
+
+  it.each(paddings)('%s scales with the screen unit and is larger on a tablet', (_n, padding) => {
+    for (const side of ['paddingLeft', 'paddingTop'] as const) {
+      const measure = () => padding()[side];
+      expect(perUnit(widePhone, measure)).toBeCloseTo(perUnit(phone, measure), 10);
+      expect(perUnit(wideTablet, measure)).toBeCloseTo(perUnit(tablet, measure), 10);
+      if (on(phone, measure) > 0) expect(on(tablet, measure)).toBeGreaterThan(on(phone, measure));
+    }
+  });
+
+  it.each([['phone', phone] as const, ['tablet', tablet] as const])(
+    'lines pages and cards up with horizontalPadding and pads dialog buttons less on a %s',
+    (_device, metrics) => {
+      updateScreenMetrics(metrics);
+      const sides = (padding: () => Padding) => padding().paddingLeft;
+      expectRising([
+        sides(smallHorizontalPadding),
+        sides(horizontalAdjustPadding),
+        sides(horizontalPadding),
+        sides(horizontalPaddingLarge),
+      ]);
+      expect(sides(pagePadding)).toBe(sides(horizontalPadding));
+      expect(sides(chatListCardPadding)).toBe(sides(horizontalPadding));
+      expect(dialogButtonPadding().paddingLeft).toBeLessThan(buttonPadding().paddingLeft);
+      expect(dialogButtonPadding().paddingTop).toBeLessThan(buttonPadding().paddingTop);
+    },
+  );
+
+  it('scales every side of a padding', () => {
+    updateScreenMetrics(phone);
+    const base = dialogButtonPadding();
+    expect(scalePadding(base, 0.6)).toEqual({
+      paddingLeft: base.paddingLeft * 0.6,
+      paddingRight: base.paddingRight * 0.6,
+      paddingTop: base.paddingTop * 0.6,
+      paddingBottom: base.paddingBottom * 0.6,
+    });
+  });
+});
+
+describe('dialogs', () => {
+  it.each([['phone', phone] as const, ['tablet', tablet] as const])(
+    'frame their content with the most room on top on a %s',
+    (_device, metrics) => {
+      updateScreenMetrics(metrics);
+      const { paddingLeft, paddingRight, paddingTop, paddingBottom } = dialogPadding();
+      expect(paddingRight).toBe(paddingLeft);
+      expect(paddingTop).toBeGreaterThan(paddingLeft);
+      expect(paddingBottom).toBeGreaterThan(0);
+      expect(paddingBottom).toBeLessThanOrEqual(paddingLeft);
+      expect(dialogShape()).toEqual({ borderRadius: expect.any(Number), borderWidth: 0 });
+      expect(dialogShape().borderRadius).toBeGreaterThan(0);
+    },
+  );
+
+  it('scale their padding and corners with the screen unit', () => {
+    const top = () => dialogPadding().paddingTop;
+    const radius = () => Number(dialogShape().borderRadius);
+    for (const measure of [top, radius]) {
+      expect(perUnit(widePhone, measure)).toBeCloseTo(perUnit(phone, measure), 10);
+      expect(perUnit(wideTablet, measure)).toBeCloseTo(perUnit(tablet, measure), 10);
+    }
+  });
+
+  it('stay narrower than a phone and keep a card width on wide screens', () => {
+    const maxWidth = (metrics: ScreenMetricsRecord) => {
+      updateScreenMetrics(metrics);
+      const { toJSON, unmount } = render(<DialogFrame />);
+      const width = flat((toJSON() as { props: { style: unknown } }).props.style).maxWidth;
+      unmount();
+      return width as number;
+    };
+    expect(maxWidth(phone)).toBeLessThan(phone.width);
+    expect(maxWidth(widePhone)).toBeGreaterThan(maxWidth(phone));
+    expect(maxWidth(wideTablet)).toBe(maxWidth(tablet));
+    expect(maxWidth(tablet)).toBeLessThan(tablet.width);
+  });
+});
+
+describe.each([['phone', phone] as const, ['tablet', tablet] as const])(
+  'buttons on a %s',
+  (_device, metrics) => {
+    beforeEach(() => updateScreenMetrics(metrics));
+
+    /** The box and label style of a commonButton, page or dialog. */
+    function commonButtonOf(dialog: boolean) {
+      const { unmount } = render(commonButton('#2196F3', 'Go', () => {}, '#FFFFFF', { dialog }));
+      const styles = { box: buttonStyle(), label: labelStyle('Go') };
+      unmount();
+      return styles;
+    }
+
+    it.each([
+      ['page', false, normalTextStyle, buttonPadding],
+      ['dialog', true, extraTinyTextStyle, dialogButtonPadding],
+    ] as const)(
+      'size a %s commonButton from its label style and padding',
+      (_where, dialog, text, padding) => {
+        const { box, label } = commonButtonOf(dialog);
+        expect(box).toMatchObject({ ...padding(), backgroundColor: '#2196F3' });
+        expect(label).toMatchObject({
+          fontSize: text().fontSize,
+          fontWeight: '700',
+          fontFamily: 'Raleway_700Bold',
+          color: '#FFFFFF',
+        });
+      },
+    );
+
+    it('let a dialog commonButton be narrower, but not lower', () => {
+      const page = commonButtonOf(false).box;
+      const dialog = commonButtonOf(true).box;
+      expect(dialog.minWidth).toBeLessThan(page.minWidth as number);
+      expect(dialog.minWidth).toBeGreaterThan(0);
+      expect(dialog.minHeight).toBe(page.minHeight);
+      expect(page.minHeight).toBeGreaterThan(0);
+    });
+
+    it('space the accept arrow from its label and size both from the screen', () => {
+      render(acceptButton('#FF0000', 'Yes', false, () => {}, '#FF0000'));
+      const row = findHost(screen.toJSON(), (node) =>
+        (node.children ?? []).some((child) => typeof child !== 'string' && child.type === 'Image'),
+      );
+      const [arrow, gap, label] = row?.children as HostNode[];
+      expect(arrow.type).toBe('Image');
+      expect(label.type).toBe('Text');
+      const arrowWidth = flat(arrow.props.style).width as number;
+      const gapWidth = flat(gap.props.style).width as number;
+      expect(arrowWidth).toBeGreaterThan(gapWidth);
+      expect(gapWidth).toBeGreaterThan(0);
+      expect(labelStyle('Yes')).toMatchObject({
+        fontSize: whiteTinyTextStyle().fontSize,
+        color: '#FFFFFF',
+        fontFamily: 'Raleway_700Bold',
+      });
+      const box = buttonStyle();
+      expect(box).toMatchObject({ ...dialogButtonPadding(), backgroundColor: '#000000' });
+      expect(box.borderRadius).toBeGreaterThan(0);
+      // An answer button is lower than a commonButton, which is a stadium.
+      expect(box.minHeight).toBeLessThan(commonButtonOf(false).box.minHeight as number);
+      expect(box.borderRadius).toBeLessThan(commonButtonOf(false).box.borderRadius as number);
+    });
+
+    it('scale the accept arrow with the screen unit', () => {
+      const arrowWidth = () => {
+        const { unmount } = render(acceptButton('#000000', 'Yes', false, () => {}, '#FFFFFF'));
+        const width = flat(images()[0].props.style).width as number;
+        unmount();
+        return width;
+      };
+      const wider = metrics === phone ? widePhone : wideTablet;
+      expect(perUnit(wider, arrowWidth)).toBeCloseTo(perUnit(metrics, arrowWidth), 10);
+    });
+
+    it('keep the busy spinner at its fixed pixel size while the screen size changes', () => {
+      const sizes = [metrics.width, metrics.width + 200].map((width) => {
+        updateScreenMetrics({ ...metrics, width });
+        const { unmount } = render(progressBar());
+        const box = screen.getByTestId('progress-overlay').children[0] as { props: object };
+        expect(flat((box.props as { style: unknown }).style)).toMatchObject({
+          width,
+          height: metrics.height,
+          backgroundColor: overlayBlack,
+        });
+        const spinner = flat(images()[0].props.style);
+        unmount();
+        return spinner;
+      });
+      expect(sizes[1]).toEqual(sizes[0]);
+      expect(sizes[0].width).toBe(sizes[0].height);
+    });
+  },
+);
 
 describe('buttons', () => {
   beforeEach(() => updateScreenMetrics(phone));
@@ -277,10 +490,13 @@ describe('buttons', () => {
     expect(buttonStyle().backgroundColor ?? 'none').not.toBe('#FF0000');
   });
 
-  it('leads a sendButton with the arrow and keeps its shape', () => {
+  it('leads a sendButton with the arrow in its own shape', () => {
     render(sendButton('#FF0000', 'Send', () => {}, '#FF0000', { dialog: true }));
     expect(buttonStyle()).toMatchObject({ backgroundColor: '#000000', ...dialogButtonPadding() });
-    expect(flat(images()[0].props.style)).toEqual({ width: 5 * 3.6, height: (5 * 3.6 * 64) / 96 });
+    const { width, height } = flat(images()[0].props.style) as { width: number; height: number };
+    // assets/images/arrow.png is 96 × 64
+    expect(width / height).toBeCloseTo(96 / 64, 10);
+    expect(width).toBeGreaterThan(0);
     expect(labelStyle('Send').fontSize).toBe(extraTinyTextStyle().fontSize);
   });
 
@@ -311,47 +527,45 @@ describe('buttons', () => {
   });
 });
 
+it('draws a larger busy spinner on a tablet', () => {
+  const spinnerWidth = (metrics: ScreenMetricsRecord) => {
+    updateScreenMetrics(metrics);
+    const { unmount } = render(progressBar());
+    const width = flat(images()[0].props.style).width as number;
+    unmount();
+    return width;
+  };
+  expect(spinnerWidth(tablet)).toBeGreaterThan(spinnerWidth(phone));
+});
+
 describe('fresh values', () => {
   it('hands out a new object on every call and reads the metrics each time', () => {
     updateScreenMetrics(phone);
+    const phoneSize = normalTextStyle().fontSize;
+    const phoneSide = commonPadding().paddingLeft;
+    const phoneTitle = spacerHeights.title();
     const first = normalTextStyle();
     first.fontSize = 99;
     const padding = commonPadding();
     padding.paddingLeft = 99;
-    expect(normalTextStyle().fontSize).toBe(4 * 3.6);
-    expect(commonPadding().paddingLeft).toBe(4 * 3.6);
+    expect(normalTextStyle().fontSize).toBe(phoneSize);
+    expect(commonPadding().paddingLeft).toBe(phoneSide);
 
     updateScreenMetrics(tablet);
-    expect(normalTextStyle().fontSize).toBe(3 * 8);
-    expect(spacerHeights.title()).toBe(3 * 12.56);
+    expect(normalTextStyle().fontSize).not.toBe(phoneSize);
+    expect(commonPadding().paddingLeft).not.toBe(phoneSide);
+    expect(spacerHeights.title()).not.toBe(phoneTitle);
   });
 
-  it('copies a style at another weight without touching the original', () => {
-    updateScreenMetrics(phone);
-    const base = tinyTextStyle();
-    expect(withWeight(base, '600')).toEqual({
-      ...base,
-      fontWeight: '600',
-      fontFamily: 'Raleway_600SemiBold',
-    });
-    expect(base).toEqual(tinyTextStyle());
-  });
-
-  it('scales every side of a padding', () => {
-    updateScreenMetrics(phone);
-    const scaled = scalePadding(dialogButtonPadding(), 0.6);
-    expect(scaled).toEqual({
-      paddingLeft: 7 * 3.6 * 0.6,
-      paddingRight: 7 * 3.6 * 0.6,
-      paddingTop: 2 * 3.6 * 0.6,
-      paddingBottom: 2 * 3.6 * 0.6,
-    });
-  });
-
-  it('draws with zero sizes before the screen is measured', () => {
+  it('draws with zero sizes before the screen is measured, the spinner as on a phone', () => {
+    expect(globals.safeBlockHorizontal).toBeNull();
     expect(normalTextStyle().fontSize).toBe(0);
     expect(spacerHeights.large()).toBe(0);
+    const unmeasured = render(progressBar());
+    const spinner = flat(images()[0].props.style);
+    unmeasured.unmount();
+    updateScreenMetrics(phone);
     render(progressBar());
-    expect(flat(images()[0].props.style)).toEqual({ width: 96, height: 96 });
+    expect(flat(images()[0].props.style)).toEqual(spinner);
   });
 });

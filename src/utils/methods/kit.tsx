@@ -27,9 +27,22 @@ export const disabledGrey = '#9E9E9E';
 export const overlayBlack = `rgba(0, 0, 0, ${0x9b / 255})`;
 
 // Screens can be drawn before the splash screen has measured anything.
-const hb = () => globals.safeBlockHorizontal ?? 0;
-const vb = () => globals.safeBlockVertical ?? 0;
-const pick = (tablet: number, phone: number) => (globals.isTablet ? tablet : phone);
+/** One hundredth of the safe screen width, the unit of the app's sizes. */
+export const hb = () => globals.safeBlockHorizontal ?? 0;
+/** One hundredth of the safe screen height. */
+export const vb = () => globals.safeBlockVertical ?? 0;
+/** The tablet or the phone value, by the device. */
+export const pick = <T,>(tablet: T, phone: T): T => (globals.isTablet ? tablet : phone);
+
+/** A band along the bottom edge of a page, its content centred. */
+export const footBand = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
 
 // ---------------------------------------------------------------- text
 

@@ -5,6 +5,7 @@ import { globals, resetGlobals } from '../../main/globals';
 import { i18n, initLocalisation, supportedLanguages } from '../../platform/localisation';
 import { canLaunch, launch } from '../../platform/urlLauncher';
 import { calculateAge, circleImage, launchURL, parseNumber } from './utilities';
+import { recordLog } from '../../../jest/log';
 
 jest.mock('expo-localization', () => ({
   getLocales: () => [{ languageCode: 'en', languageTag: 'en-US' }],
@@ -97,13 +98,14 @@ describe('parseNumber', () => {
     expect(result).toMatch(/^\+\d{1,3} \d/);
   });
 
+  const log = recordLog();
+
   it.each(['+91123', '919876543210', '+999123456789', 'not a number', ''])(
-    'gives null for %p and says why',
+    'gives null for %p and says why, without the number',
     async (text) => {
-      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
       await expect(parseNumber(text)).resolves.toBeNull();
-      expect(log).toHaveBeenCalledTimes(1);
-      expect(log.mock.calls[0][0]).toMatch(/^Failed \S/);
+      expect(log.messages()).toEqual([expect.stringMatching(/^Failed \S/)]);
+      if (text) expect(log.text()).not.toContain(text);
     },
   );
 });
@@ -201,10 +203,10 @@ describe('circleImage', () => {
     const [circle] = link.children;
     expect(link.props.accessibilityRole).toBe('link');
     expect(StyleSheet.flatten(tree.props.style)).toMatchObject({ padding: block });
-    expect(StyleSheet.flatten(circle.props.style)).toMatchObject({
-      width: size,
-      height: size,
-      borderRadius: size / 2,
+    const { width, height, borderRadius, ...look } = StyleSheet.flatten(circle.props.style);
+    // A round badge of that size, in the network's blue with a thin white ring.
+    expect([width, height, borderRadius]).toEqual([size, size, size / 2]);
+    expect(look).toMatchObject({
       backgroundColor: '#3A559F',
       borderColor: '#FFFFFF',
       borderWidth: 1.5,

@@ -2,15 +2,13 @@ import { parsePhoneNumberWithError } from 'libphonenumber-js';
 import { Image, type ImageSourcePropType, Pressable, View } from 'react-native';
 
 import { facebookPageUrl, instagramPageUrl, twitterPageUrl } from '../../config';
-import { globals } from '../../main/globals';
 import { tr } from '../../platform/localisation';
+import { logger } from '../../platform/logger';
 import { canLaunch, launch } from '../../platform/urlLauncher';
 import facebookImage from '../../../assets/images/facebook.png';
 import instagramImage from '../../../assets/images/instagram.png';
 import twitterImage from '../../../assets/images/twitter.png';
-
-const hb = () => globals.safeBlockHorizontal ?? 0;
-const pick = (tablet: number, phone: number) => (globals.isTablet ? tablet : phone);
+import { hb, pick } from './kit';
 
 /** The age shown when there is no birth date to go by. */
 const defaultAge = 21;
@@ -54,12 +52,13 @@ function phoneFormatter(): PhoneFormatter {
   return _plugin;
 }
 
-/** "+919876543210" → "+91 98765 43210"; null (and a console line) when it is no valid number. */
+/** "+919876543210" → "+91 98765 43210"; null (and a log line) when it is no valid number. */
 export async function parseNumber(numberText: string): Promise<string | null> {
   try {
     return phoneFormatter().international(numberText);
   } catch (error) {
-    console.log('Failed ' + (error instanceof Error ? error.message : String(error)));
+    // Only the reason: the number itself stays out of the log.
+    logger.info('Failed ' + (error instanceof Error ? error.message : String(error)));
     return null;
   }
 }

@@ -1,16 +1,7 @@
-import { z, type ZodType } from 'zod';
+import { z } from 'zod';
 
-import type { DemoUser, WearingDetails } from '../main/types';
-
-export type { DemoUser, WearingDetails } from '../main/types';
-
-// The records of a radar reply, decoded before anything of them reaches the screen.
-
-/** Today's outfit, shown as the colour, a blank, the cloth. */
-export const wearingDetailsSchema = z.object({
-  color: z.string(),
-  cloth: z.string(),
-}) satisfies ZodType<WearingDetails>;
+import { listOf } from './decode';
+import { wearingDetailsSchema } from './outfit';
 
 /** One nearby user. */
 export const radarUserSchema = z.object({
@@ -30,7 +21,6 @@ export const radarUserSchema = z.object({
   /** 0 to 1 */
   opacity: z.number(),
 });
-
 export type RadarUser = z.infer<typeof radarUserSchema>;
 
 /** One demo person; it carries no gender, the view derives one from the name. */
@@ -40,12 +30,13 @@ export const demoUserSchema = z.object({
   age: z.number(),
   wearing_details: wearingDetailsSchema,
   profile_pic_url: z.string(),
-}) satisfies ZodType<DemoUser>;
+});
+export type DemoUser = z.infer<typeof demoUserSchema>;
 
-/** The `data` of a successful `POST /api/radar/` reply. */
+/** `POST /api/radar/`: who is around. */
 export const radarResponseSchema = z.object({
-  users: z.array(radarUserSchema),
-  dummy_user: z.array(demoUserSchema),
+  users: listOf(radarUserSchema, 'nearby users'),
+  dummy_user: listOf(demoUserSchema, 'demo users'),
   /** the demo users' label; without it the card shows its own */
   dummy_user_text: z.string().nullish(),
   /** shown when no one is around */
@@ -55,5 +46,25 @@ export const radarResponseSchema = z.object({
   /** pending activity; above 0 marks the bell */
   notification_count: z.number().int(),
 });
-
 export type RadarResponse = z.infer<typeof radarResponseSchema>;
+
+/** `POST /api/radar/` and `POST /api/update-location/`: where the caller is. */
+export const positionBodySchema = z.object({ lat: z.number(), long: z.number() });
+export type PositionBody = z.infer<typeof positionBodySchema>;
+
+/** `POST /api/update-device-token/` body: where this device's pushes go. */
+export const deviceTokenBodySchema = z.object({
+  device_id: z.string(),
+  /** "android" or "ios"; browsers count as Android */
+  os: z.string(),
+});
+export type DeviceTokenBody = z.infer<typeof deviceTokenBodySchema>;
+
+/** `POST /api/radar/on-radar/` body. */
+export const onRadarBodySchema = z.object({
+  /** despite its name, the state asked for: true is back on the radar */
+  off_radar: z.boolean(),
+  /** whether to appear among the recently active */
+  recently_active_on_radar: z.boolean(),
+});
+export type OnRadarBody = z.infer<typeof onRadarBodySchema>;

@@ -1,0 +1,7 @@
+export * from './answers';
+export * from './decode';
+export * from './envelope';
+export * from './outfit';
+export * from './profile';
+export * from './radar';
+export * from './signIn';

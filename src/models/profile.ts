@@ -1,0 +1,30 @@
+import { z } from 'zod';
+
+/** `GET /api/profile/`: the signed-in user's profile. */
+export const userProfileSchema = z.object({
+  id: z.number().int(),
+  nickname: z.string(),
+  dob: z.string(),
+  gender: z.string(),
+  looking_for: z.array(z.string()),
+  age_range: z.array(z.number()),
+  mobile: z.string(),
+  profile_pic: z.string(),
+});
+export type UserProfile = z.infer<typeof userProfileSchema>;
+
+export const genders = ['guy', 'girl', 'transguy', 'transgirl'] as const;
+export const genderSchema = z.enum(genders);
+export type Gender = z.infer<typeof genderSchema>;
+
+/** `POST /api/user-preferences/` body: the profile a new user fills in. */
+export const userPreferencesBodySchema = z.object({
+  gender: genderSchema,
+  /** "yyyy-m-d", without leading zeros */
+  dob: z.string(),
+  looking_for_gender: z.array(genderSchema).nonempty(),
+  /** the lowest and the highest age, whole years */
+  looking_for_age: z.tuple([z.number().int(), z.number().int()]),
+  nickname: z.string(),
+});
+export type UserPreferencesBody = z.infer<typeof userPreferencesBodySchema>;

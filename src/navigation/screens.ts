@@ -1,0 +1,43 @@
+import { createElement, type ComponentType, type ReactElement } from 'react';
+
+import type { ChatList } from '../chat/chatList';
+import type { ChatScreen } from '../chat/chatScreen';
+
+// Screens that are opened from outside any screen (sign-out, push handlers,
+// the invitation answers) or from far down the sign-up road. They are
+// registered once at start-up, so the modules that open them never import a
+// screen that imports them back.
+
+export interface RegisteredScreens {
+  MyHomePage: Record<string, never>;
+  Login: Record<string, never>;
+  OnBoardHome: Record<string, never>;
+  RadarView1: Record<string, never>;
+  ChatList: Parameters<typeof ChatList>[0];
+  ChatScreen: Parameters<typeof ChatScreen>[0];
+}
+
+export type ScreenName = keyof RegisteredScreens;
+
+type ScreenComponents = { [K in ScreenName]: ComponentType<RegisteredScreens[K]> };
+
+const registry: Partial<ScreenComponents> = {};
+
+/** Makes these screens known by name; a later registration of a name wins. */
+export function registerScreens(screens: Partial<ScreenComponents>): void {
+  Object.assign(registry, screens);
+}
+
+/** The component registered under `name`. */
+export function registeredScreen<K extends ScreenName>(
+  name: K,
+): ComponentType<RegisteredScreens[K]> {
+  const component = registry[name];
+  if (!component) throw new Error(`the screen ${name} was not registered`);
+  return component as ComponentType<RegisteredScreens[K]>;
+}
+
+/** An element of the screen registered under `name`, ready to push. */
+export function screen<K extends ScreenName>(name: K, props: RegisteredScreens[K]): ReactElement {
+  return createElement(registeredScreen(name), props);
+}

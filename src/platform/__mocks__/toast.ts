@@ -1,0 +1,4 @@
+import { fakeToastModule } from '../../../jest/fakeServices';
+
+// Toasts observed, never drawn.
+module.exports = fakeToastModule();

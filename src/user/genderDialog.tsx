@@ -1,0 +1,26 @@
+import { Pressable, Text } from 'react-native';
+
+import { pop } from '../navigation/navigator';
+import { useLocalisation } from '../platform/localisation';
+import { gender } from '../utils/lists';
+import { black, DialogFrame, hb, normalTextStyle } from '../utils/methods/kit';
+
+/** The genders to choose from; closes with the chosen name. */
+export function GenderDialog() {
+  useLocalisation();
+  return (
+    <DialogFrame>
+      {gender.map((name) => (
+        <Pressable
+          key={name}
+          accessibilityRole="button"
+          accessibilityLabel={name}
+          onPress={() => pop(name)}
+          style={({ pressed }) => ({ paddingVertical: 3 * hb(), opacity: pressed ? 0.6 : 1 })}
+        >
+          <Text style={[normalTextStyle(), { color: black }]}>{name}</Text>
+        </Pressable>
+      ))}
+    </DialogFrame>
+  );
+}

@@ -1,0 +1,26 @@
+import { Text } from 'react-native';
+
+import { pop } from '../navigation/navigator';
+import { tr, useLocalisation } from '../platform/localisation';
+import {
+  black,
+  commonButton,
+  DialogFrame,
+  smallTextStyle,
+  titleSpacingSizedBox,
+  white,
+} from '../utils/methods/kit';
+
+/** Why the radar needs the location, after the permission was refused. */
+export function LocationDialog() {
+  useLocalisation();
+  return (
+    <DialogFrame>
+      <Text style={[smallTextStyle(), { textAlign: 'center' }]}>
+        {tr('user_detail3_allow_location')}
+      </Text>
+      {titleSpacingSizedBox()}
+      {commonButton(black, tr('user_detail3_button_okay'), () => pop(), white, { dialog: true })}
+    </DialogFrame>
+  );
+}
