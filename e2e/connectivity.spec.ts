@@ -1,25 +1,25 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 test.use({
   geolocation: { latitude: 52.52, longitude: 13.405 },
   permissions: ['geolocation'],
 });
 
-/** From the welcome screen, offline, to the sign-in page, whose gate finds no connection. */
-async function signInOffline(page: Page, context: BrowserContext) {
+// Every test starts on the welcome screen, goes offline and asks to sign in,
+// where the sign-in page's gate finds no connection.
+test.beforeEach(async ({ page, context }) => {
   await page.goto('/');
   const existing = page.getByRole('button', { name: 'Existing user' });
   await expect(existing).toBeVisible();
   await context.setOffline(true);
   await existing.click();
   await expect(page.getByText('No internet connection')).toBeVisible();
-}
+});
 
 test('offline at the first gate: the no-internet page until a retry finds a connection', async ({
   page,
   context,
 }) => {
-  await signInOffline(page, context);
   const retry = page.getByRole('button', { name: 'Try again' });
 
   await retry.click();
@@ -36,7 +36,6 @@ test('leaving the no-internet page while offline brings it straight back', async
   page,
   context,
 }) => {
-  await signInOffline(page, context);
   await page.getByRole('button', { name: 'back' }).click();
   await expect(page.getByText('No internet connection')).toBeVisible();
   await context.setOffline(false);

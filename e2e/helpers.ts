@@ -81,6 +81,31 @@ export async function compass(context: BrowserContext, page: Page) {
   return turn;
 }
 
+/** The least a new user fills in on the profile page. */
+export interface QuickProfile {
+  iAm: 'Girl' | 'Guy';
+  lookingFor: 'Girl' | 'Guy';
+  year: string;
+  nickname: string;
+}
+
+/** A new user (`mobile`) through sign-in and a quick profile, onto today's outfit. */
+export async function toOutfit(page: Page, mobile: string, profile: QuickProfile) {
+  await signIn(page, mobile);
+  await page.getByRole('button', { name: 'OK', exact: true }).click(); // the welcome text
+  await page.getByRole('button', { name: 'I am' }).click();
+  await page.getByRole('button', { name: profile.iAm, exact: true }).click();
+  await page.getByRole('button', { name: 'Date of birth' }).click();
+  await page.getByLabel('Year').selectOption(profile.year);
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByRole('button', { name: 'Looking for' }).click();
+  await page.getByRole('checkbox', { name: profile.lookingFor, exact: true }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByLabel('Nickname').fill(profile.nickname);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText('What are you wearing today?')).toBeVisible();
+}
+
 export interface RadarUserOptions {
   nickname?: string;
   /** "skip" presses the tour's skip pill; "keep" leaves the tour to the test */
@@ -95,19 +120,7 @@ export async function toRadar(
   { nickname = 'Lena', tour = 'skip', mobile = freshNumber() }: RadarUserOptions = {},
 ) {
   const turn = await compass(context, page);
-  await signIn(page, mobile);
-  await page.getByRole('button', { name: 'OK', exact: true }).click(); // the welcome text
-  await page.getByRole('button', { name: 'I am' }).click();
-  await page.getByRole('button', { name: 'Girl', exact: true }).click();
-  await page.getByRole('button', { name: 'Date of birth' }).click();
-  await page.getByLabel('Year').selectOption('1992');
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await page.getByRole('button', { name: 'Looking for' }).click();
-  await page.getByRole('checkbox', { name: 'Guy', exact: true }).click();
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await page.getByLabel('Nickname').fill(nickname);
-  await page.getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByText('What are you wearing today?')).toBeVisible();
+  await toOutfit(page, mobile, { iAm: 'Girl', lookingFor: 'Guy', year: '1992', nickname });
   await page.getByLabel('coach mark').click();
   await page.getByLabel('coach mark').click();
   await page.getByRole('checkbox', { name: 'Skip for now' }).click();

@@ -1,28 +1,16 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { berlin, freshNumber, signIn } from './helpers';
+import { berlin, freshNumber, toOutfit } from './helpers';
 
 test.use({ geolocation: berlin, permissions: ['geolocation'] });
 
-/** A new user through sign-in and a quick profile, onto today's outfit. */
-async function newUserOnOutfit(page: Page) {
-  await signIn(page, freshNumber());
-  await page.getByRole('button', { name: 'OK', exact: true }).click(); // the welcome text
-  await page.getByRole('button', { name: 'I am' }).click();
-  await page.getByRole('button', { name: 'Guy', exact: true }).click();
-  await page.getByRole('button', { name: 'Date of birth' }).click();
-  await page.getByLabel('Year').selectOption('1995');
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await page.getByRole('button', { name: 'Looking for' }).click();
-  await page.getByRole('checkbox', { name: 'Girl', exact: true }).click();
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await page.getByLabel('Nickname').fill('Ravi');
-  await page.getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByText('What are you wearing today?')).toBeVisible();
-}
-
 test('the tips show once, then a top and a colour lead to the radar', async ({ page }) => {
-  await newUserOnOutfit(page);
+  await toOutfit(page, freshNumber(), {
+    iAm: 'Guy',
+    lookingFor: 'Girl',
+    year: '1995',
+    nickname: 'Ravi',
+  });
 
   await expect(page.getByText(/Pick what you are wearing today/)).toBeVisible();
   await page.getByLabel('coach mark').click();

@@ -42,6 +42,8 @@ test('the first radar runs the tour, then the first marker tap shows the send ti
   page,
   context,
 }) => {
+  // The send tips follow a tap on a timer: the page's clock lets the test run past it.
+  await page.clock.install();
   await toRadar(page, context, { tour: 'keep', nickname: 'Tess' });
 
   for (const step of [
@@ -74,7 +76,8 @@ test('the first radar runs the tour, then the first marker tap shows the send ti
   // The same card again, and no second round of tips.
   await expect(page.getByTestId('user-card')).toBeVisible();
   await marker.click({ force: true });
-  await page.waitForTimeout(1000);
+  // Well past the tips' delay after a tap: were they due, they would be up now.
+  await page.clock.runFor(1_000);
   await expect(page.getByRole('button', { name: 'Tap anywhere to continue' })).toHaveCount(0);
 
   // The next visit: today's outfit again, then the radar without the tour.

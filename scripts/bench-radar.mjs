@@ -26,7 +26,7 @@ const origin = `http://127.0.0.1:${port}`;
 const mobile = `7${String(Date.now()).slice(-9)}`;
 const countryCode = '+91';
 
-if (exportWeb(port, outDir) !== 0) process.exit(1);
+if (exportWeb(outDir) !== 0) process.exit(1);
 
 // In its own process group: npx and tsx each start a child, and all of them must go.
 const server = spawn('npx', ['tsx', 'devserver/src/main.ts'], {

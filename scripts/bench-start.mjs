@@ -15,7 +15,7 @@ const port = Number(process.env.BENCH_PORT ?? 8282);
 const outDir = '.test-output/bench-web';
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 
-if (exportWeb(port, outDir) !== 0) process.exit(1);
+if (exportWeb(outDir) !== 0) process.exit(1);
 
 const jsDir = join(outDir, '_expo/static/js/web');
 const bundles = readdirSync(jsDir).filter((name) => name.endsWith('.js'));

@@ -1,18 +1,19 @@
-// Builds the web app for a development back end: node scripts/export-web.mjs [port] [outDir]
+// Builds the web app for the development back end: node scripts/export-web.mjs [outDir]
+// The build talks to the server it is loaded from, so it needs no port.
 import { spawnSync } from 'node:child_process';
 
-import { devSettings, webEnv } from './web-env.mjs';
+import { webEnv } from './web-env.mjs';
 
-export function exportWeb(port = devSettings.port, outDir = 'dist') {
+export function exportWeb(outDir = 'dist') {
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    { stdio: 'inherit', env: webEnv(port) },
+    { stdio: 'inherit', env: webEnv() },
   );
   return result.status ?? 1;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const [port, outDir] = process.argv.slice(2);
-  process.exit(exportWeb(port ? Number(port) : undefined, outDir));
+  const [outDir] = process.argv.slice(2);
+  process.exit(exportWeb(outDir));
 }

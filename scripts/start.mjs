@@ -5,7 +5,7 @@ import { exportWeb } from './export-web.mjs';
 import { devSettings } from './web-env.mjs';
 
 const port = Number(process.env.PORT ?? devSettings.port);
-if (exportWeb(port, 'dist') !== 0) process.exit(1);
+if (exportWeb('dist') !== 0) process.exit(1);
 
 const server = spawn('npx', ['tsx', 'devserver/src/main.ts'], {
   stdio: 'inherit',

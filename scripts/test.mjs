@@ -5,7 +5,6 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:f
 
 import { findChromium } from './chromium.mjs';
 import { exportWeb } from './export-web.mjs';
-import { devSettings } from './web-env.mjs';
 
 const out = '.test-output';
 mkdirSync(out, { recursive: true });
@@ -80,7 +79,7 @@ step('development back end tests', () => {
   return status;
 });
 
-step('web export', () => exportWeb(devSettings.testPort, `${out}/web`));
+step('web export', () => exportWeb(`${out}/web`));
 
 step('browser tests', () => {
   let chromium;
@@ -92,7 +91,11 @@ step('browser tests', () => {
   }
   const results = `${out}/e2e-results.json`;
   rmSync(results, { force: true });
-  const status = run('npx', ['playwright', 'test'], { ...process.env, CHROMIUM_PATH: chromium });
+  const status = run('npx', ['playwright', 'test'], {
+    ...process.env,
+    CHROMIUM_PATH: chromium,
+    E2E_OUTPUT_DIR: out,
+  });
   const report = readJson(results);
   if (report) {
     const { expected = 0, unexpected = 0, flaky = 0 } = report.stats ?? {};

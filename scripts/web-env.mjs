@@ -1,4 +1,5 @@
-// Build-time settings of the web app for a development back end on `port`.
+// Build-time settings of the web app for the development back end. The app
+// talks to the server it was loaded from, so one build serves any port.
 // Values the caller already set win, so a deployment can pass its own.
 import { readFileSync } from 'node:fs';
 
@@ -6,11 +7,10 @@ export const devSettings = JSON.parse(
   readFileSync(new URL('../devserver/dev-settings.json', import.meta.url), 'utf8'),
 );
 
-export function webEnv(port) {
-  const origin = `http://127.0.0.1:${port}`;
+export function webEnv() {
   const dev = {
-    EXPO_PUBLIC_API_BASE_URL: origin,
-    EXPO_PUBLIC_CRASH_REPORT_ENDPOINT: `http://${devSettings.crashReportKey}@127.0.0.1:${port}/${devSettings.crashReportProject}`,
+    // No scheme and host: crash reports go to the page's own server.
+    EXPO_PUBLIC_CRASH_REPORT_ENDPOINT: `${devSettings.crashReportKey}@/${devSettings.crashReportProject}`,
   };
   const env = { ...process.env };
   for (const [key, value] of Object.entries(dev)) if (!env[key]) env[key] = value;

@@ -1,3 +1,5 @@
+import { isWeb } from './platform/device';
+
 // Deployment settings, inlined from EXPO_PUBLIC_* variables when the bundle is built.
 // Nothing real is committed: an unset value falls back to the development back end.
 
@@ -6,9 +8,37 @@ function setting(value: string | undefined, fallback = ''): string {
   return trimmed ? trimmed : fallback;
 }
 
-export const apiBaseUrl = setting(process.env.EXPO_PUBLIC_API_BASE_URL, 'http://127.0.0.1:8080');
-/** DSN-form address: scheme://<client key>@<host>/<project>. Empty disables crash reports. */
-export const crashReportEndpoint = setting(process.env.EXPO_PUBLIC_CRASH_REPORT_ENDPOINT);
+/** scheme://host[:port] the page was loaded from; empty outside a browser. */
+function pageOrigin(): string {
+  return isWeb && typeof location !== 'undefined' ? location.origin : '';
+}
+
+/**
+ * A DSN given as `<client key>@/<project>` reports to `origin`; any other
+ * value is used as it is. Without an origin such a DSN has nowhere to go.
+ */
+export function crashReportDsn(endpoint: string, origin: string): string {
+  const relative = /^([^:/@]+)@\/([^/]+)$/.exec(endpoint);
+  if (!relative) return endpoint;
+  const [scheme, host] = origin.split('://');
+  return scheme && host ? `${scheme}://${relative[1]}@${host}/${relative[2]}` : '';
+}
+
+// A browser build without an address of its own talks to the server it was
+// loaded from, so one build works on whatever port that server listens on.
+export const apiBaseUrl = setting(
+  process.env.EXPO_PUBLIC_API_BASE_URL,
+  pageOrigin() || 'http://127.0.0.1:8080',
+);
+/**
+ * DSN-form address: scheme://<client key>@<host>/<project>, or in a browser
+ * build `<client key>@/<project>` for the server the page came from. Empty
+ * disables crash reports.
+ */
+export const crashReportEndpoint = crashReportDsn(
+  setting(process.env.EXPO_PUBLIC_CRASH_REPORT_ENDPOINT),
+  pageOrigin(),
+);
 export const privacyPolicyUrl = setting(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL);
 export const facebookPageUrl = setting(process.env.EXPO_PUBLIC_FACEBOOK_PAGE_URL);
 export const twitterPageUrl = setting(process.env.EXPO_PUBLIC_TWITTER_PAGE_URL);

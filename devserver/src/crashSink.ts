@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
 import { loopbackOnly } from './loopback.js';
+import type { DevState } from './state.js';
 
 // Accepts the app's crash reports in the envelope format the client posts
 // (newline-separated JSON: envelope header, then item header and payload pairs)
-// and keeps them in memory for tests.
+// and keeps them in the state for tests.
 
 export interface CrashReport {
   project: string;
@@ -39,9 +40,10 @@ function clientKey(query: unknown, authHeader: string | undefined): string | und
 
 export function registerCrashSink(
   app: FastifyInstance,
+  state: DevState,
   options: { key: string; project: string },
-): CrashReport[] {
-  const reports: CrashReport[] = [];
+): void {
+  const reports = state.crashReports;
 
   app.options('/api/:project/envelope/', async (_request, reply) => {
     reply
@@ -72,6 +74,4 @@ export function registerCrashSink(
     reports.length = 0;
     return { cleared: true };
   });
-
-  return reports;
 }

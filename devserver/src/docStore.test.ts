@@ -2,12 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { AddressInfo } from 'node:net';
 
-import Fastify, { type FastifyInstance } from 'fastify';
 import { WebSocket } from 'ws';
 
-import { registerSignIn } from './api/signIn.js';
-import { registerDocumentStore, storeOf } from './docStore.js';
-import { createState, type DevState } from './state.js';
+import { registerDocumentStore, storeSocketPath } from './docStore.js';
+import { quietBackEnd, signedInUser, type TestUser } from './testing.js';
 
 // A real socket against a listening back end, as the app's store uses it.
 
@@ -67,27 +65,9 @@ class Client {
   }
 }
 
-let app: FastifyInstance;
-let state: DevState;
+const { app, state } = quietBackEnd(registerDocumentStore);
 let url: string;
 const clients: Client[] = [];
-const originalLog = console.log;
-
-async function signedIn(mobile: string): Promise<{ userId: number; token: string }> {
-  const signIn = await app.inject({
-    method: 'POST',
-    url: '/api/signin/',
-    payload: { mobile, country_code: '+91' },
-  });
-  const userId = signIn.json().data.user_id as number;
-  const code = state.codes.get(userId);
-  const verify = await app.inject({
-    method: 'POST',
-    url: '/api/verify-otp/',
-    payload: { user_id: userId, otp: code, device_id: null, os: 'android' },
-  });
-  return { userId, token: verify.json().data.token as string };
-}
 
 async function client(token?: string): Promise<Client> {
   const connected = await Client.connect(url);
@@ -96,24 +76,17 @@ async function client(token?: string): Promise<Client> {
   return connected;
 }
 
-let me: { userId: number; token: string };
-let other: { userId: number; token: string };
+let me: TestUser;
+let other: TestUser;
 
 before(async () => {
-  console.log = () => {};
-  state = createState();
-  app = Fastify();
-  registerSignIn(app, state);
-  registerDocumentStore(app, state);
   await app.listen({ port: 0, host: '127.0.0.1' });
-  url = `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}/store/socket`;
-  me = await signedIn('9876500101');
-  other = await signedIn('9876500102');
+  url = `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}${storeSocketPath}`;
+  me = await signedInUser(app);
+  other = await signedInUser(app);
 });
-after(async () => {
-  console.log = originalLog;
+after(() => {
   for (const open of clients) open.close();
-  await app.close();
 });
 
 describe('document store socket', () => {
@@ -139,7 +112,7 @@ describe('document store socket', () => {
       exists: true,
       data: { isSeen: false, name: 'Ana' },
     });
-    assert.equal(storeOf(state).read(path).data?.name, 'Ana');
+    assert.equal(state.documents.read(path).data?.name, 'Ana');
   });
 
   it("refuses another user's documents and anything outside the two trees", async () => {
@@ -163,7 +136,7 @@ describe('document store socket', () => {
     const message = { path: 'messages/chat-1/message/1700000000000', data: { content: 'hi' } };
     assert.equal((await socket.ask('set', message)).error?.code, 'permission-denied');
 
-    storeOf(state).commit([
+    state.documents.commit([
       { type: 'set', path: 'messages/chat-1', data: { members: [me.userId] }, merge: false },
     ]);
     assert.equal((await socket.ask('set', message)).ok, true);
@@ -186,12 +159,12 @@ describe('document store socket', () => {
 
     // The back end writes a new conversation entry, as accepting an invitation does.
     const path = `${collection}/99`;
-    storeOf(state).commit([{ type: 'set', path, data: { isSeen: false }, merge: false }]);
+    state.documents.commit([{ type: 'set', path, data: { isSeen: false }, merge: false }]);
     const second = await socket.push(1);
     assert.ok(second.docs?.some((doc) => doc.id === '99'));
 
     await socket.ask('unwatch', { watch: subscribed.id });
-    storeOf(state).commit([{ type: 'update', path, data: { isSeen: true } }]);
+    state.documents.commit([{ type: 'update', path, data: { isSeen: true } }]);
     const count = socket.pushes.length;
     await socket.ask('get', { path });
     assert.equal(socket.pushes.length, count);
@@ -209,7 +182,7 @@ describe('document store socket', () => {
       });
     assert.equal((await commit(2)).ok, true);
     assert.equal((await commit(3)).error?.code, 'aborted');
-    assert.deepEqual(storeOf(state).read(path).data, { n: 2 });
+    assert.deepEqual(state.documents.read(path).data, { n: 2 });
 
     const foreign = await socket.ask('commit', {
       reads: [],

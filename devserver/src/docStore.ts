@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import type { RawData, WebSocket } from 'ws';
 
-import { MemoryDocumentStore } from '../../src/platform/documentStore/memoryStore.js';
+import type { MemoryDocumentStore } from '../../src/platform/documentStore/memoryStore.js';
 import { collectionSegments, documentSegments } from '../../src/platform/documentStore/paths.js';
 import {
   type DocumentData,
@@ -11,26 +11,15 @@ import {
   type QuerySpec,
   type ReadVersion,
 } from '../../src/platform/documentStore/types.js';
-import type { DevState } from './state.js';
+import { serveSockets } from './sockets.js';
+import { type DevState, userForToken } from './state.js';
 
-// Stands in for the cloud document store: one in-memory store per back-end
-// state, served to the app over a WebSocket. A connection signs in with its
+// Stands in for the cloud document store: the state's in-memory documents,
+// served to the app over a WebSocket. A connection signs in with its
 // first message and may then touch only its own user's documents and the
 // rooms of chats it is a member of.
 
 export const storeSocketPath = '/store/socket';
-
-const stores = new WeakMap<DevState, MemoryDocumentStore>();
-
-/** The documents of this back end, for endpoints that write conversations. */
-export function storeOf(state: DevState): MemoryDocumentStore {
-  let store = stores.get(state);
-  if (!store) {
-    store = new MemoryDocumentStore();
-    stores.set(state, store);
-  }
-  return store;
-}
 
 interface Request {
   id?: unknown;
@@ -68,18 +57,11 @@ function list<T>(value: unknown, what: string): T[] {
   return value as T[];
 }
 
-export function registerDocumentStore(app: FastifyInstance, state: DevState): MemoryDocumentStore {
-  const store = storeOf(state);
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
-  const connections = new Set<WebSocket>();
-
-  app.server.on('upgrade', (request, socket, head) => {
-    if (new URL(request.url ?? '/', 'http://localhost').pathname !== storeSocketPath) return;
-    wss.handleUpgrade(request, socket, head, (ws) => serve(ws));
-  });
+export function registerDocumentStore(app: FastifyInstance, state: DevState): void {
+  const store = state.documents;
+  serveSockets(app, storeSocketPath, 1024 * 1024, serve);
 
   function serve(ws: WebSocket): void {
-    connections.add(ws);
     let userId: number | null = null;
     const watches = new Map<number, () => void>();
 
@@ -102,8 +84,7 @@ export function registerDocumentStore(app: FastifyInstance, state: DevState): Me
 
     function handle(request: Request): unknown {
       if (request.op === 'auth') {
-        const id = typeof request.token === 'string' ? state.tokens.get(request.token) : undefined;
-        userId = id !== undefined && state.users.has(id) ? id : null;
+        userId = userForToken(state, request.token)?.id ?? null;
         if (userId === null) throw new DocumentStoreError('unauthenticated', 'Invalid token.');
         return { userId };
       }
@@ -194,16 +175,8 @@ export function registerDocumentStore(app: FastifyInstance, state: DevState): Me
     });
 
     ws.on('close', () => {
-      connections.delete(ws);
       for (const stop of watches.values()) stop();
       watches.clear();
     });
   }
-
-  app.addHook('onClose', async () => {
-    for (const ws of connections) ws.terminate();
-    wss.close();
-  });
-
-  return store;
 }

@@ -1,12 +1,17 @@
 import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { WebSocket } from 'ws';
 
+import { fieldsOf } from './api/envelope.js';
 import { loopbackOnly } from './loopback.js';
+import { serveSockets } from './sockets.js';
+import type { DevState } from './state.js';
 
 // Stands in for the cloud push service: every browser tab that connects gets
 // a device token, and payloads sent to that token arrive over its socket.
+
+export const pushSocketPath = '/push/socket';
 
 /**
  * The one form of the pushes this back end sends itself, the Android form:
@@ -24,49 +29,35 @@ export const devicePush = (
   body: string,
 ): DevicePush => ({ data, notification: { title, body } });
 
-export interface PushRelay {
-  send(token: string, payload: unknown): boolean;
-  tokens(): string[];
+/** As much of a tab's socket as delivery needs, so tests can stand in for a tab. */
+export interface PushSocket {
+  readonly readyState: number;
+  send(message: string): void;
+  terminate(): void;
 }
 
-export function registerPushRelay(app: FastifyInstance): PushRelay {
-  const sockets = new Map<string, WebSocket>();
-  const wss = new WebSocketServer({ noServer: true });
+/** Sends the payload to the tab holding the token; false when no open tab does. */
+export function sendPush(state: DevState, token: string, payload: unknown): boolean {
+  const socket = state.pushSockets.get(token);
+  if (!socket || socket.readyState !== WebSocket.OPEN) return false;
+  socket.send(JSON.stringify({ type: 'message', payload }));
+  return true;
+}
 
-  app.server.on('upgrade', (request, socket, head) => {
-    if (new URL(request.url ?? '/', 'http://localhost').pathname !== '/push/socket') return;
-    wss.handleUpgrade(request, socket, head, (ws) => {
-      const token = randomBytes(32).toString('hex');
-      sockets.set(token, ws);
-      ws.on('close', () => sockets.delete(token));
-      ws.send(JSON.stringify({ type: 'token', token }));
-    });
+export function registerPush(app: FastifyInstance, state: DevState): void {
+  // Tabs only listen, so a small limit costs nothing.
+  serveSockets(app, pushSocketPath, 4096, (ws) => {
+    const token = randomBytes(32).toString('hex');
+    state.pushSockets.set(token, ws);
+    ws.on('close', () => state.pushSockets.delete(token));
+    ws.send(JSON.stringify({ type: 'token', token }));
   });
 
-  app.addHook('onClose', async () => {
-    for (const ws of sockets.values()) ws.terminate();
-    wss.close();
+  app.post('/__dev/push', { preHandler: loopbackOnly }, async (request, reply) => {
+    const { token, payload } = fieldsOf(request);
+    if (typeof token !== 'string' || token === '') {
+      return reply.code(400).send({ detail: 'token is required' });
+    }
+    return { delivered: sendPush(state, token, payload) };
   });
-
-  const relay: PushRelay = {
-    send(token, payload) {
-      const ws = sockets.get(token);
-      if (!ws || ws.readyState !== ws.OPEN) return false;
-      ws.send(JSON.stringify({ type: 'message', payload }));
-      return true;
-    },
-    tokens: () => [...sockets.keys()],
-  };
-
-  app.post<{ Body: { token?: string; payload?: unknown } }>(
-    '/__dev/push',
-    { preHandler: loopbackOnly },
-    async (request, reply) => {
-      const { token, payload } = request.body ?? {};
-      if (!token) return reply.code(400).send({ detail: 'token is required' });
-      return { delivered: relay.send(token, payload) };
-    },
-  );
-
-  return relay;
 }

@@ -10,7 +10,7 @@ import { registerSignIn } from './api/signIn.js';
 import { registerLoopbackCors } from './cors.js';
 import { registerCrashSink } from './crashSink.js';
 import { registerDocumentStore } from './docStore.js';
-import { registerPushRelay } from './push.js';
+import { registerPush } from './push.js';
 import { devSettings } from './settings.js';
 import { createState, type DevState } from './state.js';
 
@@ -19,6 +19,21 @@ export interface ServerOptions {
   distDir?: string;
   logger?: boolean;
   state?: DevState;
+}
+
+/** Every route module, each given the one state of this server. */
+export function registerRoutes(app: FastifyInstance, state: DevState): void {
+  registerCrashSink(app, state, {
+    key: devSettings.crashReportKey,
+    project: devSettings.crashReportProject,
+  });
+  registerPush(app, state);
+  registerDocumentStore(app, state);
+  registerSignIn(app, state);
+  registerProfile(app, state);
+  registerOutfit(app, state);
+  registerRadar(app, state);
+  registerInvitations(app, state);
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -32,18 +47,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.get('/health', async () => ({ status: 'ok' }));
 
-  registerCrashSink(app, {
-    key: devSettings.crashReportKey,
-    project: devSettings.crashReportProject,
-  });
-
-  const pushRelay = registerPushRelay(app);
-  registerDocumentStore(app, state);
-  registerSignIn(app, state);
-  registerProfile(app, state);
-  registerOutfit(app, state);
-  registerRadar(app, state);
-  registerInvitations(app, state, pushRelay);
+  registerRoutes(app, state);
 
   const { distDir } = options;
   if (distDir && existsSync(distDir)) {

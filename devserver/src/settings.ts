@@ -8,7 +8,6 @@ export const projectRoot = resolve(here, '..', '..');
 
 interface DevSettings {
   port: number;
-  testPort: number;
   crashReportKey: string;
   crashReportProject: string;
 }

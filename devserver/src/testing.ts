@@ -1,45 +1,77 @@
-// Helpers for the back end's own tests: a quiet back end, and the phone
-// sign-in, step by step or all at once.
+// Helpers for the back end's own tests: a quiet back end, the phone sign-in
+// step by step or all at once, and requests as a user or to a control.
 
 import { after, before } from 'node:test';
 
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type InjectOptions } from 'fastify';
 
 import { registerProfile } from './api/profile.js';
 import { registerSignIn } from './api/signIn.js';
+import type { UserPreferencesBody } from './models.js';
 import { createState, type DevState } from './state.js';
 
+type RouteModule = (app: FastifyInstance, state: DevState) => void;
+
 /**
- * Before the file's tests, a back end of sign-in, profiles and whatever
- * `register` adds, with a fresh state and the console silenced (it prints
- * the codes it issues); closed after them.
+ * A back end of sign-in, profiles and the given route modules, with a fresh
+ * state, for one test file: ready before its tests, with the console
+ * silenced (it prints the codes it issues), and closed after them.
  */
-export function quietBackEnd(register: (built: { app: FastifyInstance; state: DevState }) => void) {
+export function quietBackEnd(...modules: RouteModule[]): { app: FastifyInstance; state: DevState } {
+  const state = createState();
+  state.minBuildVersion = null;
+  const app = Fastify();
+  for (const register of [registerSignIn, registerProfile, ...modules]) register(app, state);
+
   const originalLog = console.log;
-  let app: FastifyInstance;
   before(async () => {
     console.log = () => {};
-    const state = createState();
-    state.minBuildVersion = null;
-    app = Fastify();
-    registerSignIn(app, state);
-    registerProfile(app, state);
-    register({ app, state });
     await app.ready();
   });
   after(async () => {
     console.log = originalLog;
     await app.close();
   });
+  return { app, state };
 }
+
+/** A valid profile, as the sign-up screens send it. */
+export const profileFields: UserPreferencesBody = {
+  gender: 'girl',
+  dob: '1990-3-5',
+  looking_for_gender: ['guy', 'girl'],
+  looking_for_age: [20, 35],
+  nickname: 'Robin',
+};
+
+export const authHeader = (token: string) => ({ authorization: `token ${token}` });
+
+/** A POST on behalf of the token's user, or of nobody. */
+export const postAs = (
+  app: FastifyInstance,
+  token: string | null,
+  url: string,
+  payload?: unknown,
+) =>
+  app.inject({
+    method: 'POST',
+    url,
+    headers: token === null ? {} : authHeader(token),
+    payload: payload as InjectOptions['payload'],
+  });
+
+/** A call to a development control, from this machine unless `remoteAddress` says otherwise. */
+export const control = (
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  url: string,
+  payload?: unknown,
+  remoteAddress = '127.0.0.1',
+) => app.inject({ method, url, payload: payload as InjectOptions['payload'], remoteAddress });
 
 /** Asks for a sign-in code for the number. */
 export async function requestSignIn(app: FastifyInstance, mobile: string, countryCode = '+91') {
-  const response = await app.inject({
-    method: 'POST',
-    url: '/api/signin/',
-    payload: { mobile, country_code: countryCode },
-  });
+  const response = await postAs(app, null, '/api/signin/', { mobile, country_code: countryCode });
   return { response, body: response.json() };
 }
 
@@ -49,27 +81,24 @@ export async function signInCode(
   mobile: string,
   countryCode = '+91',
 ): Promise<string> {
-  const response = await app.inject({
-    url: `/__dev/sign-in-code?mobile=${mobile}&country_code=${encodeURIComponent(countryCode)}`,
-    remoteAddress: '127.0.0.1',
-  });
-  return response.json().code;
+  const query = `mobile=${mobile}&country_code=${encodeURIComponent(countryCode)}`;
+  return (await control(app, 'GET', `/__dev/sign-in-code?${query}`)).json().code;
 }
 
 export const verifyCode = (app: FastifyInstance, userId: number, otp: string) =>
-  app.inject({
-    method: 'POST',
-    url: '/api/verify-otp/',
-    payload: { user_id: userId, otp, device_id: null, os: 'android' },
-  });
+  postAs(app, null, '/api/verify-otp/', { user_id: userId, otp, device_id: null, os: 'android' });
+
+export interface TestUser {
+  token: string;
+  userId: number;
+  mobile: string;
+}
 
 // Each call takes a number no one has signed in with, so every user starts out new.
 let nextNumber = 9876510000;
 
 /** A freshly verified user: its token, id and number. */
-export async function signedInUser(
-  app: FastifyInstance,
-): Promise<{ token: string; userId: number; mobile: string }> {
+export async function signedInUser(app: FastifyInstance): Promise<TestUser> {
   const mobile = String(nextNumber++);
   const userId: number = (await requestSignIn(app, mobile)).body.data.user_id;
   const code = await signInCode(app, mobile);
@@ -77,27 +106,21 @@ export async function signedInUser(
   return { token: verified.json().data.token, userId, mobile };
 }
 
-export const authHeader = (token: string) => ({ authorization: `token ${token}` });
+/** Saves a valid profile for the token's user, with these fields changed. */
+export const saveProfile = (
+  app: FastifyInstance,
+  token: string,
+  fields: { nickname?: string; gender?: string } = {},
+) => postAs(app, token, '/api/user-preferences/', { ...profileFields, ...fields });
 
 /** A freshly verified user who also saved a profile, as everyone on the radar has. */
 export async function userWithProfile(
   app: FastifyInstance,
   nickname = 'Robin',
   gender = 'girl',
-): Promise<{ token: string; userId: number; mobile: string }> {
+): Promise<TestUser> {
   const user = await signedInUser(app);
-  const saved = await app.inject({
-    method: 'POST',
-    url: '/api/user-preferences/',
-    headers: authHeader(user.token),
-    payload: {
-      gender,
-      dob: '1990-3-5',
-      looking_for_gender: ['guy', 'girl'],
-      looking_for_age: [20, 35],
-      nickname,
-    },
-  });
+  const saved = await saveProfile(app, user.token, { nickname, gender });
   if (saved.json().code !== 200) throw new Error(`profile not saved: ${saved.body}`);
   return user;
 }

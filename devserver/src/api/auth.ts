@@ -1,18 +1,37 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
-import type { DevState, DevUser } from '../state.js';
+import { type DevState, type DevUser, userForToken } from '../state.js';
 
 // Requests made on a user's behalf carry `Authorization: token <t>`, the token
 // handed out when the sign-in code was verified.
 
-/** The signed-in user behind the request; null for no token or one this run never issued. */
-export function userFromRequest(state: DevState, request: FastifyRequest): DevUser | null {
-  const match = /^token\s+(\S+)$/i.exec(request.headers.authorization ?? '');
-  const userId = match ? state.tokens.get(match[1]) : undefined;
-  return (userId !== undefined && state.users.get(userId)) || null;
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the caller, on routes behind requireUser */
+    user?: DevUser;
+  }
 }
 
-/** The answer to a request without a valid token. */
+/** The answer to a request without a valid token; the app signs out on it. */
 export function unauthorized(reply: FastifyReply) {
   return reply.code(401).send({ code: 401, message: 'Invalid token.', data: {} });
+}
+
+/**
+ * Turns away callers without a valid token and puts the signed-in user on the
+ * request. A pre-handler, so a body that does not parse is still refused as such.
+ */
+export function requireUser(state: DevState): preHandlerAsyncHookHandler {
+  return async (request, reply) => {
+    const match = /^token\s+(\S+)$/i.exec(request.headers.authorization ?? '');
+    const user = match ? userForToken(state, match[1]) : null;
+    if (!user) return unauthorized(reply);
+    request.user = user;
+  };
+}
+
+/** The caller requireUser let through; a route without the hook fails loudly. */
+export function callerOf(request: FastifyRequest): DevUser {
+  if (!request.user) throw new Error(`${request.routeOptions.url} has no requireUser`);
+  return request.user;
 }

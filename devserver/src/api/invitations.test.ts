@@ -5,76 +5,73 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { WebSocket } from 'ws';
 
-import { mayAccess, storeOf } from '../docStore.js';
-import type { PushRelay } from '../push.js';
+import { mayAccess } from '../docStore.js';
+import type { PushSocket } from '../push.js';
 import { buildServer } from '../server.js';
-import type { DevState } from '../state.js';
-import { authHeader, quietBackEnd, userWithProfile } from '../testing.js';
-import { chatIdFor, invitationOf, registerInvitations } from './invitations.js';
+import {
+  control,
+  postAs,
+  quietBackEnd,
+  requestSignIn,
+  type TestUser,
+  userWithProfile,
+} from '../testing.js';
+import { chatIdFor, registerInvitations } from './invitations.js';
 import { registerRadar } from './radar.js';
 
-let app: FastifyInstance;
-let state: DevState;
+const { app, state } = quietBackEnd(registerRadar, registerInvitations);
 
-// A relay that keeps what it was asked to send, by device token.
+// What reached each device, through stand-ins for the tabs' push sockets.
 const sent: { token: string; payload: unknown }[] = [];
-const relay: PushRelay = {
-  send(token, payload) {
-    sent.push({ token, payload });
-    return true;
-  },
-  tokens: () => [],
-};
-
-quietBackEnd((built) => {
-  ({ app, state } = built);
-  registerRadar(app, state);
-  registerInvitations(app, state, relay);
+const recordingTab = (token: string): PushSocket => ({
+  readyState: WebSocket.OPEN,
+  send: (message) => sent.push({ token, payload: JSON.parse(message).payload }),
+  terminate: () => {},
 });
 
-interface Person {
-  token: string;
-  userId: number;
-  mobile: string;
+interface Person extends TestUser {
   nickname: string;
   device: string | null;
 }
 
-/** A user with a profile and, unless told otherwise, a device token. */
+/** Tells the back end which device token the user's pushes go to. */
+async function saveDevice(server: FastifyInstance, user: TestUser, device: string) {
+  const saved = await postAs(server, user.token, '/api/update-device-token/', {
+    device_id: device,
+    os: 'web',
+  });
+  assert.equal(saved.json().code, 200);
+}
+
+/** A user with a profile and, unless told otherwise, a device with an open tab. */
 async function person(nickname: string, gender = 'girl', withDevice = true): Promise<Person> {
   const user = await userWithProfile(app, nickname, gender);
   const device = withDevice ? `device-of-${user.userId}` : null;
   if (device) {
-    const saved = await post('/api/update-device-token/', user.token, { device_id: device });
-    assert.equal(saved.json().code, 200);
+    await saveDevice(app, user, device);
+    state.pushSockets.set(device, recordingTab(device));
   }
   return { ...user, nickname, device };
 }
 
-const post = (url: string, token: string | null, payload: unknown, remoteAddress?: string) =>
-  app.inject({
-    method: 'POST',
-    url,
-    headers: token ? authHeader(token) : {},
-    payload: payload as object,
-    remoteAddress,
-  });
-
 type Kind = 'vibe' | 'compliment' | 'broadcast';
 
-async function invite(from: Person, to: Person, kind: Kind, text?: string) {
-  const response = await post(
+/** The invite control's body: `from` invites `to`, with these fields changed. */
+const invitation = (from: { mobile: string }, to: { mobile: string }, fields: object = {}) => ({
+  from_mobile: from.mobile,
+  from_country_code: '+91',
+  to_mobile: to.mobile,
+  to_country_code: '+91',
+  kind: 'vibe',
+  ...fields,
+});
+
+async function invite(from: TestUser, to: TestUser, kind: Kind, text?: string, server = app) {
+  const response = await control(
+    server,
+    'POST',
     '/__dev/invite',
-    null,
-    {
-      from_mobile: from.mobile,
-      from_country_code: '+91',
-      to_mobile: to.mobile,
-      to_country_code: '+91',
-      kind,
-      text,
-    },
-    '127.0.0.1',
+    invitation(from, to, { kind, text }),
   );
   assert.equal(response.statusCode, 200, response.body);
   return response.json() as { id: number; delivered: boolean };
@@ -88,13 +85,14 @@ interface Push {
 const pushesTo = (user: Person) =>
   sent.filter((entry) => entry.token === user.device).map((entry) => entry.payload as Push);
 
-async function conversations(user: Person, remoteAddress = '127.0.0.1') {
-  const response = await app.inject({
-    url: `/__dev/conversations?mobile=${user.mobile}&country_code=${encodeURIComponent('+91')}`,
+const conversations = (user: Person, remoteAddress?: string) =>
+  control(
+    app,
+    'GET',
+    `/__dev/conversations?mobile=${user.mobile}&country_code=${encodeURIComponent('+91')}`,
+    undefined,
     remoteAddress,
-  });
-  return response;
-}
+  );
 
 const here = { lat: 52.52, long: 13.405 };
 
@@ -118,8 +116,8 @@ const routes: Route[] = [
   { path: '/api/reject-broadcast/', kind: 'broadcast', idField: 'broadcast_id', extra: {} },
 ];
 
-const answer = (route: Route, user: Person | null, id: unknown, change: object = {}) =>
-  post(route.path, user?.token ?? null, {
+const answer = (route: Route, user: Person, id: unknown, change: object = {}) =>
+  postAs(app, user.token, route.path, {
     [route.idField]: id,
     ...route.extra,
     ...here,
@@ -149,7 +147,7 @@ describe('the invite control', () => {
       assert.equal(push.notification.body, 'Love your jacket');
       assert.ok(push.notification.title.length > 0);
       assert.deepEqual(pushesTo(sender), []);
-      assert.deepEqual(invitationOf(state, id)?.addresseeIds, [addressee.userId]);
+      assert.deepEqual(state.invitations.get(id)?.addresseeIds, [addressee.userId]);
     });
   }
 
@@ -167,42 +165,34 @@ describe('the invite control', () => {
     const { id, delivered } = await invite(sender, addressee, 'vibe');
     assert.equal(delivered, false);
     assert.equal(sent.length, count);
-    assert.ok(invitationOf(state, id));
+    assert.ok(state.invitations.get(id));
   });
 
   it('refuses unknown numbers, self-invitations, users without a profile and bad fields', async () => {
     const ana = await person('Ana');
     const bea = await person('Bea');
     const nobody = { mobile: '9999999999' };
-    const body = (from: { mobile: string }, to: { mobile: string }, fields: object = {}) => ({
-      from_mobile: from.mobile,
-      from_country_code: '+91',
-      to_mobile: to.mobile,
-      to_country_code: '+91',
-      kind: 'vibe',
-      ...fields,
-    });
     const refusals: [string, object, number][] = [
-      ['an unknown number', body(ana, nobody), 404],
-      ['a missing country code', { ...body(ana, bea), to_country_code: undefined }, 404],
-      ['oneself', body(ana, ana), 400],
-      ['an unknown kind', body(ana, bea, { kind: 'wink' }), 400],
-      ['a text that is no text', body(ana, bea, { text: 5 }), 400],
-      ['a text too long', body(ana, bea, { text: 'a'.repeat(501) }), 400],
+      ['an unknown number', invitation(ana, nobody), 404],
+      ['a missing country code', invitation(ana, bea, { to_country_code: undefined }), 404],
+      ['oneself', invitation(ana, ana), 400],
+      ['an unknown kind', invitation(ana, bea, { kind: 'wink' }), 400],
+      ['a text that is no text', invitation(ana, bea, { text: 5 }), 400],
+      ['a text too long', invitation(ana, bea, { text: 'a'.repeat(501) }), 400],
     ];
     for (const [name, payload, status] of refusals) {
-      const response = await post('/__dev/invite', null, payload, '127.0.0.1');
+      const response = await control(app, 'POST', '/__dev/invite', payload);
       assert.equal(response.statusCode, status, name);
     }
 
     // Signed in but never saved a profile.
-    const signIn = await post('/api/signin/', null, { mobile: '9876599999', country_code: '+91' });
-    assert.equal(signIn.json().code, 200);
-    const noProfile = await post(
+    const signIn = await requestSignIn(app, '9876599999');
+    assert.equal(signIn.body.code, 200);
+    const noProfile = await control(
+      app,
+      'POST',
       '/__dev/invite',
-      null,
-      body(ana, { mobile: '9876599999' }),
-      '127.0.0.1',
+      invitation(ana, { mobile: '9876599999' }),
     );
     assert.equal(noProfile.statusCode, 400);
   });
@@ -210,8 +200,14 @@ describe('the invite control', () => {
   it('stays off the network, like every development control', async () => {
     const user = await person('Ana');
     const requests = [
-      post('/__dev/invite', null, {}, '192.0.2.10'),
-      post('/__dev/push-to-user', null, { mobile: user.mobile, payload: {} }, '192.0.2.10'),
+      control(app, 'POST', '/__dev/invite', {}, '192.0.2.10'),
+      control(
+        app,
+        'POST',
+        '/__dev/push-to-user',
+        { mobile: user.mobile, payload: {} },
+        '192.0.2.10',
+      ),
       conversations(user, '192.0.2.10'),
     ];
     for (const response of await Promise.all(requests)) assert.equal(response.statusCode, 404);
@@ -244,7 +240,7 @@ describe('answering an invitation', () => {
           assert.deepEqual(Object.keys(body.data), [route.idField]);
           assert.match(body.data[route.idField][0], /not sent to you/);
         }
-        assert.equal(invitationOf(state, id)?.answers.size, 0);
+        assert.equal(state.invitations.get(id)?.answers.size, 0);
         assert.equal((await answer(route, addressee, String(id))).json().code, 200);
       });
 
@@ -270,7 +266,7 @@ describe('answering an invitation', () => {
           assert.equal(body.code, 400, JSON.stringify(bad));
           assert.deepEqual(Object.keys(body.data), [route.idField], JSON.stringify(bad));
         }
-        assert.equal(invitationOf(state, id)?.answers.size, 0);
+        assert.equal(state.invitations.get(id)?.answers.size, 0);
       });
 
       it('refuses a position that is no pair of numbers', async () => {
@@ -282,15 +278,7 @@ describe('answering an invitation', () => {
         ).json();
         assert.equal(body.code, 400);
         assert.deepEqual(Object.keys(body.data).sort(), ['lat', 'long']);
-        assert.equal(invitationOf(state, id)?.answers.size, 0);
-      });
-
-      it('answers 401 in status and code for a missing or unknown token', async () => {
-        for (const token of [null, 'not-a-token']) {
-          const response = await post(route.path, token, { [route.idField]: '1', ...here });
-          assert.equal(response.statusCode, 401);
-          assert.deepEqual(response.json(), { code: 401, message: 'Invalid token.', data: {} });
-        }
+        assert.equal(state.invitations.get(id)?.answers.size, 0);
       });
     });
   }
@@ -302,7 +290,7 @@ describe('what an answer does', () => {
   it('opens the conversation once for an accepted vibe and tells the sender', async () => {
     const ana = await person('Ana', 'girl');
     const ben = await person('Ben', 'guy');
-    const store = storeOf(state);
+    const store = state.documents;
     const started = Date.now();
     const { id } = await invite(ana, ben, 'vibe');
     assert.equal((await answer(byPath('/api/accept-vibe/'), ben, String(id))).json().code, 200);
@@ -426,7 +414,7 @@ describe('what an answer does', () => {
       assert.equal((await answer(byPath(path), ben, String(id))).json().code, 200);
       assert.deepEqual(pushesTo(ana), []);
       assert.deepEqual((await conversations(ben)).json().conversations, []);
-      assert.equal(invitationOf(state, id)?.answers.get(ben.userId), 'rejected');
+      assert.equal(state.invitations.get(id)?.answers.get(ben.userId), 'rejected');
     });
   }
 
@@ -445,27 +433,26 @@ describe('the push-to-user control', () => {
   it('sends the payload as it is to the device token', async () => {
     const user = await person('Ana');
     const payload = { data: { notification_type: '5', id: '1', idTo: '7' }, extra: [1, 2] };
-    const response = await post(
-      '/__dev/push-to-user',
-      null,
-      { mobile: user.mobile, country_code: '+91', payload },
-      '127.0.0.1',
-    );
+    const response = await control(app, 'POST', '/__dev/push-to-user', {
+      mobile: user.mobile,
+      country_code: '+91',
+      payload,
+    });
     assert.deepEqual(response.json(), { delivered: true });
     assert.deepEqual(pushesTo(user), [payload]);
   });
 
   it('answers not delivered without a token, and refuses unknown users and non-objects', async () => {
     const bare = await person('Ana', 'girl', false);
-    const control = (body: object) => post('/__dev/push-to-user', null, body, '127.0.0.1');
+    const pushToUser = (body: object) => control(app, 'POST', '/__dev/push-to-user', body);
     const target = { mobile: bare.mobile, country_code: '+91' };
-    assert.deepEqual((await control({ ...target, payload: {} })).json(), { delivered: false });
+    assert.deepEqual((await pushToUser({ ...target, payload: {} })).json(), { delivered: false });
     assert.equal(
-      (await control({ mobile: '1111111111', country_code: '+91', payload: {} })).statusCode,
+      (await pushToUser({ mobile: '1111111111', country_code: '+91', payload: {} })).statusCode,
       404,
     );
     for (const payload of [undefined, 'text', [1], null]) {
-      assert.equal((await control({ ...target, payload })).statusCode, 400, String(payload));
+      assert.equal((await pushToUser({ ...target, payload })).statusCode, 400, String(payload));
     }
   });
 });
@@ -511,33 +498,10 @@ describe('the whole server', () => {
     const ana = await userWithProfile(server, 'Ana');
     const ben = await userWithProfile(server, 'Ben', 'guy');
     const [anaTab, benTab] = [await pushSocket(), await pushSocket()];
-    for (const [user, tab] of [
-      [ana, anaTab],
-      [ben, benTab],
-    ] as const) {
-      const saved = await server.inject({
-        method: 'POST',
-        url: '/api/update-device-token/',
-        headers: authHeader(user.token),
-        payload: { device_id: tab.token, os: 'web' },
-      });
-      assert.equal(saved.json().code, 200);
-    }
+    await saveDevice(server, ana, anaTab.token);
+    await saveDevice(server, ben, benTab.token);
 
-    const invited = await server.inject({
-      method: 'POST',
-      url: '/__dev/invite',
-      remoteAddress: '127.0.0.1',
-      payload: {
-        from_mobile: ana.mobile,
-        from_country_code: '+91',
-        to_mobile: ben.mobile,
-        to_country_code: '+91',
-        kind: 'vibe',
-        text: 'Hi there',
-      },
-    });
-    const { id, delivered } = invited.json();
+    const { id, delivered } = await invite(ana, ben, 'vibe', 'Hi there', server);
     assert.equal(delivered, true);
     assert.deepEqual(await benTab.next(), {
       type: 'message',
@@ -552,11 +516,9 @@ describe('the whole server', () => {
       },
     });
 
-    const accepted = await server.inject({
-      method: 'POST',
-      url: '/api/accept-vibe/',
-      headers: authHeader(ben.token),
-      payload: { vibe_id: String(id), ...here },
+    const accepted = await postAs(server, ben.token, '/api/accept-vibe/', {
+      vibe_id: String(id),
+      ...here,
     });
     assert.equal(accepted.json().code, 200);
     const notice = (await anaTab.next()) as { payload: Push };

@@ -1,14 +1,28 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { z } from 'zod';
 
 import type { DocumentData, DocumentWrite } from '../../../src/platform/documentStore/types.js';
-import { storeOf } from '../docStore.js';
 import { loopbackOnly } from '../loopback.js';
-import { type DevicePush, devicePush, type PushRelay } from '../push.js';
-import { type DevState, type DevUser, numberKey } from '../state.js';
-import { unauthorized, userFromRequest } from './auth.js';
-import { ok, refused } from './envelope.js';
-import { profileOf } from './profile.js';
-import { isFix, readFix } from './radar.js';
+import {
+  broadcastAnswerBodySchema,
+  complimentAnswerBodySchema,
+  type ComplimentAnswerBody,
+  vibeAnswerBodySchema,
+} from '../models.js';
+import { type DevicePush, devicePush, sendPush } from '../push.js';
+import { type DevState, userByNumber } from '../state.js';
+import { callerOf, requireUser } from './auth.js';
+import {
+  type FieldCheck,
+  type FieldChecks,
+  fieldsOf,
+  ok,
+  readBody,
+  type ReadBody,
+  refused,
+  required,
+} from './envelope.js';
+import { positionChecks } from './radar.js';
 
 // Vibes, compliments and broadcasts, and their answers. Accepting a vibe or a
 // broadcast opens a conversation in the document store, which the app's chat
@@ -32,29 +46,8 @@ export interface Invitation {
   answers: Map<number, Answer>;
 }
 
-interface InvitationData {
-  invitations: Map<number, Invitation>;
-  nextId: number;
-}
-
-// Per state, so two servers in one process (the tests) never share ids.
-const invitationData = new WeakMap<DevState, InvitationData>();
-
-function dataOf(state: DevState): InvitationData {
-  let found = invitationData.get(state);
-  if (!found) {
-    found = { invitations: new Map(), nextId: 1 };
-    invitationData.set(state, found);
-  }
-  return found;
-}
-
-export function invitationOf(state: DevState, id: number): Invitation | undefined {
-  return dataOf(state).invitations.get(id);
-}
-
 const nicknameOf = (state: DevState, userId: number) =>
-  profileOf(state, userId)?.nickname ?? 'Someone';
+  state.profiles.get(userId)?.nickname ?? 'Someone';
 
 /** The text an invitation carries when its sender wrote none. */
 function defaultText(kind: InvitationKind, senderNickname: string): string {
@@ -72,16 +65,15 @@ export function createInvitation(
   state: DevState,
   fields: { kind: InvitationKind; senderId: number; addresseeIds: number[]; text?: string },
 ): Invitation {
-  const data = dataOf(state);
   const invitation: Invitation = {
-    id: data.nextId++,
+    id: state.nextInvitationId++,
     kind: fields.kind,
     senderId: fields.senderId,
     addresseeIds: [...new Set(fields.addresseeIds)],
     text: fields.text ?? defaultText(fields.kind, nicknameOf(state, fields.senderId)),
     answers: new Map(),
   };
-  data.invitations.set(invitation.id, invitation);
+  state.invitations.set(invitation.id, invitation);
   return invitation;
 }
 
@@ -134,14 +126,9 @@ export function acceptedPush(invitation: Invitation, answerer: string, answer: A
 }
 
 /** Sends to the user's device token; a user without one simply gets nothing. */
-export function pushToUser(
-  state: DevState,
-  relay: PushRelay,
-  userId: number,
-  payload: unknown,
-): boolean {
+export function pushToUser(state: DevState, userId: number, payload: unknown): boolean {
   const token = state.users.get(userId)?.deviceId;
-  return token ? relay.send(token, payload) : false;
+  return token ? sendPush(state, token, payload) : false;
 }
 
 // ---------------------------------------------------------------- conversations
@@ -156,7 +143,7 @@ export const chatIdFor = (a: number, b: number) => `${Math.min(a, b)}_${Math.max
  * all in one commit; an existing pair is kept as it is. Answers the chat id.
  */
 export function openConversation(state: DevState, first: number, second: number): string {
-  const store = storeOf(state);
+  const store = state.documents;
   const known = [store.read(entryPath(first, second)), store.read(entryPath(second, first))]
     .map((entry) => entry.data?.chat_id)
     .find((chatId): chatId is string => typeof chatId === 'string' && chatId !== '');
@@ -171,7 +158,7 @@ export function openConversation(state: DevState, first: number, second: number)
     [first, second],
     [second, first],
   ]) {
-    const profile = profileOf(state, peer);
+    const profile = state.profiles.get(peer);
     create(entryPath(owner, peer), {
       to: peer,
       chat_id: chatId,
@@ -196,7 +183,7 @@ export function openConversation(state: DevState, first: number, second: number)
 
 /** The user's conversation entries, newest first, as the app's list orders them. */
 export function conversationsOf(state: DevState, userId: number): DocumentData[] {
-  return storeOf(state)
+  return state.documents
     .query({
       collection: `users/${userId}/chat`,
       orderBy: [{ field: 'timestamp', direction: 'desc' }],
@@ -206,81 +193,97 @@ export function conversationsOf(state: DevState, userId: number): DocumentData[]
 
 // ---------------------------------------------------------------- answers
 
+/** What an answer's body says: the invitation it answers, and how. */
+type ReadAnswer = (request: FastifyRequest) => ReadBody<{ id: number; answer: Answer }>;
+
+function answerReader<Shape extends z.ZodRawShape>(
+  schema: z.ZodObject<Shape>,
+  checks: FieldChecks<Shape>,
+  says: (body: z.output<z.ZodObject<Shape>>) => { id: number; answer: Answer },
+): ReadAnswer {
+  return (request) => {
+    const read = readBody(request, schema, checks);
+    return read.errors ? read : { body: says(read.body) };
+  };
+}
+
+const decimalText = 'Send the id as decimal text, for example "57".';
+
+/** Ids travel as decimal text ("57"); a number or anything else is refused. */
+const idCheck: FieldCheck<string> = {
+  malformed: (value) => (value === undefined || value === null ? required : decimalText),
+  check: (id) => (/^\d{1,15}$/.test(id) ? null : decimalText),
+};
+
+const responseTypes: Record<ComplimentAnswerBody['response_type'], Answer> = {
+  ok: 'accepted',
+  thanks: 'thanked',
+};
+
+// The position is checked like every other one; the periodic upload keeps it.
+const vibeAnswer = (answer: Answer) =>
+  answerReader(vibeAnswerBodySchema, { vibe_id: idCheck, ...positionChecks }, (body) => ({
+    id: Number(body.vibe_id),
+    answer,
+  }));
+
+const broadcastAnswer = (answer: Answer) =>
+  answerReader(broadcastAnswerBodySchema, { broadcast_id: idCheck, ...positionChecks }, (body) => ({
+    id: Number(body.broadcast_id),
+    answer,
+  }));
+
+const complimentAnswer = answerReader(
+  complimentAnswerBodySchema,
+  {
+    comp_id: idCheck,
+    response_type: {
+      malformed: (value) => (value === undefined ? required : 'Answer "ok" or "thanks".'),
+    },
+    ...positionChecks,
+  },
+  (body) => ({ id: Number(body.comp_id), answer: responseTypes[body.response_type] }),
+);
+
 interface AnswerRoute {
   path: string;
   kind: InvitationKind;
+  /** the body's field that names the invitation, where its refusals go */
   idField: 'vibe_id' | 'comp_id' | 'broadcast_id';
-  /** a compliment's answer comes from its response_type */
-  answer: Answer | 'response_type';
+  read: ReadAnswer;
 }
 
 const answerRoutes: AnswerRoute[] = [
-  { path: '/api/accept-vibe/', kind: 'vibe', idField: 'vibe_id', answer: 'accepted' },
-  { path: '/api/reject-vibe/', kind: 'vibe', idField: 'vibe_id', answer: 'rejected' },
+  { path: '/api/accept-vibe/', kind: 'vibe', idField: 'vibe_id', read: vibeAnswer('accepted') },
+  { path: '/api/reject-vibe/', kind: 'vibe', idField: 'vibe_id', read: vibeAnswer('rejected') },
   {
     path: '/api/accept-compliment/',
     kind: 'compliment',
     idField: 'comp_id',
-    answer: 'response_type',
+    read: complimentAnswer,
   },
   {
     path: '/api/broadcast/accept/',
     kind: 'broadcast',
     idField: 'broadcast_id',
-    answer: 'accepted',
+    read: broadcastAnswer('accepted'),
   },
   {
     path: '/api/reject-broadcast/',
     kind: 'broadcast',
     idField: 'broadcast_id',
-    answer: 'rejected',
+    read: broadcastAnswer('rejected'),
   },
 ];
 
-const responseTypes: Record<string, Answer> = { ok: 'accepted', thanks: 'thanked' };
+function answerHandler(state: DevState, route: AnswerRoute) {
+  return async (request: FastifyRequest) => {
+    const user = callerOf(request);
+    const read = route.read(request);
+    if (read.errors) return refused(read.errors);
+    const { id, answer } = read.body;
 
-/** Ids travel as decimal text ("57"); a number or anything else is refused. */
-function readId(value: unknown): number | string {
-  if (value === undefined || value === null) return 'This field is required.';
-  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value)) {
-    return 'Send the id as decimal text, for example "57".';
-  }
-  return Number(value);
-}
-
-type Body = Record<string, unknown>;
-const bodyOf = (request: FastifyRequest): Body =>
-  typeof request.body === 'object' && request.body !== null && !Array.isArray(request.body)
-    ? (request.body as Body)
-    : {};
-
-function answerHandler(state: DevState, relay: PushRelay, route: AnswerRoute) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const user = userFromRequest(state, request);
-    if (!user) return unauthorized(reply);
-    const body = bodyOf(request);
-
-    const errors: Record<string, string[]> = {};
-    const id = readId(body[route.idField]);
-    if (typeof id === 'string') errors[route.idField] = [id];
-    let answer: Answer | undefined = route.answer === 'response_type' ? undefined : route.answer;
-    if (route.answer === 'response_type') {
-      const responseType = body.response_type;
-      answer = typeof responseType === 'string' ? responseTypes[responseType] : undefined;
-      if (!answer) {
-        errors.response_type = [
-          responseType === undefined ? 'This field is required.' : 'Answer "ok" or "thanks".',
-        ];
-      }
-    }
-    // The position is checked like every other one; the periodic upload keeps it.
-    const fix = readFix(body);
-    if (!isFix(fix)) Object.assign(errors, fix);
-    if (Object.keys(errors).length > 0 || typeof id === 'string' || !answer) {
-      return refused(errors);
-    }
-
-    const invitation = invitationOf(state, id);
+    const invitation = state.invitations.get(id);
     const refuse = (message: string) => refused({ [route.idField]: [message] });
     if (!invitation || invitation.kind !== route.kind) return refuse(`No such ${route.kind}.`);
     if (!invitation.addresseeIds.includes(user.id)) {
@@ -293,7 +296,6 @@ function answerHandler(state: DevState, relay: PushRelay, route: AnswerRoute) {
       if (route.kind !== 'compliment') openConversation(state, invitation.senderId, user.id);
       pushToUser(
         state,
-        relay,
         invitation.senderId,
         acceptedPush(invitation, nicknameOf(state, user.id), answer),
       );
@@ -304,30 +306,25 @@ function answerHandler(state: DevState, relay: PushRelay, route: AnswerRoute) {
 
 // ---------------------------------------------------------------- development controls
 
-function userByNumber(state: DevState, countryCode: unknown, mobile: unknown): DevUser | undefined {
-  if (typeof countryCode !== 'string' || typeof mobile !== 'string') return undefined;
-  const userId = state.byNumber.get(numberKey(countryCode, mobile));
-  return userId === undefined ? undefined : state.users.get(userId);
-}
-
 const isInvitationKind = (value: unknown): value is InvitationKind =>
   typeof value === 'string' && (invitationKinds as readonly string[]).includes(value);
 
 const maxTextLength = 500;
 
-export function registerInvitations(app: FastifyInstance, state: DevState, relay: PushRelay): void {
-  for (const route of answerRoutes) app.post(route.path, answerHandler(state, relay, route));
+export function registerInvitations(app: FastifyInstance, state: DevState): void {
+  const signedIn = { preHandler: requireUser(state) };
+  for (const route of answerRoutes) app.post(route.path, signedIn, answerHandler(state, route));
 
   // Loopback only: one user invites another, and the addressee's device hears of it.
   app.post('/__dev/invite', { preHandler: loopbackOnly }, async (request, reply) => {
-    const body = bodyOf(request);
+    const body = fieldsOf(request);
     const sender = userByNumber(state, body.from_country_code, body.from_mobile);
     const addressee = userByNumber(state, body.to_country_code, body.to_mobile);
     const { kind, text } = body;
     const bad = (detail: string) => reply.code(400).send({ detail });
     if (!sender || !addressee) return reply.code(404).send({ detail: 'no such user' });
     if (sender.id === addressee.id) return bad('a user cannot invite themselves');
-    if (!profileOf(state, sender.id) || !profileOf(state, addressee.id)) {
+    if (!state.profiles.has(sender.id) || !state.profiles.has(addressee.id)) {
       return bad('both users need a saved profile');
     }
     if (!isInvitationKind(kind)) return bad('kind must be vibe, compliment or broadcast');
@@ -340,20 +337,20 @@ export function registerInvitations(app: FastifyInstance, state: DevState, relay
       addresseeIds: [addressee.id],
       text,
     });
-    const delivered = pushToUser(state, relay, addressee.id, incomingPush(state, invitation));
+    const delivered = pushToUser(state, addressee.id, incomingPush(state, invitation));
     return { id: invitation.id, delivered };
   });
 
   // Loopback only: any payload, as it is, to the user's device token.
   app.post('/__dev/push-to-user', { preHandler: loopbackOnly }, async (request, reply) => {
-    const body = bodyOf(request);
+    const body = fieldsOf(request);
     const user = userByNumber(state, body.country_code, body.mobile);
     if (!user) return reply.code(404).send({ detail: 'no such user' });
     const { payload } = body;
     if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
       return reply.code(400).send({ detail: 'payload must be an object' });
     }
-    return { delivered: pushToUser(state, relay, user.id, payload) };
+    return { delivered: pushToUser(state, user.id, payload) };
   });
 
   // Loopback only: the user's conversation entries, to see what an answer opened.

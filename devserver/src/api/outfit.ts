@@ -1,27 +1,24 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { type DevState, type DevUser, numberKey } from '../state.js';
-import { unauthorized, userFromRequest } from './auth.js';
-import { ok, refused } from './envelope.js';
-import { type Gender, profileOf } from './profile.js';
+import {
+  type Catalogue,
+  type ClothOption,
+  type ColorOption,
+  type Gender,
+  type PositionOption,
+  wearingTodayBodySchema,
+} from '../models.js';
+import type { DevState } from '../state.js';
+import { callerOf, requireUser } from './auth.js';
+import { type FieldCheck, ok, readBody, refused } from './envelope.js';
+import { askForNewerApp } from './signIn.js';
 
-// Today's outfit: the catalogue people choose from, the profile the outfit
-// screen reads, and what each user says they wear today.
-
-interface CatalogueEntry {
-  id: number;
-  cloth_name: string;
-}
-
-interface ColorEntry {
-  id: number;
-  name: string;
-  hexcode: string;
-}
+// Today's outfit: the catalogue people choose from, and what each user says
+// they wear today.
 
 // As the real back end sends them: in no order and in mixed case, so the app
 // has to sort them itself. Ids are unique across both lists.
-export const guyClothes: readonly CatalogueEntry[] = [
+export const guyClothes: ClothOption[] = [
   { id: 1, cloth_name: 'T-Shirt' },
   { id: 2, cloth_name: 'Shirt' },
   { id: 3, cloth_name: 'Polo Shirt' },
@@ -36,7 +33,7 @@ export const guyClothes: readonly CatalogueEntry[] = [
   { id: 12, cloth_name: 'Sweatshirt' },
 ];
 
-export const girlClothes: readonly CatalogueEntry[] = [
+export const girlClothes: ClothOption[] = [
   { id: 21, cloth_name: 'Top' },
   { id: 22, cloth_name: 'T-Shirt' },
   { id: 23, cloth_name: 'Blouse' },
@@ -52,7 +49,7 @@ export const girlClothes: readonly CatalogueEntry[] = [
   { id: 33, cloth_name: 'Saree' },
 ];
 
-export const colors: readonly ColorEntry[] = [
+export const colors: ColorOption[] = [
   { id: 1, name: 'Black', hexcode: '000000' },
   { id: 2, name: 'White', hexcode: 'FFFFFF' },
   { id: 3, name: 'Red', hexcode: 'E53935' },
@@ -70,7 +67,7 @@ export const colors: readonly ColorEntry[] = [
 ];
 
 /** Where someone stands relative to the one looking; the order is the server's. */
-export const positions: readonly { id: number; name: string }[] = [
+export const positions: PositionOption[] = [
   { id: 1, name: 'In front of you' },
   { id: 2, name: 'Behind you' },
   { id: 3, name: 'To your left' },
@@ -80,7 +77,7 @@ export const positions: readonly { id: number; name: string }[] = [
 ];
 
 /** The clothes offered first to someone of this gender; guys' until a profile is saved. */
-export function clothesFor(gender: Gender | undefined): readonly CatalogueEntry[] {
+export function clothesFor(gender: Gender | undefined): ClothOption[] {
   return gender === 'girl' || gender === 'transgirl' ? girlClothes : guyClothes;
 }
 
@@ -90,89 +87,40 @@ export interface Outfit {
   at: Date;
 }
 
-// Per state, so two servers in one process (the tests) never share user ids.
-const outfits = new WeakMap<DevState, Map<number, Outfit>>();
+export const allClothes: ClothOption[] = [...guyClothes, ...girlClothes];
 
-function outfitsOf(state: DevState): Map<number, Outfit> {
-  let found = outfits.get(state);
-  if (!found) {
-    found = new Map();
-    outfits.set(state, found);
-  }
-  return found;
-}
+/** A field that must name an entry of the catalogue; null (nothing chosen) does not. */
+const knownIn = (list: { id: number }[], message: string): FieldCheck<number | null> => ({
+  malformed: message,
+  check: (id) => (list.some((entry) => entry.id === id) ? null : message),
+});
 
-/** What the user said they wear today, if anything. */
-export function outfitOf(state: DevState, userId: number): Outfit | undefined {
-  return outfitsOf(state).get(userId);
-}
-
-interface WearingBody {
-  color?: unknown;
-  cloth?: unknown;
-}
-
-const knownId = (list: readonly { id: number }[], value: unknown): value is number =>
-  typeof value === 'number' && list.some((entry) => entry.id === value);
-
-const allClothes = [...guyClothes, ...girlClothes];
-
-/** Every bad field with its message; empty when the outfit can be stored. */
-export function checkWearing(body: WearingBody): Record<string, string[]> {
-  const errors: Record<string, string[]> = {};
-  if (!knownId(colors, body.color)) errors.color = ['Select a colour.'];
-  if (!knownId(allClothes, body.cloth)) errors.cloth = ['Select what you are wearing.'];
-  return errors;
-}
-
-function askForNewerApp(state: DevState, user: DevUser, reply: FastifyReply): void {
-  const minBuildVersion =
-    state.minBuildVersionFor.get(numberKey(user.countryCode, user.mobile)) ?? state.minBuildVersion;
-  if (minBuildVersion) reply.header('min-build-version', minBuildVersion);
-}
+const wearingChecks = {
+  color: knownIn(colors, 'Select a colour.'),
+  cloth: knownIn(allClothes, 'Select what you are wearing.'),
+};
 
 export function registerOutfit(app: FastifyInstance, state: DevState): void {
-  app.get('/api/wearing-mapping/', async (request, reply) => {
-    const user = userFromRequest(state, request);
-    if (!user) return unauthorized(reply);
-    askForNewerApp(state, user, reply);
+  const signedIn = { preHandler: requireUser(state) };
+
+  app.get('/api/wearing-mapping/', signedIn, async (request, reply) => {
+    const user = callerOf(request);
+    askForNewerApp(state, reply, user.countryCode, user.mobile);
     return ok({
-      user_gender_cloths: clothesFor(profileOf(state, user.id)?.gender),
+      user_gender_cloths: clothesFor(state.profiles.get(user.id)?.gender),
       guy_cloth: guyClothes,
       girl_cloth: girlClothes,
       colors,
       positions,
-    });
+    } satisfies Catalogue);
   });
 
-  app.get('/api/profile/', async (request, reply) => {
-    const user = userFromRequest(state, request);
-    if (!user) return unauthorized(reply);
-    const profile = profileOf(state, user.id);
-    return ok({
-      id: user.id,
-      nickname: profile?.nickname ?? '',
-      dob: profile?.dob ?? '',
-      gender: profile?.gender ?? '',
-      looking_for: profile?.lookingForGender ?? [],
-      age_range: profile?.lookingForAge ?? [],
-      mobile: user.mobile,
-      profile_pic: '',
-    });
-  });
-
-  app.post<{ Body: WearingBody }>('/api/wearing-today/', async (request, reply) => {
-    const user = userFromRequest(state, request);
-    if (!user) return unauthorized(reply);
-    const body: WearingBody =
-      typeof request.body === 'object' && request.body !== null ? request.body : {};
-    const errors = checkWearing(body);
-    if (Object.keys(errors).length > 0) return refused(errors);
-    outfitsOf(state).set(user.id, {
-      colorId: body.color as number,
-      clothId: body.cloth as number,
-      at: new Date(),
-    });
+  app.post('/api/wearing-today/', signedIn, async (request) => {
+    const read = readBody(request, wearingTodayBodySchema, wearingChecks);
+    if (read.errors) return refused(read.errors);
+    const { color, cloth } = read.body;
+    // Both are known ids here; the checks let no null through.
+    state.outfits.set(callerOf(request).id, { colorId: color!, clothId: cloth!, at: new Date() });
     return ok({});
   });
 }

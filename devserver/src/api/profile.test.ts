@@ -1,38 +1,30 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it, mock } from 'node:test';
 
-import type { FastifyInstance } from 'fastify';
+import {
+  authHeader,
+  postAs,
+  profileFields,
+  quietBackEnd,
+  saveProfile,
+  signedInUser,
+} from '../testing.js';
 
-import type { DevState } from '../state.js';
-import { quietBackEnd, signedInUser } from '../testing.js';
-import { profileOf } from './profile.js';
-
-let app: FastifyInstance;
-let state: DevState;
-
-quietBackEnd((built) => {
-  ({ app, state } = built);
-});
+const { app, state } = quietBackEnd();
 
 // Today is 15 March 2026; noon, so no time zone turns it into another day.
 before(() => mock.timers.enable({ apis: ['Date'], now: new Date(2026, 2, 15, 12, 0) }));
 after(() => mock.timers.reset());
 
+// At the lowest age allowed, with a gender other than the usual two.
 const valid = {
-  gender: 'girl',
-  dob: '1990-3-5',
+  ...profileFields,
   looking_for_gender: ['guy', 'transguy'],
   looking_for_age: [18, 30],
-  nickname: 'Robin',
 };
 
-const save = (token: string | null, payload: Record<string, unknown>) =>
-  app.inject({
-    method: 'POST',
-    url: '/api/user-preferences/',
-    headers: token === null ? {} : { authorization: `token ${token}` },
-    payload,
-  });
+const save = (token: string, payload: Record<string, unknown>) =>
+  postAs(app, token, '/api/user-preferences/', payload);
 
 describe('welcome', () => {
   it('greets without a token', async () => {
@@ -49,7 +41,7 @@ describe('user preferences', () => {
     const response = await save(token, { ...valid, nickname: '  Robin  ' });
     assert.equal(response.statusCode, 200);
     assert.deepEqual(response.json(), { code: 200, message: 'Success', data: {} });
-    assert.deepEqual(profileOf(state, userId), {
+    assert.deepEqual(state.profiles.get(userId), {
       gender: 'girl',
       dob: '1990-3-5',
       lookingForGender: ['guy', 'transguy'],
@@ -57,17 +49,6 @@ describe('user preferences', () => {
       nickname: 'Robin',
     });
   });
-
-  for (const [name, token] of [
-    ['no token', null],
-    ['an unknown token', 'f'.repeat(40)],
-  ] as const) {
-    it(`answers ${name} with HTTP 401`, async () => {
-      const response = await save(token, valid);
-      assert.equal(response.statusCode, 401);
-      assert.deepEqual(response.json(), { code: 401, message: 'Invalid token.', data: {} });
-    });
-  }
 
   const refusals: [string, Record<string, unknown>, string, RegExp][] = [
     ['an unknown gender', { gender: 'other' }, 'gender', /valid gender/],
@@ -97,7 +78,7 @@ describe('user preferences', () => {
       assert.equal(body.code, 400);
       assert.deepEqual(Object.keys(body.data), [field]);
       assert.match(body.data[field][0], message);
-      assert.equal(profileOf(state, userId), undefined);
+      assert.equal(state.profiles.get(userId), undefined);
     });
   }
 
@@ -126,5 +107,33 @@ describe('user preferences', () => {
       'looking_for_gender',
       'nickname',
     ]);
+  });
+});
+
+describe('reading the profile back', () => {
+  it('answers empty fields before there is a profile, then the saved one', async () => {
+    const { token, userId, mobile } = await signedInUser(app);
+    const read = async () =>
+      (await app.inject({ url: '/api/profile/', headers: authHeader(token) })).json();
+    const answer = (fields: object) => ({
+      code: 200,
+      message: 'Success',
+      data: { id: userId, ...fields, mobile, profile_pic: '' },
+    });
+
+    const empty = { nickname: '', dob: '', gender: '', looking_for: [], age_range: [] };
+    assert.deepEqual(await read(), answer(empty));
+
+    await saveProfile(app, token, { gender: 'transgirl' });
+    assert.deepEqual(
+      await read(),
+      answer({
+        nickname: 'Robin',
+        dob: '1990-3-5',
+        gender: 'transgirl',
+        looking_for: ['guy', 'girl'],
+        age_range: [20, 35],
+      }),
+    );
   });
 });

@@ -1,16 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 
+import {
+  type Gender,
+  type UserPreferencesBody,
+  userPreferencesBodySchema,
+  type UserProfile,
+  type WelcomeData,
+} from '../models.js';
 import type { DevState } from '../state.js';
-import { ok, refused } from './envelope.js';
-import { unauthorized, userFromRequest } from './auth.js';
+import { callerOf, requireUser } from './auth.js';
+import { type FieldChecks, ok, readBody, refused, required } from './envelope.js';
 
-// The welcome text and the profile a new user fills in after the first code.
+// The welcome text, the profile a new user fills in after the first code, and
+// reading it back.
 
 export const welcomeMessage =
   'Welcome to Corvane! Tell us a little about yourself, then see who is around you right now.';
-
-export const genders = ['guy', 'girl', 'transguy', 'transgirl'] as const;
-export type Gender = (typeof genders)[number];
 
 export const minimumAge = 18;
 export const maximumAge = 100;
@@ -25,34 +30,6 @@ export interface Profile {
   nickname: string;
 }
 
-interface PreferencesBody {
-  gender?: unknown;
-  dob?: unknown;
-  looking_for_gender?: unknown;
-  looking_for_age?: unknown;
-  nickname?: unknown;
-}
-
-// Per state, so two servers in one process (the tests) never share user ids.
-const profiles = new WeakMap<DevState, Map<number, Profile>>();
-
-function profilesOf(state: DevState): Map<number, Profile> {
-  let found = profiles.get(state);
-  if (!found) {
-    found = new Map();
-    profiles.set(state, found);
-  }
-  return found;
-}
-
-/** The profile a user has saved, if any. */
-export function profileOf(state: DevState, userId: number): Profile | undefined {
-  return profilesOf(state).get(userId);
-}
-
-const isGender = (value: unknown): value is Gender =>
-  typeof value === 'string' && (genders as readonly string[]).includes(value);
-
 /** Full years between the birth date and `today`, by the calendar. */
 export function ageOn(today: Date, year: number, month: number, day: number): number {
   const currentMonth = today.getMonth() + 1;
@@ -61,8 +38,7 @@ export function ageOn(today: Date, year: number, month: number, day: number): nu
   return age;
 }
 
-function checkDob(value: unknown, today: Date): string | null {
-  if (typeof value !== 'string') return 'This field is required.';
+function checkDob(value: string, today: Date): string | null {
   const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(value);
   if (!match) return 'Enter the date as year-month-day.';
   const [year, month, day] = match.slice(1).map(Number);
@@ -76,22 +52,16 @@ function checkDob(value: unknown, today: Date): string | null {
   return null;
 }
 
-function checkLookingForAge(value: unknown): string | null {
-  if (!Array.isArray(value) || value.length !== 2) return 'Give the lowest and the highest age.';
-  const [lower, upper] = value as unknown[];
-  const inRange = (age: unknown) =>
-    Number.isInteger(age) && (age as number) >= minimumAge && (age as number) <= maximumAge;
-  if (!inRange(lower) || !inRange(upper)) {
-    return `Ages must be whole numbers from ${minimumAge} to ${maximumAge}.`;
-  }
-  if ((lower as number) > (upper as number)) {
-    return 'The lowest age cannot be above the highest.';
-  }
+const agesMessage = `Ages must be whole numbers from ${minimumAge} to ${maximumAge}.`;
+
+function checkLookingForAge([lower, upper]: [number, number]): string | null {
+  const inRange = (age: number) => age >= minimumAge && age <= maximumAge;
+  if (!inRange(lower) || !inRange(upper)) return agesMessage;
+  if (lower > upper) return 'The lowest age cannot be above the highest.';
   return null;
 }
 
-function checkNickname(value: unknown): string | null {
-  if (typeof value !== 'string') return 'This field is required.';
+function checkNickname(value: string): string | null {
   const trimmed = value.trim();
   if (trimmed.length === 0) return 'Nickname may not be blank.';
   // Characters as people count them: an emoji is one, not two.
@@ -101,52 +71,59 @@ function checkNickname(value: unknown): string | null {
   return null;
 }
 
-/** Every bad field with its message; empty when the body can be stored. */
-export function checkPreferences(
-  body: PreferencesBody,
-  today = new Date(),
-): Record<string, string[]> {
-  const errors: Record<string, string[]> = {};
-  if (!isGender(body.gender)) {
-    errors.gender = [
-      body.gender === undefined ? 'This field is required.' : 'Select a valid gender.',
-    ];
-  }
-  const dob = checkDob(body.dob, today);
-  if (dob) errors.dob = [dob];
-  const wanted = body.looking_for_gender;
-  if (!Array.isArray(wanted) || wanted.length === 0) {
-    errors.looking_for_gender = ['Choose one or more genders.'];
-  } else if (!wanted.every(isGender)) {
-    errors.looking_for_gender = ['Select valid genders.'];
-  }
-  const ages = checkLookingForAge(body.looking_for_age);
-  if (ages) errors.looking_for_age = [ages];
-  const nickname = checkNickname(body.nickname);
-  if (nickname) errors.nickname = [nickname];
-  return errors;
-}
+/** What is wrong with each field of a profile, on `today`. */
+const preferencesChecks = (today: Date): FieldChecks<typeof userPreferencesBodySchema.shape> => ({
+  gender: { malformed: (value) => (value === undefined ? required : 'Select a valid gender.') },
+  dob: { malformed: required, check: (dob) => checkDob(dob, today) },
+  looking_for_gender: {
+    malformed: (value) =>
+      Array.isArray(value) && value.length > 0
+        ? 'Select valid genders.'
+        : 'Choose one or more genders.',
+  },
+  looking_for_age: {
+    malformed: (value) =>
+      Array.isArray(value) && value.length === 2
+        ? agesMessage
+        : 'Give the lowest and the highest age.',
+    check: checkLookingForAge,
+  },
+  nickname: { malformed: required, check: checkNickname },
+});
 
 export function registerProfile(app: FastifyInstance, state: DevState): void {
-  app.get('/api/welcome/', async () => ok({ message: welcomeMessage }));
+  const signedIn = { preHandler: requireUser(state) };
 
-  app.post<{ Body: PreferencesBody }>('/api/user-preferences/', async (request, reply) => {
-    const user = userFromRequest(state, request);
-    if (!user) return unauthorized(reply);
-    const userId = user.id;
-    const body: PreferencesBody =
-      typeof request.body === 'object' && request.body !== null ? request.body : {};
-    const errors = checkPreferences(body);
-    if (Object.keys(errors).length > 0) return refused(errors);
-    const [lower, upper] = body.looking_for_age as [number, number];
-    profilesOf(state).set(userId, {
-      gender: body.gender as Gender,
-      dob: body.dob as string,
+  // Shown before sign-in, so it asks no one for a token.
+  app.get('/api/welcome/', async () => ok({ message: welcomeMessage } satisfies WelcomeData));
+
+  app.post('/api/user-preferences/', signedIn, async (request) => {
+    const read = readBody(request, userPreferencesBodySchema, preferencesChecks(new Date()));
+    if (read.errors) return refused(read.errors);
+    const body: UserPreferencesBody = read.body;
+    state.profiles.set(callerOf(request).id, {
+      gender: body.gender,
+      dob: body.dob,
       // Ticking the same choice twice still means it once.
-      lookingForGender: [...new Set(body.looking_for_gender as Gender[])],
-      lookingForAge: [lower, upper],
-      nickname: (body.nickname as string).trim(),
+      lookingForGender: [...new Set(body.looking_for_gender)],
+      lookingForAge: body.looking_for_age,
+      nickname: body.nickname.trim(),
     });
     return ok({});
+  });
+
+  app.get('/api/profile/', signedIn, async (request) => {
+    const user = callerOf(request);
+    const profile = state.profiles.get(user.id);
+    return ok({
+      id: user.id,
+      nickname: profile?.nickname ?? '',
+      dob: profile?.dob ?? '',
+      gender: profile?.gender ?? '',
+      looking_for: profile?.lookingForGender ?? [],
+      age_range: profile?.lookingForAge ?? [],
+      mobile: user.mobile,
+      profile_pic: '',
+    } satisfies UserProfile);
   });
 }

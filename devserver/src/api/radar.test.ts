@@ -1,85 +1,51 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { FastifyInstance } from 'fastify';
-
-import type { DevState } from '../state.js';
-import { authHeader as auth, quietBackEnd, userWithProfile } from '../testing.js';
-import { colors, girlClothes, guyClothes, registerOutfit } from './outfit.js';
-import { ageOn, genders } from './profile.js';
+import { genders } from '../models.js';
+import { control, postAs, quietBackEnd, type TestUser, userWithProfile } from '../testing.js';
+import { allClothes, colors, registerOutfit } from './outfit.js';
+import { ageOn } from './profile.js';
 import {
   type Fix,
   isOnRadar,
   isRecentlyActiveShown,
   moveBy,
   noUserMessage,
-  positionOf,
   registerRadar,
+  type SentRadarUser,
   setOnRadar,
 } from './radar.js';
 
-let app: FastifyInstance;
-let state: DevState;
-
-quietBackEnd((built) => {
-  ({ app, state } = built);
-  registerOutfit(app, state);
-  registerRadar(app, state);
-});
-
-interface TestUser {
-  token: string;
-  userId: number;
-  mobile: string;
-}
+const { app, state } = quietBackEnd(registerOutfit, registerRadar);
 
 /** A freshly verified user with a saved profile. */
 const signedInUser = (nickname = 'Robin', gender = 'girl'): Promise<TestUser> =>
   userWithProfile(app, nickname, gender);
 
-const post = (url: string, token: string | null, payload: unknown) =>
-  app.inject({
-    method: 'POST',
-    url,
-    headers: token ? auth(token) : {},
-    payload: payload as object,
-  });
-
 const uploadPosition = (user: TestUser, fix: Fix) =>
-  post('/api/current-user-location/', user.token, fix);
+  postAs(app, user.token, '/api/current-user-location/', fix);
 
 async function radar(user: TestUser, fix: Fix | Record<string, unknown>) {
-  const response = await post('/api/radar/', user.token, fix);
+  const response = await postAs(app, user.token, '/api/radar/', fix);
   assert.equal(response.statusCode, 200);
   return response.json();
 }
 
-const seedCount = (count: unknown, user?: TestUser, remoteAddress = '127.0.0.1') =>
-  app.inject({
-    method: 'PUT',
-    url: '/__dev/seed-count',
-    payload: user ? { count, mobile: user.mobile, country_code: '+91' } : { count },
+const seedCount = (count: unknown, user?: TestUser, remoteAddress?: string) =>
+  control(
+    app,
+    'PUT',
+    '/__dev/seed-count',
+    user ? { count, mobile: user.mobile, country_code: '+91' } : { count },
     remoteAddress,
-  });
+  );
 
 // Each test stands somewhere of its own, far from the others' people.
 let nextSpot = 0;
 const freshSpot = (): Fix => ({ lat: 40 + nextSpot++ * 0.01, long: 10 });
 
-interface RadarUserJson {
-  id: number;
-  nickname: string;
-  gender: string;
-  dob: string;
-  profile_pic_url: string;
-  wearing_details: { color: string; cloth: string };
-  distance_from_top: number;
-  distance_from_left: number;
-  opacity: number;
-}
-
 /** Metres from the caller, read back from a marker's place (100 m is half the box). */
-const metresOf = (user: RadarUserJson) => ({
+const metresOf = (user: SentRadarUser) => ({
   north: (0.5 - user.distance_from_top) * 200,
   east: (user.distance_from_left - 0.5) * 200,
 });
@@ -114,10 +80,10 @@ describe('the radar reply', () => {
       assert.equal(demo.profile_pic_url, '');
     }
 
-    const users: RadarUserJson[] = data.users;
+    const users: SentRadarUser[] = data.users;
     assert.equal(users.length, 8);
     assert.equal(new Set(users.map((user) => user.id)).size, 8);
-    const clothNames = new Set([...guyClothes, ...girlClothes].map((entry) => entry.cloth_name));
+    const clothNames = new Set(allClothes.map((entry) => entry.cloth_name));
     const today = new Date();
     for (const user of users) {
       assert.ok(user.nickname.length > 0);
@@ -140,7 +106,7 @@ describe('the radar reply', () => {
     const caller = await signedInUser();
     const { data } = await radar(caller, {});
     assert.equal(data.users.length, 8);
-    assert.equal(positionOf(state, caller.userId), undefined);
+    assert.equal(state.positions.get(caller.userId), undefined);
   });
 
   it('refuses a position that is no number in the field errors', async () => {
@@ -154,8 +120,8 @@ describe('the radar reply', () => {
   it('keeps the same people from one request to the next, each a few metres on', async () => {
     const caller = await signedInUser();
     const spot = freshSpot();
-    const first: RadarUserJson[] = (await radar(caller, spot)).data.users;
-    const second: RadarUserJson[] = (await radar(caller, spot)).data.users;
+    const first: SentRadarUser[] = (await radar(caller, spot)).data.users;
+    const second: SentRadarUser[] = (await radar(caller, spot)).data.users;
     assert.deepEqual(
       second.map((user) => [user.id, user.nickname, user.dob]),
       first.map((user) => [user.id, user.nickname, user.dob]),
@@ -186,7 +152,7 @@ describe('placement of real people', () => {
       await uploadPosition(other, moveBy(spot, north, east));
       const { data } = await radar(caller, spot);
       assert.equal(data.users.length, 1);
-      const [seen] = data.users as RadarUserJson[];
+      const [seen] = data.users as SentRadarUser[];
       assert.equal(seen.id, other.userId);
       assert.equal(seen.nickname, 'Kim');
       assert.equal(seen.gender, 'guy');
@@ -210,7 +176,7 @@ describe('placement of real people', () => {
     const spot = freshSpot();
     await uploadPosition(near, moveBy(spot, 5, 0));
     await uploadPosition(far, moveBy(spot, 0, -99));
-    const users: RadarUserJson[] = (await radar(caller, spot)).data.users;
+    const users: SentRadarUser[] = (await radar(caller, spot)).data.users;
     const opacity = (nickname: string) => users.find((user) => user.nickname === nickname)?.opacity;
     assert.equal(opacity('Near'), 1);
     assert.ok(Math.abs((opacity('Far') ?? 0) - 0.4) < 0.01);
@@ -228,7 +194,7 @@ describe('placement of real people', () => {
     const visible = await signedInUser('Visible');
     await uploadPosition(visible, spot);
 
-    const users: RadarUserJson[] = (await radar(caller, spot)).data.users;
+    const users: SentRadarUser[] = (await radar(caller, spot)).data.users;
     assert.deepEqual(
       users.map((user) => user.nickname),
       ['Visible'],
@@ -236,13 +202,13 @@ describe('placement of real people', () => {
     // The one off the radar still sees the others and is told so.
     const own = (await radar(hidden, spot)).data;
     assert.equal(own.on_radar, false);
-    assert.ok(own.users.some((user: RadarUserJson) => user.id === visible.userId));
+    assert.ok(own.users.some((user: SentRadarUser) => user.id === visible.userId));
   });
 });
 
 describe('going on and off the radar', () => {
-  const setRadar = (user: TestUser | null, payload: unknown) =>
-    post('/api/radar/on-radar/', user?.token ?? null, payload);
+  const setRadar = (user: TestUser, payload: unknown) =>
+    postAs(app, user.token, '/api/radar/on-radar/', payload);
 
   it('hides the user from others while they still see them, then shows them again', async () => {
     const spot = freshSpot();
@@ -253,7 +219,7 @@ describe('going on and off the radar', () => {
     await uploadPosition(leaving, spot);
     await uploadPosition(watcher, spot);
     const seenByWatcher = async () =>
-      (await radar(watcher, spot)).data.users.map((user: RadarUserJson) => user.id);
+      (await radar(watcher, spot)).data.users.map((user: SentRadarUser) => user.id);
 
     // The key names the state asked for: false is off the radar.
     const off = await setRadar(leaving, { off_radar: false, recently_active_on_radar: false });
@@ -262,7 +228,7 @@ describe('going on and off the radar', () => {
     const own = (await radar(leaving, spot)).data;
     assert.equal(own.on_radar, false);
     assert.deepEqual(
-      own.users.map((user: RadarUserJson) => user.id),
+      own.users.map((user: SentRadarUser) => user.id),
       [watcher.userId],
     );
     assert.equal(isRecentlyActiveShown(state, leaving.userId), false);
@@ -281,17 +247,16 @@ describe('going on and off the radar', () => {
       assert.equal(body.code, 400, JSON.stringify(payload));
       assert.deepEqual(body.data, { off_radar: ['This field is required.'] });
     }
-    const wrongFlag = await setRadar(user, { off_radar: false, recently_active_on_radar: 'no' });
-    assert.deepEqual(Object.keys(wrongFlag.json().data), ['recently_active_on_radar']);
-    assert.equal(isOnRadar(state, user.userId), true);
-  });
-
-  it('answers 401 without a valid token', async () => {
-    for (const token of [null, 'not-a-token']) {
-      const response = await post('/api/radar/on-radar/', token, { off_radar: false });
-      assert.equal(response.statusCode, 401);
-      assert.equal(response.json().code, 401);
+    for (const [flag, message] of [
+      ['no', 'Must be a valid boolean.'],
+      [undefined, 'This field is required.'],
+    ] as const) {
+      const body = (
+        await setRadar(user, { off_radar: false, recently_active_on_radar: flag })
+      ).json();
+      assert.deepEqual(body.data, { recently_active_on_radar: [message] }, String(flag));
     }
+    assert.equal(isOnRadar(state, user.userId), true);
   });
 });
 
@@ -301,9 +266,9 @@ describe('uploads', () => {
     const fix = { lat: 12.971598765432102, long: 77.59456300000001 };
     const upload = await uploadPosition(user, fix);
     assert.deepEqual(upload.json(), { code: 200, message: 'Success', data: {} });
-    assert.deepEqual(positionOf(state, user.userId), fix);
+    assert.deepEqual(state.positions.get(user.userId), fix);
 
-    const token = await post('/api/update-device-token/', user.token, {
+    const token = await postAs(app, user.token, '/api/update-device-token/', {
       device_id: 'device-token-1',
       os: 'ios',
     });
@@ -312,23 +277,33 @@ describe('uploads', () => {
     assert.equal(state.users.get(user.userId)?.os, 'ios');
   });
 
+  it('refuses a device token without its system, one field at a time', async () => {
+    const user = await signedInUser();
+    const cases: [object, string][] = [
+      [{}, 'device_id'],
+      [{ device_id: '', os: 'ios' }, 'device_id'],
+      [{ device_id: 7, os: 'ios' }, 'device_id'],
+      [{ device_id: 'device-token-2' }, 'os'],
+      [{ device_id: 'device-token-2', os: 5 }, 'os'],
+    ];
+    for (const [payload, field] of cases) {
+      const body = (await postAs(app, user.token, '/api/update-device-token/', payload)).json();
+      assert.deepEqual(
+        body.data,
+        { [field]: ['This field is required.'] },
+        JSON.stringify(payload),
+      );
+    }
+    assert.equal(state.users.get(user.userId)?.deviceId, null);
+  });
+
   it('refuses a position without numbers', async () => {
     const user = await signedInUser();
     const body = (await uploadPosition(user, { lat: '1', long: 2 } as unknown as Fix)).json();
     assert.equal(body.code, 400);
     assert.ok(body.data.lat[0]);
-    assert.equal(positionOf(state, user.userId), undefined);
+    assert.equal(state.positions.get(user.userId), undefined);
   });
-
-  for (const url of ['/api/radar/', '/api/current-user-location/', '/api/update-device-token/']) {
-    it(`answers 401 without a valid token: ${url}`, async () => {
-      for (const token of [null, 'not-a-token']) {
-        const response = await post(url, token, { lat: 1, long: 2, device_id: 'x' });
-        assert.equal(response.statusCode, 401);
-        assert.equal(response.json().code, 401);
-      }
-    });
-  }
 });
 
 describe('seed count control', () => {

@@ -1,11 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 
 import { loopbackOnly } from '../loopback.js';
+import {
+  deviceTokenBodySchema,
+  type DemoUser,
+  type Gender,
+  genders,
+  onRadarBodySchema,
+  type PositionBody,
+  positionBodySchema,
+  type RadarResponse,
+  type RadarUser,
+} from '../models.js';
 import { type DevState, numberKey } from '../state.js';
-import { unauthorized, userFromRequest } from './auth.js';
-import { ok, refused } from './envelope.js';
-import { clothesFor, colors, girlClothes, guyClothes, outfitOf } from './outfit.js';
-import { type Gender, genders, profileOf } from './profile.js';
+import { callerOf, requireUser } from './auth.js';
+import { type FieldCheck, fieldsOf, firstOf, ok, readBody, refused, required } from './envelope.js';
+import { allClothes, clothesFor, colors } from './outfit.js';
 
 // The radar: who is around the caller. Real users who uploaded a position
 // nearby are mixed with made-up people seeded around the caller, so one
@@ -17,31 +27,19 @@ import { type Gender, genders, profileOf } from './profile.js';
 export const radarRangeM = 100;
 /** Where callers who never sent a position are taken to stand. */
 export const defaultPoint: Fix = { lat: 52.52, long: 13.405 };
-export const defaultSeedCount = 8;
 export const maxSeedCount = 200;
 
 export const noUserMessage = 'Nobody is around right now. Stay on the radar and check again soon.';
 export const demoUserText = 'Demo Corvane';
 
-export interface Fix {
-  lat: number;
-  long: number;
-}
+/** A position, as the app sends it. */
+export type Fix = PositionBody;
 
-export interface RadarUserRecord {
-  id: number;
-  nickname: string;
-  gender: Gender;
-  dob: string;
-  profile_pic_url: string;
-  wearing_details: { color: string; cloth: string };
-  distance_from_top: number;
-  distance_from_left: number;
-  opacity: number;
-}
+/** A nearby user as this back end sends them: every field there, none null. */
+export type SentRadarUser = { [Field in keyof RadarUser]-?: NonNullable<RadarUser[Field]> };
 
 // Two fixed demo people; the app draws "Teodor" as a guy and the other as a girl.
-export const demoUsers = [
+export const demoUsers: DemoUser[] = [
   {
     id: 9_000_001,
     nick_name: 'Teodor',
@@ -56,58 +54,21 @@ export const demoUsers = [
     wearing_details: { color: 'Red', cloth: 'Dress' },
     profile_pic_url: '',
   },
-] as const;
-
-interface RadarData {
-  positions: Map<number, Fix>;
-  /** radar requests answered per caller: the seeded people's clock */
-  requests: Map<number, number>;
-  /** users who went off the radar; everyone else is on it */
-  offRadar: Set<number>;
-  /** whether each user agreed to appear among the recently active; nothing reads it yet */
-  recentlyActive: Map<number, boolean>;
-  seedCount: number;
-  /** per phone number, so one test can ask without disturbing others */
-  seedCountFor: Map<string, number>;
-}
-
-// Per state, so two servers in one process (the tests) never share user ids.
-const radarData = new WeakMap<DevState, RadarData>();
-
-function dataOf(state: DevState): RadarData {
-  let found = radarData.get(state);
-  if (!found) {
-    found = {
-      positions: new Map(),
-      requests: new Map(),
-      offRadar: new Set(),
-      recentlyActive: new Map(),
-      seedCount: defaultSeedCount,
-      seedCountFor: new Map(),
-    };
-    radarData.set(state, found);
-  }
-  return found;
-}
-
-/** The last position the user sent, if any. */
-export function positionOf(state: DevState, userId: number): Fix | undefined {
-  return dataOf(state).positions.get(userId);
-}
+];
 
 export function isOnRadar(state: DevState, userId: number): boolean {
-  return !dataOf(state).offRadar.has(userId);
+  return !state.offRadar.has(userId);
 }
 
 /** Users off the radar see others but are not shown to anyone. */
 export function setOnRadar(state: DevState, userId: number, onRadar: boolean): void {
-  if (onRadar) dataOf(state).offRadar.delete(userId);
-  else dataOf(state).offRadar.add(userId);
+  if (onRadar) state.offRadar.delete(userId);
+  else state.offRadar.add(userId);
 }
 
 /** What the user last chose about the recently-active list; shown there unless they said no. */
 export function isRecentlyActiveShown(state: DevState, userId: number): boolean {
-  return dataOf(state).recentlyActive.get(userId) ?? true;
+  return state.recentlyActive.get(userId) ?? true;
 }
 
 // ---------------------------------------------------------------- geometry
@@ -247,26 +208,28 @@ export function seededPerson(
 
 // ---------------------------------------------------------------- requests
 
-interface FixBody {
-  lat?: unknown;
-  long?: unknown;
-}
+const coordinate = (limit: number, message: string): FieldCheck<number> => ({
+  malformed: message,
+  check: (value) => (Number.isFinite(value) && Math.abs(value) <= limit ? null : message),
+});
 
-/** The position in the body, or the field errors to answer with. */
-export function readFix(body: unknown): Fix | Record<string, string[]> {
-  const { lat, long } = (typeof body === 'object' && body !== null ? body : {}) as FixBody;
-  const errors: Record<string, string[]> = {};
-  const bad = (value: unknown, limit: number) =>
-    typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > limit;
-  if (bad(lat, 90)) errors.lat = ['A valid latitude is required.'];
-  if (bad(long, 180)) errors.long = ['A valid longitude is required.'];
-  return Object.keys(errors).length > 0 ? errors : { lat: lat as number, long: long as number };
-}
+/** The checks of a position, in every body that carries one. */
+export const positionChecks = {
+  lat: coordinate(90, 'A valid latitude is required.'),
+  long: coordinate(180, 'A valid longitude is required.'),
+};
 
-export const isFix = (value: Fix | Record<string, string[]>): value is Fix =>
-  typeof value.lat === 'number';
+const deviceTokenChecks = {
+  device_id: { malformed: required, check: (id: string) => (id === '' ? required : null) },
+  os: { malformed: required },
+};
 
-const allClothes = [...guyClothes, ...girlClothes];
+const onRadarChecks = {
+  off_radar: { malformed: required },
+  recently_active_on_radar: {
+    malformed: (value: unknown) => (value === undefined ? required : 'Must be a valid boolean.'),
+  },
+};
 
 /** Zero-padded, as the radar sends dates: "1990-3-5" becomes "1990-03-05". */
 function paddedDate(dob: string): string {
@@ -274,16 +237,16 @@ function paddedDate(dob: string): string {
   return match ? `${match[1]}-${match[2].padStart(2, '0')}-${match[3].padStart(2, '0')}` : dob;
 }
 
-function realUsersAround(state: DevState, callerId: number, here: Fix): RadarUserRecord[] {
-  const found: RadarUserRecord[] = [];
-  for (const [userId, fix] of dataOf(state).positions) {
+function realUsersAround(state: DevState, callerId: number, here: Fix): SentRadarUser[] {
+  const found: SentRadarUser[] = [];
+  for (const [userId, fix] of state.positions) {
     if (userId === callerId || !isOnRadar(state, userId)) continue;
-    const profile = profileOf(state, userId);
+    const profile = state.profiles.get(userId);
     if (!profile) continue; // signed in but never finished signing up
     const offset = offsetBetween(here, fix);
     // A metre of slack for positions rounded on the way.
     if (Math.hypot(offset.north, offset.east) > radarRangeM + 1) continue;
-    const outfit = outfitOf(state, userId);
+    const outfit = state.outfits.get(userId);
     found.push({
       id: userId,
       nickname: profile.nickname,
@@ -300,7 +263,7 @@ function realUsersAround(state: DevState, callerId: number, here: Fix): RadarUse
   return found;
 }
 
-function seededUsersAround(callerId: number, count: number, request: number): RadarUserRecord[] {
+function seededUsersAround(callerId: number, count: number, request: number): SentRadarUser[] {
   return Array.from({ length: count }, (_, index) => {
     const person = seededPerson(callerId, index, request);
     return {
@@ -316,71 +279,52 @@ function seededUsersAround(callerId: number, count: number, request: number): Ra
 }
 
 export function registerRadar(app: FastifyInstance, state: DevState): void {
-  const data = dataOf(state);
+  const signedIn = { preHandler: requireUser(state) };
 
-  app.post('/api/current-user-location/', async (request, reply) => {
-    const user = userFromRequest(state, request);
-    if (!user) return unauthorized(reply);
-    const fix = readFix(request.body);
-    if (!isFix(fix)) return refused(fix);
-    data.positions.set(user.id, fix);
+  app.post('/api/current-user-location/', signedIn, async (request) => {
+    const read = readBody(request, positionBodySchema, positionChecks);
+    if (read.errors) return refused(read.errors);
+    state.positions.set(callerOf(request).id, read.body);
     return ok({});
   });
 
-  app.post<{ Body: { device_id?: unknown; os?: unknown } }>(
-    '/api/update-device-token/',
-    async (request, reply) => {
-      const user = userFromRequest(state, request);
-      if (!user) return unauthorized(reply);
-      const { device_id: deviceId, os } = request.body ?? {};
-      if (typeof deviceId !== 'string' || deviceId === '') {
-        return refused({ device_id: ['This field is required.'] });
-      }
-      user.deviceId = deviceId;
-      if (typeof os === 'string') user.os = os;
-      return ok({});
-    },
-  );
+  app.post('/api/update-device-token/', signedIn, async (request) => {
+    const read = readBody(request, deviceTokenBodySchema, deviceTokenChecks);
+    if (read.errors) return refused(firstOf(read.errors));
+    const user = callerOf(request);
+    user.deviceId = read.body.device_id;
+    user.os = read.body.os;
+    return ok({});
+  });
 
-  app.post<{ Body: { off_radar?: unknown; recently_active_on_radar?: unknown } }>(
-    '/api/radar/on-radar/',
-    async (request, reply) => {
-      const user = userFromRequest(state, request);
-      if (!user) return unauthorized(reply);
-      // Despite its name, off_radar carries the state asked for: true means back on.
-      const body = typeof request.body === 'object' && request.body !== null ? request.body : {};
-      const { off_radar: onRadar, recently_active_on_radar: recentlyActive } = body;
-      if (typeof onRadar !== 'boolean') {
-        return refused({ off_radar: ['This field is required.'] });
-      }
-      if (recentlyActive !== undefined && typeof recentlyActive !== 'boolean') {
-        return refused({ recently_active_on_radar: ['Must be a valid boolean.'] });
-      }
-      setOnRadar(state, user.id, onRadar);
-      if (recentlyActive !== undefined) data.recentlyActive.set(user.id, recentlyActive);
-      return ok({});
-    },
-  );
+  app.post('/api/radar/on-radar/', signedIn, async (request) => {
+    const read = readBody(request, onRadarBodySchema, onRadarChecks);
+    if (read.errors) return refused(firstOf(read.errors));
+    const { id } = callerOf(request);
+    // Despite its name, off_radar carries the state asked for: true means back on.
+    setOnRadar(state, id, read.body.off_radar);
+    state.recentlyActive.set(id, read.body.recently_active_on_radar);
+    return ok({});
+  });
 
-  app.post('/api/radar/', async (request, reply) => {
-    const user = userFromRequest(state, request);
-    if (!user) return unauthorized(reply);
-    const body = (request.body ?? {}) as FixBody;
+  app.post('/api/radar/', signedIn, async (request) => {
+    const user = callerOf(request);
+    const fields = fieldsOf(request);
     let here: Fix;
-    if (body.lat === undefined && body.long === undefined) {
+    if (fields.lat === undefined && fields.long === undefined) {
       // Nothing sent: the last upload, or the default spot for a caller that never sent one.
-      here = data.positions.get(user.id) ?? defaultPoint;
+      here = state.positions.get(user.id) ?? defaultPoint;
     } else {
-      const fix = readFix(body);
-      if (!isFix(fix)) return refused(fix);
+      const read = readBody(request, positionBodySchema, positionChecks);
+      if (read.errors) return refused(read.errors);
       // The radar request carries the freshest position the app has.
-      data.positions.set(user.id, fix);
-      here = fix;
+      state.positions.set(user.id, read.body);
+      here = read.body;
     }
-    const requests = data.requests.get(user.id) ?? 0;
-    data.requests.set(user.id, requests + 1);
+    const requests = state.radarRequests.get(user.id) ?? 0;
+    state.radarRequests.set(user.id, requests + 1);
     const seedCount =
-      data.seedCountFor.get(numberKey(user.countryCode, user.mobile)) ?? data.seedCount;
+      state.seedCountFor.get(numberKey(user.countryCode, user.mobile)) ?? state.seedCount;
     return ok({
       users: [
         ...realUsersAround(state, user.id, here),
@@ -391,28 +335,27 @@ export function registerRadar(app: FastifyInstance, state: DevState): void {
       no_user_msg: noUserMessage,
       on_radar: isOnRadar(state, user.id),
       notification_count: 0,
-    });
+    } satisfies RadarResponse);
   });
 
   // Development control, loopback only: how many made-up people a caller sees.
-  app.put<{ Body: { count?: unknown; mobile?: string; country_code?: string } }>(
-    '/__dev/seed-count',
-    { preHandler: loopbackOnly },
-    async (request, reply) => {
-      const { count, mobile, country_code: countryCode } = request.body ?? {};
-      if (
-        typeof count !== 'number' ||
-        !Number.isInteger(count) ||
-        count < 0 ||
-        count > maxSeedCount
-      ) {
-        return reply
-          .code(400)
-          .send({ detail: `count must be a whole number from 0 to ${maxSeedCount}` });
-      }
-      if (mobile && countryCode) data.seedCountFor.set(numberKey(countryCode, mobile), count);
-      else data.seedCount = count;
-      return { count };
-    },
-  );
+  app.put('/__dev/seed-count', { preHandler: loopbackOnly }, async (request, reply) => {
+    const { count, mobile, country_code: countryCode } = fieldsOf(request);
+    if (
+      typeof count !== 'number' ||
+      !Number.isInteger(count) ||
+      count < 0 ||
+      count > maxSeedCount
+    ) {
+      return reply
+        .code(400)
+        .send({ detail: `count must be a whole number from 0 to ${maxSeedCount}` });
+    }
+    if (mobile && countryCode) {
+      state.seedCountFor.set(numberKey(String(countryCode), String(mobile)), count);
+    } else {
+      state.seedCount = count;
+    }
+    return { count };
+  });
 }

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../server.js';
-import { requestSignIn, signInCode, verifyCode } from '../testing.js';
+import { control, postAs, requestSignIn, signInCode, verifyCode } from '../testing.js';
 
 let app: FastifyInstance;
 const logged: string[] = [];
@@ -22,6 +22,7 @@ after(async () => {
 const signIn = (mobile: string) => requestSignIn(app, mobile);
 const issuedCode = (mobile: string) => signInCode(app, mobile);
 const verify = (userId: number, otp: string) => verifyCode(app, userId, otp);
+const askForVersion = (payload: object) => control(app, 'PUT', '/__dev/min-build-version', payload);
 
 describe('sign-in', () => {
   it('issues a fresh printed code per request and answers a new number as new', async () => {
@@ -61,32 +62,49 @@ describe('sign-in', () => {
     assert.ok(bad.body.data.mobile[0]);
   });
 
+  it('refuses a verification of the wrong shape like a wrong code, and the code still works', async () => {
+    const { body } = await signIn('9876500008');
+    const code = await issuedCode('9876500008');
+    const sent = { user_id: body.data.user_id, otp: code, device_id: null, os: 'android' };
+    for (const change of [
+      { otp: Number(code) },
+      { user_id: String(body.data.user_id) },
+      { device_id: 5 },
+      { device_id: undefined },
+      { os: undefined },
+    ]) {
+      const refusal = await postAs(app, null, '/api/verify-otp/', { ...sent, ...change });
+      assert.deepEqual(
+        refusal.json(),
+        { code: 400, message: 'Invalid OTP', data: { otp: ['The code is not valid.'] } },
+        JSON.stringify(change),
+      );
+    }
+    assert.equal((await postAs(app, null, '/api/verify-otp/', sent)).json().code, 200);
+  });
+
   it('asks one number for a newer app only when told to', async () => {
-    await app.inject({
-      method: 'PUT',
-      url: '/__dev/min-build-version',
-      payload: { minBuildVersion: '5.0.0', mobile: '9876500005', country_code: '+91' },
-      remoteAddress: '127.0.0.1',
-    });
+    await askForVersion({ minBuildVersion: '5.0.0', mobile: '9876500005', country_code: '+91' });
     assert.equal((await signIn('9876500005')).response.headers['min-build-version'], '5.0.0');
     assert.equal((await signIn('9876500006')).response.headers['min-build-version'], undefined);
   });
 
   it('asks everyone for a newer app only when told to', async () => {
-    await app.inject({
-      method: 'PUT',
-      url: '/__dev/min-build-version',
-      payload: { minBuildVersion: '4.1.0' },
-      remoteAddress: '127.0.0.1',
-    });
+    await askForVersion({ minBuildVersion: '4.1.0' });
     const { response } = await signIn('9876500004');
     assert.equal(response.headers['min-build-version'], '4.1.0');
-    await app.inject({
-      method: 'PUT',
-      url: '/__dev/min-build-version',
-      payload: { minBuildVersion: null },
-      remoteAddress: '127.0.0.1',
-    });
+    await askForVersion({ minBuildVersion: null });
+  });
+
+  it('refuses a version it could not send, and signs in as before', async () => {
+    for (const minBuildVersion of ['a\nb', '4.1.0 beta', { major: 4 }, 5, ['4.1.0']]) {
+      const refused = await askForVersion({ minBuildVersion });
+      assert.equal(refused.statusCode, 400, JSON.stringify(minBuildVersion));
+      assert.match(refused.json().detail, /minBuildVersion/);
+    }
+    const { response } = await signIn('9876500007');
+    assert.equal(response.statusCode, 200);
+    assert.equal(response.headers['min-build-version'], undefined);
   });
 
   it('keeps its development controls off the network', async () => {

@@ -1,35 +1,53 @@
 import { randomInt } from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { loopbackOnly } from '../loopback.js';
-import { type DevState, issueToken, numberKey } from '../state.js';
-import { ok, refused } from './envelope.js';
+import {
+  signInBodySchema,
+  type SignInData,
+  type VerifiedData,
+  verifyOtpBodySchema,
+} from '../models.js';
+import { type DevState, issueToken, numberKey, userByNumber } from '../state.js';
+import { type FieldChecks, fieldsOf, firstOf, ok, readBody, refused } from './envelope.js';
 
 // Phone sign-in: a fresh random code per request, printed on this console for
 // the developer and readable by tests on loopback. No code is built in.
 
-interface SignInBody {
-  mobile?: unknown;
-  country_code?: unknown;
+/** Sends min-build-version when the number, or everyone, is asked for a newer app. */
+export function askForNewerApp(
+  state: DevState,
+  reply: FastifyReply,
+  countryCode: string,
+  mobile: string,
+): void {
+  const minBuildVersion =
+    state.minBuildVersionFor.get(numberKey(countryCode, mobile)) ?? state.minBuildVersion;
+  if (minBuildVersion) reply.header('min-build-version', minBuildVersion);
 }
 
-interface VerifyBody {
-  user_id?: unknown;
-  otp?: unknown;
-  device_id?: unknown;
-  os?: unknown;
-}
+// It goes out in a header on every sign-in, so plain version text only: a
+// value a header cannot carry would fail every sign-in after it.
+const isVersion = (value: unknown): value is string =>
+  typeof value === 'string' && /^\d{1,9}(\.\d{1,9}){0,3}$/.test(value);
+
+/** One message per field, whatever is wrong with it. */
+const onlyMessage = (pattern: RegExp, message: string) => ({
+  malformed: message,
+  check: (value: string) => (pattern.test(value) ? null : message),
+});
+
+const signInChecks: FieldChecks<typeof signInBodySchema.shape> = {
+  mobile: onlyMessage(/^\d{4,15}$/, 'Enter a valid mobile number.'),
+  country_code: onlyMessage(/^\+\d{1,4}$/, 'Enter a valid country code.'),
+};
 
 export function registerSignIn(app: FastifyInstance, state: DevState): void {
-  app.post<{ Body: SignInBody }>('/api/signin/', async (request, reply) => {
-    const { mobile, country_code: countryCode } = request.body ?? {};
-    if (typeof mobile !== 'string' || !/^\d{4,15}$/.test(mobile)) {
-      return refused({ mobile: ['Enter a valid mobile number.'] });
-    }
-    if (typeof countryCode !== 'string' || !/^\+\d{1,4}$/.test(countryCode)) {
-      return refused({ country_code: ['Enter a valid country code.'] });
-    }
+  app.post('/api/signin/', async (request, reply) => {
+    const read = readBody(request, signInBodySchema, signInChecks);
+    if (read.errors) return refused(firstOf(read.errors));
+    const { mobile, country_code: countryCode } = read.body;
     const key = numberKey(countryCode, mobile);
     let userId = state.byNumber.get(key);
     if (userId === undefined) {
@@ -48,24 +66,28 @@ export function registerSignIn(app: FastifyInstance, state: DevState): void {
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
     state.codes.set(userId, code);
     console.log(`sign-in code for ${countryCode}${mobile}: ${code}`);
-    const minBuildVersion = state.minBuildVersionFor.get(key) ?? state.minBuildVersion;
-    if (minBuildVersion) reply.header('min-build-version', minBuildVersion);
-    return ok({ user_id: userId, signup_response: user.verified ? 'login' : 'signup' });
+    askForNewerApp(state, reply, countryCode, mobile);
+    return ok({
+      user_id: userId,
+      signup_response: user.verified ? 'login' : 'signup',
+    } satisfies SignInData);
   });
 
-  app.post<{ Body: VerifyBody }>('/api/verify-otp/', async (request) => {
-    const { user_id: userId, otp, device_id: deviceId, os } = request.body ?? {};
-    const user = typeof userId === 'number' ? state.users.get(userId) : undefined;
+  app.post('/api/verify-otp/', async (request) => {
+    // Whatever is wrong, the answer names the code only.
+    const parsed = verifyOtpBodySchema.safeParse(request.body);
+    const sent = parsed.success ? parsed.data : null;
+    const user = sent ? state.users.get(sent.user_id) : undefined;
     const expected = user ? state.codes.get(user.id) : undefined;
-    if (!user || typeof otp !== 'string' || expected === undefined || otp !== expected) {
+    if (!sent || !user || expected === undefined || sent.otp !== expected) {
       return refused({ otp: ['The code is not valid.'] }, 'Invalid OTP');
     }
     state.codes.delete(user.id);
     const firstTime = !user.verified;
     user.verified = true;
-    user.deviceId = typeof deviceId === 'string' ? deviceId : null;
-    user.os = typeof os === 'string' ? os : null;
-    return ok({ token: issueToken(state, user.id), tooltip: firstTime });
+    user.deviceId = sent.device_id;
+    user.os = sent.os;
+    return ok({ token: issueToken(state, user.id), tooltip: firstTime } satisfies VerifiedData);
   });
 
   // Development controls, loopback only.
@@ -73,27 +95,30 @@ export function registerSignIn(app: FastifyInstance, state: DevState): void {
     '/__dev/sign-in-code',
     { preHandler: loopbackOnly },
     async (request, reply) => {
-      const { mobile = '', country_code: countryCode = '' } = request.query;
-      const userId = state.byNumber.get(numberKey(countryCode, mobile));
-      const code = userId === undefined ? undefined : state.codes.get(userId);
+      const user = userByNumber(state, request.query.country_code, request.query.mobile);
+      const code = user && state.codes.get(user.id);
       if (code === undefined) return reply.code(404).send({ detail: 'no code issued' });
       return { code };
     },
   );
 
-  app.put<{ Body: { minBuildVersion?: string | null; mobile?: string; country_code?: string } }>(
-    '/__dev/min-build-version',
-    { preHandler: loopbackOnly },
-    async (request) => {
-      const { minBuildVersion, mobile, country_code: countryCode } = request.body ?? {};
-      if (mobile && countryCode) {
-        const key = numberKey(countryCode, mobile);
-        if (minBuildVersion) state.minBuildVersionFor.set(key, minBuildVersion);
-        else state.minBuildVersionFor.delete(key);
-      } else {
-        state.minBuildVersion = minBuildVersion || null;
-      }
-      return { minBuildVersion: minBuildVersion || null };
-    },
-  );
+  app.put('/__dev/min-build-version', { preHandler: loopbackOnly }, async (request, reply) => {
+    const { minBuildVersion, mobile, country_code: countryCode } = fieldsOf(request);
+    const version = isVersion(minBuildVersion) ? minBuildVersion : null;
+    const clearing =
+      minBuildVersion === undefined || minBuildVersion === null || minBuildVersion === '';
+    if (!version && !clearing) {
+      return reply
+        .code(400)
+        .send({ detail: 'minBuildVersion must be a version such as "4.1.0", or null' });
+    }
+    if (mobile && countryCode) {
+      const key = numberKey(String(countryCode), String(mobile));
+      if (version) state.minBuildVersionFor.set(key, version);
+      else state.minBuildVersionFor.delete(key);
+    } else {
+      state.minBuildVersion = version;
+    }
+    return { minBuildVersion: version };
+  });
 }

@@ -1,0 +1,305 @@
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import type { LightMyRequestResponse } from 'fastify';
+import { z, type ZodError, type ZodTypeAny } from 'zod';
+
+import { registerInvitations } from './api/invitations.js';
+import { registerOutfit } from './api/outfit.js';
+import { registerRadar } from './api/radar.js';
+import {
+  apiResponseSchema,
+  type BroadcastAnswerBody,
+  catalogueSchema,
+  type ComplimentAnswerBody,
+  type DeviceTokenBody,
+  type OnRadarBody,
+  type PositionBody,
+  radarResponseSchema,
+  reportSkippedEntriesTo,
+  type SignInBody,
+  signInDataSchema,
+  type SkippedEntries,
+  userProfileSchema,
+  verifiedDataSchema,
+  type VerifyOtpBody,
+  type VibeAnswerBody,
+  type WearingTodayBody,
+  welcomeDataSchema,
+} from './models.js';
+import {
+  authHeader,
+  control,
+  postAs,
+  profileFields,
+  quietBackEnd,
+  signInCode,
+  type TestUser,
+  userWithProfile,
+} from './testing.js';
+
+// The contract with the app: the road it takes through every endpoint, with
+// the bodies it sends typed as its own records, and every reply decoded with
+// the schemas the app decodes it with.
+
+const thisFolder = dirname(fileURLToPath(import.meta.url));
+const { app } = quietBackEnd(registerOutfit, registerRadar, registerInvitations);
+
+// An entry the app would skip and report is a broken reply here.
+const skipped: SkippedEntries[] = [];
+before(() => reportSkippedEntriesTo((entry) => skipped.push(entry)));
+after(() => reportSkippedEntriesTo(() => {}));
+
+const issuesOf = (error: ZodError) =>
+  error.issues
+    .map((issue) => `${issue.path.join('.') || 'the whole'}: ${issue.message}`)
+    .join('; ');
+
+/** The reply read as the app reads it: the envelope always, `data` with `schema` on success. */
+function decode(path: string, response: LightMyRequestResponse, schema?: ZodTypeAny) {
+  let json: unknown;
+  try {
+    json = response.json();
+  } catch {
+    assert.fail(`${path}: the reply is no JSON: ${response.body}`);
+  }
+  const envelope = apiResponseSchema.safeParse(json);
+  if (!envelope.success) {
+    assert.fail(`${path}: the reply is no envelope: ${issuesOf(envelope.error)}`);
+  }
+  if (envelope.data.code === 200 && schema) {
+    skipped.length = 0;
+    const data = schema.safeParse(envelope.data.data);
+    if (!data.success) assert.fail(`${path}: data: ${issuesOf(data.error)}`);
+    for (const entry of skipped) {
+      assert.fail(
+        `${path}: ${entry.skipped} of ${entry.total} ${entry.what} skipped: ${entry.issue}`,
+      );
+    }
+  }
+  return envelope.data;
+}
+
+// The one walking the road, and someone nearby who invites them.
+const mobile = '9876520001';
+const walker = { userId: 0, token: '' };
+let neighbour: TestUser;
+const here: PositionBody = { lat: 52.52, long: 13.405 };
+
+before(async () => {
+  neighbour = await userWithProfile(app, 'Ben', 'guy');
+  for (const [path, body] of [
+    ['/api/current-user-location/', { lat: 52.5201, long: 13.405 }],
+    ['/api/wearing-today/', { color: 5, cloth: 6 }],
+  ] as const) {
+    assert.equal((await postAs(app, neighbour.token, path, body)).json().code, 200, path);
+  }
+});
+
+/** The neighbour invites the walker; the id as the app's answer sends it. */
+async function invitedBy(kind: 'vibe' | 'compliment' | 'broadcast'): Promise<string> {
+  const response = await control(app, 'POST', '/__dev/invite', {
+    from_mobile: neighbour.mobile,
+    from_country_code: '+91',
+    to_mobile: mobile,
+    to_country_code: '+91',
+    kind,
+  });
+  assert.equal(response.statusCode, 200, response.body);
+  return String(response.json().id);
+}
+
+interface Step {
+  method?: 'GET' | 'POST';
+  path: string;
+  /** what the step is about, where a path is walked more than once */
+  about?: string;
+  /** sign-in and the greeting go without a token */
+  anonymous?: boolean;
+  body?: () => object | Promise<object>;
+  /** the app's schema for `data`; none where the app reads nothing of it */
+  data?: ZodTypeAny;
+  /** what later steps need of the reply's data */
+  keep?: (data: unknown) => void;
+}
+
+const road: Step[] = [
+  {
+    path: '/api/signin/',
+    anonymous: true,
+    body: () => ({ mobile, country_code: '+91' }) satisfies SignInBody,
+    data: signInDataSchema,
+    keep: (data) => (walker.userId = signInDataSchema.parse(data).user_id),
+  },
+  {
+    path: '/api/verify-otp/',
+    anonymous: true,
+    body: async () =>
+      ({
+        user_id: walker.userId,
+        otp: await signInCode(app, mobile),
+        device_id: null,
+        os: 'android',
+      }) satisfies VerifyOtpBody,
+    data: verifiedDataSchema,
+    keep: (data) => (walker.token = verifiedDataSchema.parse(data).token),
+  },
+  { method: 'GET', path: '/api/welcome/', anonymous: true, data: welcomeDataSchema },
+  { method: 'GET', path: '/api/profile/', about: 'before there is one', data: userProfileSchema },
+  { path: '/api/user-preferences/', body: () => profileFields },
+  { method: 'GET', path: '/api/profile/', about: 'once saved', data: userProfileSchema },
+  { method: 'GET', path: '/api/wearing-mapping/', data: catalogueSchema },
+  { path: '/api/wearing-today/', body: () => ({ color: 1, cloth: 21 }) satisfies WearingTodayBody },
+  { path: '/api/current-user-location/', body: () => here },
+  { path: '/api/radar/', about: 'on the radar', body: () => here, data: radarResponseSchema },
+  {
+    path: '/api/update-device-token/',
+    body: () => ({ device_id: 'contract-device', os: 'android' }) satisfies DeviceTokenBody,
+  },
+  {
+    path: '/api/radar/on-radar/',
+    about: 'going off',
+    body: () => ({ off_radar: false, recently_active_on_radar: false }) satisfies OnRadarBody,
+  },
+  { path: '/api/radar/', about: 'off the radar', body: () => here, data: radarResponseSchema },
+  {
+    path: '/api/radar/on-radar/',
+    about: 'coming back',
+    body: () => ({ off_radar: true, recently_active_on_radar: true }) satisfies OnRadarBody,
+  },
+  {
+    path: '/api/accept-vibe/',
+    body: async () => ({ vibe_id: await invitedBy('vibe'), ...here }) satisfies VibeAnswerBody,
+  },
+  {
+    path: '/api/reject-vibe/',
+    body: async () => ({ vibe_id: await invitedBy('vibe'), ...here }) satisfies VibeAnswerBody,
+  },
+  ...(['ok', 'thanks'] as const).map((responseType): Step => ({
+    path: '/api/accept-compliment/',
+    about: responseType,
+    body: async () =>
+      ({
+        comp_id: await invitedBy('compliment'),
+        response_type: responseType,
+        ...here,
+      }) satisfies ComplimentAnswerBody,
+  })),
+  {
+    path: '/api/broadcast/accept/',
+    body: async () =>
+      ({ broadcast_id: await invitedBy('broadcast'), ...here }) satisfies BroadcastAnswerBody,
+  },
+  {
+    path: '/api/reject-broadcast/',
+    body: async () =>
+      ({ broadcast_id: await invitedBy('broadcast'), ...here }) satisfies BroadcastAnswerBody,
+  },
+];
+
+const ask = async (step: Step) =>
+  app.inject({
+    method: step.method ?? 'POST',
+    url: step.path,
+    headers: step.anonymous ? {} : authHeader(walker.token),
+    payload: step.body ? await step.body() : undefined,
+  });
+
+describe("the app's road", () => {
+  // In order: each step stands on what the ones before it left.
+  for (const step of road) {
+    it(`${step.path}${step.about ? ` (${step.about})` : ''} answers what the app decodes`, async () => {
+      const envelope = decode(step.path, await ask(step), step.data);
+      assert.equal(envelope.code, 200, `${step.path}: ${JSON.stringify(envelope)}`);
+      step.keep?.(envelope.data);
+    });
+  }
+
+  it('decodes a real neighbour among the made-up people, with what they wear', async () => {
+    const reply = decode(
+      '/api/radar/',
+      await ask(road.find((step) => step.path === '/api/radar/')!),
+    );
+    const { users } = radarResponseSchema.parse(reply.data);
+    const ben = users.find((user) => user.id === neighbour.userId);
+    assert.deepEqual(ben?.wearing_details, { color: 'Navy', cloth: 'Jacket' });
+    assert.ok(users.length > 1);
+  });
+});
+
+// As the app reads refusals: each field with its messages.
+const fieldErrorsSchema = z.record(z.array(z.string()).nonempty());
+
+describe('refusals', () => {
+  const refusals: [string, string, () => Promise<LightMyRequestResponse>, number][] = [
+    [
+      'a field error',
+      '/api/wearing-today/',
+      () => postAs(app, walker.token, '/api/wearing-today/', { color: null, cloth: null }),
+      400,
+    ],
+    [
+      'a wrong code',
+      '/api/verify-otp/',
+      () =>
+        postAs(app, null, '/api/verify-otp/', {
+          user_id: walker.userId,
+          otp: 'none',
+          device_id: null,
+          os: 'android',
+        } satisfies VerifyOtpBody),
+      400,
+    ],
+    [
+      'an answer to no invitation',
+      '/api/accept-vibe/',
+      () => postAs(app, walker.token, '/api/accept-vibe/', { vibe_id: '999999', ...here }),
+      400,
+    ],
+    ['no token', '/api/radar/', () => postAs(app, null, '/api/radar/', here), 401],
+    [
+      'a token never issued',
+      '/api/profile/',
+      () => app.inject({ url: '/api/profile/', headers: authHeader('f'.repeat(40)) }),
+      401,
+    ],
+  ];
+  for (const [name, path, send, code] of refusals) {
+    it(`answers ${name} in the envelope`, async () => {
+      const response = await send();
+      const envelope = decode(path, response);
+      assert.equal(envelope.code, code, name);
+      // The app signs out on the HTTP status of a 401, and reads a refusal's fields.
+      if (code === 401) assert.equal(response.statusCode, 401, name);
+      else fieldErrorsSchema.parse(envelope.data);
+    });
+  }
+});
+
+describe('the contract itself', () => {
+  it('walks every endpoint the app calls', () => {
+    const sources = join(thisFolder, '../../src');
+    const called = new Set<string>();
+    for (const name of readdirSync(sources, { recursive: true, encoding: 'utf8' })) {
+      if (!/\.tsx?$/.test(name) || /\.test\.tsx?$/.test(name)) continue;
+      const text = readFileSync(join(sources, name), 'utf8');
+      for (const [, path] of text.matchAll(/['"`](\/api\/[\w/-]+\/)['"`]/g)) called.add(path);
+    }
+    const walked = new Set(road.map((step) => step.path));
+    assert.ok(called.size > 0);
+    assert.deepEqual([...called].filter((path) => !walked.has(path)).sort(), []);
+  });
+
+  it("reaches every one of the app's record files", () => {
+    const models = join(thisFolder, '../../src/models');
+    const files = readdirSync(models).filter((name) => name.endsWith('.ts') && name !== 'index.ts');
+    const barrel = readFileSync(join(thisFolder, 'models.ts'), 'utf8');
+    const missing = files.filter(
+      (name) => !barrel.includes(`'../../src/models/${name.replace(/\.ts$/, '.js')}'`),
+    );
+    assert.deepEqual(missing, []);
+  });
+});
