@@ -103,6 +103,14 @@ export function numberKey(countryCode: string, mobile: string): string {
   return `${countryCode} ${mobile}`;
 }
 
+/**
+ * A country code as the controls are given it: "+91", "91", and " 91" (a "+"
+ * that a query string turned into a blank) all name +91.
+ */
+function dialCode(text: string): string {
+  return `+${text.trim().replace(/^\+/, '')}`;
+}
+
 /** The user who signed in with this number, if anyone has. */
 export function userByNumber(
   state: DevState,
@@ -110,7 +118,7 @@ export function userByNumber(
   mobile: unknown,
 ): DevUser | undefined {
   if (typeof countryCode !== 'string' || typeof mobile !== 'string') return undefined;
-  const userId = state.byNumber.get(numberKey(countryCode, mobile));
+  const userId = state.byNumber.get(numberKey(dialCode(countryCode), mobile.trim()));
   return userId === undefined ? undefined : state.users.get(userId);
 }
 

@@ -107,6 +107,20 @@ describe('sign-in', () => {
     assert.equal(response.headers['min-build-version'], undefined);
   });
 
+  it('finds a number by its country code written with or without the plus', async () => {
+    await signIn('9876500008');
+    const code = await issuedCode('9876500008');
+    // A bare "+" in a query string arrives as a blank.
+    for (const countryCode of ['%2B91', '91', '+91', '%2091']) {
+      const response = await control(
+        app,
+        'GET',
+        `/__dev/sign-in-code?mobile=9876500008&country_code=${countryCode}`,
+      );
+      assert.equal(response.json().code, code, countryCode);
+    }
+  });
+
   it('keeps its development controls off the network', async () => {
     const response = await app.inject({
       url: '/__dev/sign-in-code?mobile=9876500001&country_code=%2B91',
