@@ -18,3 +18,19 @@ export class FakeNotification {
 export function setGlobal(name: string, value: unknown): void {
   Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
 }
+
+/**
+ * The browser globals a test file swaps in: `set` swaps one, and after each
+ * test every one of them is put back as it was when the file loaded.
+ */
+export function swappedGlobals<Name extends string>(names: readonly Name[]) {
+  const originals = names.map((name) => Object.getOwnPropertyDescriptor(globalThis, name));
+  afterEach(() => {
+    names.forEach((name, at) => {
+      const original = originals[at];
+      if (original) Object.defineProperty(globalThis, name, original);
+      else delete (globalThis as Record<string, unknown>)[name];
+    });
+  });
+  return { set: (name: Name, value: unknown) => setGlobal(name, value) };
+}

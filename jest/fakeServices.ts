@@ -21,7 +21,7 @@ export function fakeConnectivityModule() {
 
 /** Toasts observed, never drawn. */
 export function fakeToastModule() {
-  return { showToast: jest.fn(async () => undefined) };
+  return { showToast: jest.fn(async () => undefined), hideToast: jest.fn() };
 }
 
 /**
@@ -29,10 +29,15 @@ export function fakeToastModule() {
  * switch systems with `jest.replaceProperty(Platform, 'OS', 'ios')` after the app has loaded.
  */
 export function fakeDeviceModule() {
-  const os = (): string => jest.requireActual('react-native').Platform.OS;
+  const platform = () => jest.requireActual('react-native').Platform;
+  const os = (): string => platform().OS;
+  // `jest.spyOn(Platform, 'Version', 'get').mockReturnValue(33)` sets the Android version.
+  const apiLevel = (): number | null => (os() === 'android' ? Number(platform().Version) : null);
   const facts: Record<string, () => unknown> = {
     backendOs: () => (os() === 'ios' ? 'ios' : 'android'),
     isIos: () => os() === 'ios',
+    androidApiLevel: apiLevel,
+    asksNotificationPermission: () => os() === 'ios' || (apiLevel() ?? 0) >= 33,
     isWeb: () => os() === 'web',
     useNativeDriver: () => os() !== 'web',
     oneTimeCodeAutoComplete: () => (os() === 'web' ? 'one-time-code' : 'sms-otp'),

@@ -46,10 +46,20 @@ export function sendPush(state: DevState, token: string, payload: unknown): bool
 
 export function registerPush(app: FastifyInstance, state: DevState): void {
   // Tabs only listen, so a small limit costs nothing.
-  serveSockets(app, pushSocketPath, 4096, (ws) => {
-    const token = randomBytes(32).toString('hex');
+  serveSockets(app, pushSocketPath, 4096, (ws, url) => {
+    // A tab that reconnects asks for the token it had, so the pushes the back
+    // end already addresses to it keep arriving; only an issued token that no
+    // open tab holds is given back, anything else gets a fresh one.
+    const asked = url.searchParams.get('token');
+    const token =
+      asked !== null && state.pushTokens.has(asked) && !state.pushSockets.has(asked)
+        ? asked
+        : randomBytes(32).toString('hex');
+    state.pushTokens.add(token);
     state.pushSockets.set(token, ws);
-    ws.on('close', () => state.pushSockets.delete(token));
+    ws.on('close', () => {
+      if (state.pushSockets.get(token) === ws) state.pushSockets.delete(token);
+    });
     ws.send(JSON.stringify({ type: 'token', token }));
   });
 

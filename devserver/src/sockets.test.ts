@@ -78,6 +78,26 @@ describe('the sockets', () => {
     tab.ws.close();
   });
 
+  it('gives a reconnecting tab its own token back, and no one a token they were not issued', async () => {
+    const { base } = await listening();
+    const tokenOf = async (socket: Awaited<ReturnType<typeof open>>) =>
+      ((await socket.next()) as { token: string }).token;
+    const first = await open(`${base}${pushSocketPath}`);
+    const token = await tokenOf(first);
+
+    // While the first tab holds it, nobody else gets it.
+    const rival = await open(`${base}${pushSocketPath}?token=${token}`);
+    assert.notEqual(await tokenOf(rival), token);
+    first.ws.close();
+    await first.closed;
+
+    const back = await open(`${base}${pushSocketPath}?token=${token}`);
+    assert.equal(await tokenOf(back), token);
+    const madeUp = await open(`${base}${pushSocketPath}?token=${'a'.repeat(64)}`);
+    assert.notEqual(await tokenOf(madeUp), 'a'.repeat(64));
+    for (const socket of [rival, back, madeUp]) socket.ws.close();
+  });
+
   it(
     'lets the server close while tabs still hold their sockets open',
     { timeout: 5000 },

@@ -9,17 +9,18 @@ export function serveSockets(
   app: FastifyInstance,
   path: string,
   maxPayload: number,
-  serve: (ws: WebSocket) => void,
+  serve: (ws: WebSocket, url: URL) => void,
 ): void {
   const wss = new WebSocketServer({ noServer: true, maxPayload });
 
   app.server.on('upgrade', (request, socket, head) => {
-    if (new URL(request.url ?? '/', 'http://localhost').pathname !== path) return;
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    if (url.pathname !== path) return;
     wss.handleUpgrade(request, socket, head, (ws) => {
       // On a bad or oversized frame ws closes the socket itself; unheard, the
       // error would end the whole process.
       ws.on('error', () => {});
-      serve(ws);
+      serve(ws, url);
     });
   });
 

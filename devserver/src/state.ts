@@ -69,6 +69,8 @@ export interface DevState {
   // Push relay (push.ts)
   /** device token → the tab's open push socket */
   pushSockets: Map<string, PushSocket>;
+  /** every device token handed out, so a tab that reconnects can keep its own */
+  pushTokens: Set<string>;
 
   // Crash sink (crashSink.ts)
   crashReports: CrashReport[];
@@ -95,6 +97,7 @@ export function createState(): DevState {
     nextInvitationId: 1,
     documents: new MemoryDocumentStore(),
     pushSockets: new Map(),
+    pushTokens: new Set(),
     crashReports: [],
   };
 }

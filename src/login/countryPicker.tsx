@@ -54,7 +54,7 @@ export function CountryList({
   const unit = hb();
   const rowText = tinyTextStyle();
   return (
-    <DialogFrame style={{ paddingTop: 5 * unit }}>
+    <DialogFrame label={tr('login_select_country')} style={{ paddingTop: 5 * unit }}>
       <TextInput
         value={query}
         onChangeText={setQuery}

@@ -1,18 +1,25 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Keyboard } from 'react-native';
 
 import { globals } from '../main/globals';
 import { getUserId, setUserId } from '../main/settings';
-import { pop, pushAndRemoveUntil, pushReplacement, showDialog } from '../navigation/navigator';
+import {
+  pop,
+  push,
+  pushAndRemoveUntil,
+  pushReplacement,
+  showDialog,
+} from '../navigation/navigator';
 import { OtpPage } from '../otp/otpPage';
+import { connectivity } from '../platform/connectivity';
 import { reportException } from '../platform/crashReports';
 import { showToast } from '../platform/toast';
 import { Update } from '../utils/update';
 import { Login } from './login';
 import { fakeResponse, mockFetch } from '../../jest/fakeFetch';
 import { navigatorFake } from '../../jest/fakeNavigator';
-import { mountScreen, press, settleFrames, type } from '../../jest/harness';
+import { flush, mountScreen, press, settleFrames, type } from '../../jest/harness';
 import { recordLog } from '../../jest/log';
 import { preparePhoneScreen } from '../../jest/screen';
 
@@ -45,6 +52,10 @@ const log = recordLog();
 const field = () => screen.getByLabelText('Phone number');
 const overlay = () => screen.queryByTestId('progress-overlay');
 const open = () => mountScreen(<Login />);
+
+/** A paste as the platform hands it to the field: cut at the field's own length limit, if any. */
+const paste = (input: ReturnType<typeof field>, text: string) =>
+  type(input, text.slice(0, input.props.maxLength ?? text.length));
 
 async function submit(number = '9876543210') {
   await type(field(), number);
@@ -91,6 +102,19 @@ describe('the number', () => {
     expect(field().props.value).toBe(kept);
   });
 
+  it.each([
+    ['an international number', '+1 (555) 123-4567', '15551234567'],
+    ['a number with its dialling code', '+91 (98765) 43-210', '919876543210'],
+    ['17 digits among signs', '0049 (1234) 5678-90123', '004912345678901'],
+  ])('%s pasted: keeps its digits, at most 15, and sends them', async (_name, pasted, kept) => {
+    answer({ status: 200, body: signedIn('login') });
+    await open();
+    await paste(field(), pasted);
+    expect(field().props.value).toBe(kept);
+    await press('Next');
+    expect(sentBody().mobile).toBe(kept);
+  });
+
   it('closes the keyboard on its return key and on a tap beside the controls', async () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     await open();
@@ -98,6 +122,37 @@ describe('the number', () => {
     expect(dismiss).toHaveBeenCalledTimes(1);
     fireEvent(screen.getByTestId('login-background'), 'responderRelease');
     expect(dismiss).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the logo', () => {
+  /** Opens the page offline; the no-internet page stays until the returned call closes it. */
+  async function openOffline() {
+    (connectivity as jest.Mock).mockResolvedValueOnce(false);
+    let closeNoInternet!: () => void;
+    (push as jest.Mock).mockImplementationOnce(
+      () => new Promise((resolve) => (closeNoInternet = () => resolve(undefined))),
+    );
+    await open();
+    expect(push).toHaveBeenCalledTimes(1);
+    return async () => {
+      await act(async () => closeNoInternet());
+      await flush();
+    };
+  }
+
+  it.each([
+    ['failed offline', true, true],
+    ['loaded', false, false],
+  ])('that %s is drawn anew once a connection is back: %s', async (_name, failed, drawnAnew) => {
+    const reconnect = await openOffline();
+    const first = screen.getByTestId('login-logo');
+    if (failed) fireEvent(first, 'error');
+    // Still offline: trying again now would only fail again.
+    expect(screen.getByTestId('login-logo')).toBe(first);
+    await reconnect();
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('login-logo') !== first).toBe(drawnAnew);
   });
 });
 
@@ -205,17 +260,35 @@ describe('the reply', () => {
     expect(overlay()).toBeNull();
   });
 
-  it.each<[string, FakeReply]>([
-    ['a page that is no JSON', { status: 200, body: '<h1>Bad gateway</h1>' }],
-    ['a success without the id', { status: 200, body: { code: 200, data: {} } }],
-  ])('reports %s and stays', async (_name, reply) => {
+  it.each<[string, FakeReply, string[]]>([
+    ['a page that is no JSON', { status: 200, body: '<h1>Bad gateway</h1>' }, []],
+    [
+      'a success without the id',
+      { status: 200, body: { code: 200, data: {} } },
+      ['Could not reach the server. Please try again.'],
+    ],
+    [
+      'a success whose id is a text',
+      { status: 200, body: { code: 200, data: { user_id: '57', signup_response: 'login' } } },
+      ['Could not reach the server. Please try again.'],
+    ],
+    [
+      'a success without data',
+      { status: 200, body: { code: 200 } },
+      ['Could not reach the server. Please try again.'],
+    ],
+  ])('reports %s and stays', async (_name, reply, toasts) => {
     answer(reply);
     await open();
     await submit();
     expect(reportException).toHaveBeenCalledTimes(1);
+    expect((showToast as jest.Mock).mock.calls.map(([text]) => text)).toEqual(toasts);
     expect(showDialog).not.toHaveBeenCalled();
     expect(pushReplacement).not.toHaveBeenCalled();
+    expect(pushAndRemoveUntil).not.toHaveBeenCalled();
     expect(globals.userId).toBeNull();
+    expect(overlay()).toBeNull();
+    expect(screen.getByRole('button', { name: 'Next' })).toBeEnabled();
   });
 
   it('shows the refusal text alone, with the screen’s own button', async () => {

@@ -18,7 +18,7 @@ import {
 } from '../utils/methods/kit';
 import { type NoProps, useScreenState } from '../utils/screenState';
 import { CountryPicker, countryLabel } from './countryPicker';
-import { LoginState, maxPhoneDigits } from './loginState';
+import { LoginState } from './loginState';
 import logoImage from '../../assets/images/corvane.jpeg';
 
 /** Width over height of assets/images/corvane.jpeg. */
@@ -61,7 +61,10 @@ export function Login({ createState = newState }: LoginProps) {
               <View style={{ height: 0.08 * screenHeight }} />
               {/* Sized by its width, as a scaled asset with a given width is; the height keeps its shape. */}
               <Image
+                key={state.logoAttempt}
+                testID="login-logo"
                 source={logoImage}
+                onError={state.onLogoError}
                 resizeMode="contain"
                 style={{ width: logoWidth, height: logoWidth / logoAspect }}
               />
@@ -87,7 +90,8 @@ export function Login({ createState = newState }: LoginProps) {
                     value={phoneNumber}
                     onChangeText={state.onPhoneChanged}
                     onSubmitEditing={state.closeKeyboard}
-                    maxLength={maxPhoneDigits}
+                    // No maxLength: the platform would cut a pasted "+1 (555) 123-4567"
+                    // before its signs are dropped; onPhoneChanged keeps the limit.
                     keyboardType="number-pad"
                     returnKeyType="next"
                     autoComplete="tel-national"

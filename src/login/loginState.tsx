@@ -9,7 +9,8 @@ import { OtpPage } from '../otp/otpPage';
 import { tr } from '../platform/localisation';
 import { logger } from '../platform/logger';
 import { reportError } from '../platform/reportError';
-import { checkForUpdate } from '../utils/methods/conventions';
+import { ReplyFormatError } from '../utils/methods/api';
+import { checkForUpdate, showTimeoutToast } from '../utils/methods/conventions';
 import { type NoProps } from '../utils/screenState';
 import { ServerScreenState } from '../utils/serverScreen';
 import { Update } from '../utils/update';
@@ -32,10 +33,23 @@ export class LoginState extends ServerScreenState<NoProps, LoginState> {
   selectedCountry: Country = defaultCountry;
   phoneNumber = '';
   readonly phoneField = createRef<TextInput>();
+  /** Counts the logo's loads; a new count draws a new image, which loads again. */
+  logoAttempt = 0;
+  /** The logo could not be loaded, as in a browser that was offline when the page opened. */
+  logoFailed = false;
 
   initState(): void {
     this.setState({ selectedCountry: defaultCountry });
   }
+
+  // An image that failed is not tried again by itself.
+  protected onConnected(): void {
+    if (this.logoFailed) this.setState({ logoFailed: false, logoAttempt: this.logoAttempt + 1 });
+  }
+
+  readonly onLogoError = (): void => {
+    this.setState({ logoFailed: true });
+  };
 
   get canGoNext(): boolean {
     return this.phoneNumber.length >= minPhoneDigits;
@@ -76,10 +90,24 @@ export class LoginState extends ServerScreenState<NoProps, LoginState> {
     await this.actionRequest(signInRequest(mobile, dialCode), {
       // Nobody is signed in yet: a 401 here is an answer like any other.
       signOutOn: 'never',
-      schema: signInDataSchema,
       // The server words its own complaint about the number.
       fieldErrors: { fields: ['mobile'], labels: { mobile: '' } },
-      onSuccess: ({ user_id: userId, signup_response: signupResponse }, reply) => {
+      // Decoded here rather than by the reply reader, so that a success without
+      // its id is told apart from a page that is no reply at all.
+      onSuccess: (data, reply) => {
+        const decoded = signInDataSchema.safeParse(data);
+        if (!decoded.success) {
+          // The user could not go on and would otherwise be told nothing.
+          void showTimeoutToast();
+          reportError(
+            new ReplyFormatError(
+              `${reply.path}: unexpected reply data: ${decoded.error.message}`,
+              reply.status,
+            ),
+          );
+          return;
+        }
+        const { user_id: userId, signup_response: signupResponse } = decoded.data;
         globals.userId = userId;
         setUserId(userId).catch((error: unknown) => reportError(error, 'saving the user id'));
         if (checkForUpdate(reply.headers.get('min-build-version'))) {

@@ -5,6 +5,7 @@ import type {
   DemoUser,
   PositionOption,
 } from '../models';
+import { appColumnSize } from './appColumn';
 import type { ScreenMetricsRecord } from './types';
 
 // App-wide state, read and assigned directly by every screen. Persisted values
@@ -106,8 +107,13 @@ export function computeScreenMetrics(record: ScreenMetricsRecord): ScreenMetrics
   };
 }
 
-/** The splash screen's metrics update: every size of the interface derives from these. */
-export function updateScreenMetrics(record: ScreenMetricsRecord): void {
+/**
+ * The splash screen's metrics update: every size of the interface derives
+ * from these. They are the size the app is drawn at, which in a browser
+ * window wider than a phone is its phone-wide column, not the window.
+ */
+export function updateScreenMetrics(window: ScreenMetricsRecord): void {
+  const record = { ...window, ...appColumnSize(window) };
   globals.mediaQuery = record;
   Object.assign(globals, computeScreenMetrics(record));
 }

@@ -1,4 +1,5 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../navigation/navigator';
@@ -9,6 +10,7 @@ import { NotificationBanner } from '../platform/NotificationBanner';
 import { reportError } from '../platform/reportError';
 import { ToastHost } from '../platform/ToastHost';
 import { initLocalisation, setLocale, useLocalisation } from '../platform/localisation';
+import { useAppColumnSize } from './appColumn';
 import { ErrorBoundary } from './ErrorBoundary';
 import { installErrorZone } from './errorZone';
 import { iosNotificationSettings } from './notificationStreams';
@@ -74,16 +76,34 @@ export function MyApp() {
   return <AppNavigator home={<MyHomePage />} title={appTitle} />;
 }
 
+/** The app in its column; on a device, and in a narrow window, that is the whole window. */
+function AppColumn({ children }: { children: ReactNode }) {
+  const { width } = useAppColumnSize();
+  // One tree at every width, so that resizing the window keeps the app's state.
+  return (
+    <View style={styles.window}>
+      <View style={[styles.column, { width }]}>{children}</View>
+    </View>
+  );
+}
+
 export function AppRoot() {
   const shown = useSyncExternalStore(subscribeRoot, () => rootShown);
   if (!shown) return null;
   return (
-    <SafeAreaProvider>
-      <ErrorBoundary>
-        <MyApp />
-      </ErrorBoundary>
-      <ToastHost />
-      <NotificationBanner />
-    </SafeAreaProvider>
+    <AppColumn>
+      <SafeAreaProvider>
+        <ErrorBoundary>
+          <MyApp />
+        </ErrorBoundary>
+        <ToastHost />
+        <NotificationBanner />
+      </SafeAreaProvider>
+    </AppColumn>
   );
 }
+
+const styles = StyleSheet.create({
+  window: { flex: 1, alignItems: 'center', backgroundColor: '#EEEEEE' },
+  column: { flex: 1, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+});

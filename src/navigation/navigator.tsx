@@ -241,6 +241,7 @@ function DialogScreen({ route }: NativeStackScreenProps<RouteParams, 'Dialog'>) 
     <RouteIdContext.Provider value={route.params.id}>
       <View style={styles.dialogRoot}>
         <Pressable
+          accessibilityRole="button"
           accessibilityLabel="dismiss"
           style={StyleSheet.absoluteFill}
           onPress={() => {

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { globals, resetGlobals } from '../main/globals';
@@ -14,7 +14,7 @@ import { MyHomePage } from './homePage';
 import { isSameLocalDay, MyHomePageState, parseLocalDateTime } from './homePageState';
 import { OnBoardHome } from './onBoardHome';
 import { Setting } from './setting';
-import { press, settleFrames } from '../../jest/harness';
+import { flush, press, settleFrames } from '../../jest/harness';
 import { navigatorFake } from '../../jest/fakeNavigator';
 import { recordLog } from '../../jest/log';
 import { preparePhoneScreen } from '../../jest/screen';
@@ -184,6 +184,33 @@ describe('location checks', () => {
     expect(pop).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(message)).toBeNull();
     expect(replacedWith().type).toBe(PermissionPage);
+  });
+
+  // The back key (or the browser's back button) closes the top dialog through the navigator.
+  it.each([
+    ['the permission refused', { status: 'deniedForever' as const }, PermissionPage],
+    ['the service refused', { serviceOn: false, switchedOn: false }, OnBoardHome],
+  ])(
+    '%s: the dialog closed by the back key routes on as its button does',
+    async (_n, script, page) => {
+      await splashWithDialogs(fakeLocation(script));
+      expect(screen.getByText(message)).toBeTruthy();
+      await act(async () => pop());
+      await flush();
+      expect(screen.queryByText(message)).toBeNull();
+      expect(pushReplacement).toHaveBeenCalledTimes(1);
+      expect(replacedWith().type).toBe(page);
+    },
+  );
+
+  it('routes nowhere when the dialog closes after the splash has gone', async () => {
+    render(<DialogLayer />);
+    const { state } = splash(fakeLocation({ status: 'deniedForever' }));
+    await settleFrames(2_500);
+    state.mounted = false;
+    await act(async () => pop());
+    await flush();
+    expect(pushReplacement).not.toHaveBeenCalled();
   });
 
   it('asks to switch the service on and routes on either answer', async () => {

@@ -153,19 +153,19 @@ export class MyHomePageState extends ScreenState<NoProps, MyHomePageState> {
     return <UserDetails3 prefill={this.isWearingToday} fromSignIn={false} />;
   }
 
-  /** The location message; its button routes on (service refused) or to the permission page. */
+  /**
+   * The location message. However it is closed, by its button or by the back
+   * key, the splash routes on (service refused) or to the permission page:
+   * otherwise nothing would ever take the user past the splash.
+   */
   async customDialog(isService: boolean): Promise<void> {
     await showDialog(
-      messageDialog(tr('home_page_location_permission'), tr('home_page_ok'), () =>
-        this.onDialogOk(isService),
-      ),
+      messageDialog(tr('home_page_location_permission'), tr('home_page_ok'), () => pop()),
       { barrierDismissible: false },
     );
-  }
-
-  private onDialogOk(isService: boolean): void {
-    pop();
-    if (isService) void this.navigateRoute();
-    else void pushReplacement(this.permissionPage());
+    // A splash that is no longer shown routes nowhere.
+    if (!this.mounted) return;
+    if (isService) return this.navigateRoute();
+    void pushReplacement(this.permissionPage());
   }
 }

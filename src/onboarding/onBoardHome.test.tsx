@@ -68,8 +68,20 @@ function fakeVideo(source: number): LoopingVideo {
   return video;
 }
 
+/** Who listens for the app coming back to the foreground. */
+const foregroundListeners = new Set<() => void>();
+function watchForeground(listener: () => void) {
+  foregroundListeners.add(listener);
+  return () => foregroundListeners.delete(listener);
+}
+const comeBack = () => act(() => foregroundListeners.forEach((listener) => listener()));
+
 const open = () =>
-  render(<OnBoardHome createState={(props) => new OnBoardHomeState(props, fakeVideo)} />);
+  render(
+    <OnBoardHome
+      createState={(props) => new OnBoardHomeState(props, fakeVideo, watchForeground)}
+    />,
+  );
 
 function ready(video = lastVideo()) {
   act(() => video.emitStatus('readyToPlay'));
@@ -91,6 +103,7 @@ beforeAll(preparePhoneScreen);
 beforeEach(() => {
   jest.clearAllMocks();
   videos.length = 0;
+  foregroundListeners.clear();
 });
 
 afterEach(() => {
@@ -151,6 +164,30 @@ describe('the video', () => {
     expect(videoOpacity()).toBe(1);
     ready(video);
     expect(video.play).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a playing video', 2, 'readyToPlay'],
+    ['a video still loading', 0, 'loading'],
+    ['a video that failed', 0, 'error'],
+  ] as const)(
+    '%s has played %i time(s) once the app comes back to the foreground',
+    (_n, plays, status) => {
+      open();
+      act(() => lastVideo().emitStatus(status));
+      comeBack();
+      expect(lastVideo().play).toHaveBeenCalledTimes(plays);
+      comeBack();
+      expect(lastVideo().play).toHaveBeenCalledTimes(plays && plays + 1);
+    },
+  );
+
+  it('stops listening for the foreground with the page', () => {
+    const { unmount } = open();
+    ready();
+    expect(foregroundListeners.size).toBe(1);
+    unmount();
+    expect(foregroundListeners.size).toBe(0);
   });
 
   it('keeps running under a pushed page', () => {

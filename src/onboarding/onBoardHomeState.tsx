@@ -1,6 +1,7 @@
 import { privacyPolicyUrl } from '../config';
 import { push } from '../navigation/navigator';
 import { screen } from '../navigation/screens';
+import { onForeground } from '../platform/appState';
 import { reportError } from '../platform/reportError';
 import { canLaunch, launch } from '../platform/urlLauncher';
 import { createLoopingVideo, type LoopingVideo, type VideoError } from '../platform/video';
@@ -15,10 +16,12 @@ export class OnBoardHomeState extends ScreenState<NoProps, OnBoardHomeState> {
   videoFailed = false;
 
   private stopListening: (() => void) | null = null;
+  private stopWatchingForeground: (() => void) | null = null;
 
   constructor(
     props: NoProps,
     private readonly createVideo: (source: number) => LoopingVideo = createLoopingVideo,
+    private readonly watchForeground: (listener: () => void) => () => void = onForeground,
   ) {
     super(props);
   }
@@ -31,6 +34,10 @@ export class OnBoardHomeState extends ScreenState<NoProps, OnBoardHomeState> {
       if (status === 'readyToPlay') this.onVideoReady(video);
       else if (status === 'error') this.onVideoError(error);
     });
+    // The player pauses while the app is in the background and does not go on by itself.
+    this.stopWatchingForeground = this.watchForeground(() => {
+      if (this.mounted && this.video === video && this.videoReady) video.play();
+    });
     // The view has to be there from the start: in the browser the player only
     // loads once it has a video element to load into.
     this.setState({ video, videoReady: false, videoFailed: false });
@@ -39,6 +46,8 @@ export class OnBoardHomeState extends ScreenState<NoProps, OnBoardHomeState> {
   dispose(): void {
     this.stopListening?.();
     this.stopListening = null;
+    this.stopWatchingForeground?.();
+    this.stopWatchingForeground = null;
     this.video?.release();
     this.video = null;
   }

@@ -189,6 +189,16 @@ describe('code entry', () => {
     expect(codeInput().props.value).toBe('9876');
   });
 
+  it('sends every digit of a code pasted with a blank in front', async () => {
+    answer('/api/verify-otp/', 200, { code: 400 });
+    await open();
+    // As the platform hands a paste over: cut at the input's own length limit, if any.
+    await enter(' 6925'.slice(0, codeInput().props.maxLength));
+    expect(codeInput().props.value).toBe('6925');
+    await press(next());
+    expect(sentTo('/api/verify-otp/')[0].body.otp).toBe('6925');
+  });
+
   it.each([
     [null, 'ios', null, 'ios'],
     ['fcm-token-1', 'android', 'fcm-token-1', 'android'],

@@ -54,6 +54,21 @@ it.each([
   expect(input().props.value).toBe(kept);
 });
 
+/** A paste as the platform hands it to the input: cut at the input's own length limit, if any. */
+const paste = (text: string) =>
+  fireEvent.changeText(input(), text.slice(0, input().props.maxLength ?? text.length));
+
+it.each([
+  [' 6925', '6925'],
+  ['Code: 4821', '4821'],
+  ['48 21 77', '4821'],
+])('keeps the digits of a pasted %p: %p', (pasted, kept) => {
+  render(<Harness />);
+  paste(pasted);
+  expect(changes).toEqual([kept]);
+  expect([0, 1, 2, 3].map(boxText)).toEqual(kept.split(''));
+});
+
 it('shows each digit in its own box, the rest empty, and never more than four boxes', () => {
   render(<Harness />);
   fireEvent.changeText(input(), '47');

@@ -79,7 +79,8 @@ export function PinCodeField({
         value={value}
         onChangeText={(text) => onChange(cleanCode(text, length))}
         accessibilityLabel={accessibilityLabel}
-        maxLength={length}
+        // No maxLength: the platform would cut a pasted " 6925" before the blank
+        // is dropped; cleanCode keeps the limit.
         keyboardType="number-pad"
         inputMode="numeric"
         textContentType="oneTimeCode"

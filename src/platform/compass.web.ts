@@ -1,7 +1,8 @@
 // The browser's compass: `deviceorientationabsolute` events, whose alpha is
 // measured counter-clockwise from north. A browser without the event has no
 // compass; one that has it but sends nothing usable (a desktop without
-// sensors) is told apart after a short wait.
+// sensors) is told apart after a short wait. The event has no error of its
+// own, so a browser never reports a failed reading: it only has a compass or not.
 
 /** How long the first reading may take before the browser counts as having no compass. */
 export const firstReadingTimeoutMs = 3000;
@@ -23,6 +24,7 @@ function degreesOf(event: DeviceOrientationEvent): number | null {
 export function watchHeading(
   onHeading: (degrees: number) => void,
   onUnavailable?: () => void,
+  _onError?: (reason: string) => void,
 ): () => void {
   if (!hasCompassSupport()) {
     onUnavailable?.();

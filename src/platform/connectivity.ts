@@ -1,7 +1,15 @@
 import NetInfo from '@react-native-community/netinfo';
 
-/** True when the device has a mobile-data or Wi-Fi connection; the server is not tried. */
+/**
+ * Whether the device reports a connection; the server is not tried. Any kind
+ * of link counts (VPN, Ethernet, "other"): the library's own connected flag
+ * decides. That flag is null while the system has not said yet (iOS at the
+ * first read); then only a link of type "none" counts as offline, so nobody
+ * is kept behind the no-internet page by a read that came too early.
+ */
 export async function connectivity(): Promise<boolean> {
-  const state = await NetInfo.fetch();
-  return state.type === 'cellular' || state.type === 'wifi';
+  // Read wider than the library types it: not every system keeps to them.
+  const { type, isConnected }: { type: string; isConnected: boolean | null } =
+    await NetInfo.fetch();
+  return isConnected ?? type !== 'none';
 }

@@ -22,6 +22,8 @@ export interface PickDateOptions {
   value: Date;
   minimumDate: Date;
   maximumDate: Date;
+  /** what a screen reader calls the picker's dialog */
+  label?: string;
   ios?: {
     /** the wheel's height as a share of the screen height */
     heightFraction: number;
@@ -60,12 +62,12 @@ function pickOnAndroid({ value, minimumDate, maximumDate }: PickDateOptions): Pr
   });
 }
 
-function WheelDialog({ value, minimumDate, maximumDate, ios }: PickDateOptions) {
+function WheelDialog({ value, minimumDate, maximumDate, label, ios }: PickDateOptions) {
   const tr = useLocalisation();
   const [date, setDate] = useState(value);
   const height = (ios?.heightFraction ?? defaultHeightFraction) * (globals.screenHeight ?? 0);
   return (
-    <DialogFrame>
+    <DialogFrame label={label}>
       <View testID="date-wheel" style={{ height, justifyContent: 'center' }}>
         <DateTimePicker
           value={date}

@@ -99,7 +99,7 @@ function DropDown(props: {
   );
 }
 
-function ListsDialog({ value, minimumDate, maximumDate }: PickDateOptions) {
+function ListsDialog({ value, minimumDate, maximumDate, label }: PickDateOptions) {
   const tr = useLocalisation();
   const min = partsOf(minimumDate);
   const max = partsOf(maximumDate);
@@ -147,7 +147,7 @@ function ListsDialog({ value, minimumDate, maximumDate }: PickDateOptions) {
   );
 
   return (
-    <DialogFrame>
+    <DialogFrame label={label}>
       <View style={{ flexDirection: 'row', gap: 8 }}>
         {column(tr('date_picker_day'), days, parts.day, 'day', 2)}
         {column(tr('date_picker_month'), monthChoices, parts.month, 'month', 4)}

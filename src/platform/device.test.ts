@@ -7,11 +7,11 @@ import { fakeDeviceModule } from '../../jest/fakeServices';
 
 type Device = typeof import('./device');
 
-/** The device module as loaded on `os`. */
-function deviceOn(os: string): Device {
+/** The device module as loaded on `os`, whose version reads `version`. */
+function deviceOn(os: string, version: number | string): Device {
   let device!: Device;
   jest.isolateModules(() => {
-    jest.doMock('react-native', () => ({ Platform: { OS: os } }));
+    jest.doMock('react-native', () => ({ Platform: { OS: os, Version: version } }));
     device = require('./device');
   });
   jest.dontMock('react-native');
@@ -22,6 +22,8 @@ const facts = (device: Device) => ({
   backendOs: device.backendOs,
   isIos: device.isIos,
   isWeb: device.isWeb,
+  androidApiLevel: device.androidApiLevel,
+  asksNotificationPermission: device.asksNotificationPermission,
   useNativeDriver: device.useNativeDriver,
   earliestPickableDate: device.earliestPickableDate(),
   oneTimeCodeAutoComplete: device.oneTimeCodeAutoComplete,
@@ -30,24 +32,30 @@ const facts = (device: Device) => ({
 afterEach(() => jest.restoreAllMocks());
 
 it.each([
-  ['ios', 'ios', true, false, true, new Date(1900, 0, 1), 'sms-otp'],
-  ['android', 'android', false, false, true, new Date(1920, 0, 1), 'sms-otp'],
+  ['ios', '17.4', 'ios', true, false, null, true, true, 1900, 'sms-otp'],
+  // Android asks for the notification permission from 13 (API level 33) on.
+  ['android', 32, 'android', false, false, 32, false, true, 1920, 'sms-otp'],
+  ['android', 33, 'android', false, false, 33, true, true, 1920, 'sms-otp'],
+  ['android', 35, 'android', false, false, 35, true, true, 1920, 'sms-otp'],
   // The development back end sends browsers push messages in the Android layout.
-  ['web', 'android', false, true, false, new Date(1920, 0, 1), 'one-time-code'],
+  ['web', '', 'android', false, true, null, false, false, 1920, 'one-time-code'],
 ] as const)(
-  'on %s the back end hears %s',
-  (os, backendOs, isIos, isWeb, useNativeDriver, earliestPickableDate, autoComplete) => {
+  'on %s %s the back end hears %s',
+  (os, version, backendOs, isIos, isWeb, apiLevel, asks, nativeDriver, earliest, autoComplete) => {
     const expected = {
       backendOs,
       isIos,
       isWeb,
-      useNativeDriver,
-      earliestPickableDate,
+      androidApiLevel: apiLevel,
+      asksNotificationPermission: asks,
+      useNativeDriver: nativeDriver,
+      earliestPickableDate: new Date(earliest, 0, 1),
       oneTimeCodeAutoComplete: autoComplete,
     };
-    expect(facts(deviceOn(os))).toEqual(expected);
+    expect(facts(deviceOn(os, version))).toEqual(expected);
     const fake = fakeDeviceModule() as Device;
     jest.replaceProperty(Platform, 'OS', os);
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
     expect(facts(fake)).toEqual(expected);
   },
 );

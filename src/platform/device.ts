@@ -13,6 +13,17 @@ export const backendOs: BackendOs = Platform.OS === 'ios' ? 'ios' : 'android';
 export const isIos = Platform.OS === 'ios';
 export const isWeb = Platform.OS === 'web';
 
+/** Android's API level (33 is Android 13); null on every other system. */
+export const androidApiLevel: number | null =
+  Platform.OS === 'android' ? Number(Platform.Version) : null;
+
+/**
+ * The system shows no notification until the app has asked for them: iOS, and
+ * Android from 13 on (before that they are allowed from the install).
+ */
+export const asksNotificationPermission =
+  isIos || (androidApiLevel !== null && androidApiLevel >= 33);
+
 /** Animations may run on the native driver; a browser has none. */
 export const useNativeDriver = Platform.OS !== 'web';
 

@@ -3,16 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { appNotificationChannel, initialize, show } from './localNotifications.web';
 import type { LocalNotificationSettings } from './localNotifications.types';
 import { bannerDurationMs, NotificationBanner } from './NotificationBanner';
-import { FakeNotification, setGlobal as swapGlobal } from '../../jest/fakeBrowser';
+import { FakeNotification, swappedGlobals } from '../../jest/fakeBrowser';
 
 // The browser's Notification API and window, swapped in for each test.
 
-const swapped = ['Notification', 'window'] as const;
-const originals = swapped.map((name) => Object.getOwnPropertyDescriptor(globalThis, name));
-
-function setGlobal(name: (typeof swapped)[number], value: unknown) {
-  swapGlobal(name, value);
-}
+const { set: setGlobal } = swappedGlobals(['Notification', 'window'] as const);
 
 const settings = {} as LocalNotificationSettings;
 const notification = {
@@ -37,14 +32,7 @@ beforeEach(async () => {
   await initialize(settings, onTap);
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-  swapped.forEach((name, at) => {
-    const original = originals[at];
-    if (original) Object.defineProperty(globalThis, name, original);
-    else delete (globalThis as Record<string, unknown>)[name];
-  });
-});
+afterEach(() => jest.useRealTimers());
 
 describe('with the browser’s notifications allowed', () => {
   it('shows one tagged with its id, and a click focuses the page and taps it', async () => {

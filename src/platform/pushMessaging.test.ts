@@ -16,6 +16,7 @@ jest.mock('expo-notifications', () => {
     addNotificationReceivedListener: jest.fn(subscribe(received)),
     addNotificationResponseReceivedListener: jest.fn(subscribe(responses)),
     getLastNotificationResponseAsync: jest.fn(async () => null),
+    requestPermissionsAsync: jest.fn(async () => ({ granted: true, ios: { status: 2 } })),
     __receive: (note: unknown) => received.forEach((listener) => listener(note)),
     __tap: (tap: unknown) => responses.forEach((listener) => listener(tap)),
   };
@@ -23,6 +24,7 @@ jest.mock('expo-notifications', () => {
 
 type Expo = {
   getLastNotificationResponseAsync: jest.Mock;
+  requestPermissionsAsync: jest.Mock;
   __receive: (notification: unknown) => void;
   __tap: (response: unknown) => void;
 };
@@ -175,5 +177,24 @@ describe('the push that started the app', () => {
     await Promise.resolve();
     expo.__receive(notification(androidRemote));
     expect(on.onMessage).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the notification permission', () => {
+  const options = { alert: true, badge: true, sound: true, provisional: false };
+
+  // Android 13 and later show their own prompt for the same call; older ones answer at once.
+  it.each([
+    ['ios', 1],
+    ['android', 0],
+  ] as const)('asks the system on %s; registered settings heard: %i', async (os, heard) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const listener = jest.fn();
+    messaging.onIosSettingsRegistered(listener);
+    await messaging.requestPermission(options);
+    expect(expo.requestPermissionsAsync).toHaveBeenCalledWith({
+      ios: { allowAlert: true, allowBadge: true, allowSound: true, allowProvisional: false },
+    });
+    expect(listener).toHaveBeenCalledTimes(heard);
   });
 });

@@ -16,9 +16,11 @@ export type * from './pushMessaging.types';
 
 const settingsListeners = new Set<(settings: NotificationSettings) => void>();
 
-/** Asks for the notification permission; only iOS asks, elsewhere nothing happens. */
+/**
+ * Asks for the notification permission. Android 13 and later show their own
+ * prompt for it (older versions answer at once); the options are iOS's.
+ */
 export async function requestPermission(options: PushPermissionOptions): Promise<void> {
-  if (Platform.OS !== 'ios') return;
   const settings = await Notifications.requestPermissionsAsync({
     ios: {
       allowAlert: options.alert,
@@ -27,6 +29,7 @@ export async function requestPermission(options: PushPermissionOptions): Promise
       allowProvisional: options.provisional,
     },
   });
+  if (Platform.OS !== 'ios') return;
   for (const listener of [...settingsListeners]) listener(settings.ios ?? {});
 }
 

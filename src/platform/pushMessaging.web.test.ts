@@ -1,29 +1,37 @@
 import type { MessageHandlers, PushMessage } from './pushMessaging.types';
-import { FakeNotification, setGlobal as swapGlobal } from '../../jest/fakeBrowser';
+import { FakeNotification, swappedGlobals } from '../../jest/fakeBrowser';
+
+jest.mock('../config', () => ({ apiBaseUrl: 'http://backend.test' }));
 
 // A browser in miniature: the back end's socket, the page's visibility, the
 // Notification API and the window, each swapped in for one test.
 
 class FakeSocket {
   static last: FakeSocket | null = null;
+  static opened: string[] = [];
   onmessage: ((event: { data: string }) => void) | null = null;
   onerror: (() => void) | null = null;
   onclose: (() => void) | null = null;
   constructor(readonly url: string) {
     FakeSocket.last = this;
+    FakeSocket.opened.push(url);
   }
   close() {}
   send(frame: unknown) {
     this.onmessage?.({ data: JSON.stringify(frame) });
   }
+  /** The back end went away. */
+  drop() {
+    this.onclose?.();
+  }
 }
 
-const swapped = ['WebSocket', 'Notification', 'document', 'window'] as const;
-const originals = swapped.map((name) => Object.getOwnPropertyDescriptor(globalThis, name));
-
-function setGlobal(name: (typeof swapped)[number], value: unknown) {
-  swapGlobal(name, value);
-}
+const { set: setGlobal } = swappedGlobals([
+  'WebSocket',
+  'Notification',
+  'document',
+  'window',
+] as const);
 
 let messaging: typeof import('./pushMessaging.web');
 let focus: jest.Mock;
@@ -55,6 +63,7 @@ beforeEach(async () => {
     messaging = require('./pushMessaging.web');
   });
   FakeSocket.last = null;
+  FakeSocket.opened = [];
   FakeNotification.shown = [];
   FakeNotification.permission = 'granted';
   FakeNotification.refuse = false;
@@ -66,13 +75,7 @@ beforeEach(async () => {
   await connected();
 });
 
-afterEach(() => {
-  swapped.forEach((name, at) => {
-    const original = originals[at];
-    if (original) Object.defineProperty(globalThis, name, original);
-    else delete (globalThis as Record<string, unknown>)[name];
-  });
-});
+afterEach(() => jest.useRealTimers());
 
 it('hands a push to a visible page as one in the foreground', () => {
   const on = handlers();
@@ -144,4 +147,69 @@ it('ignores frames that are not messages', () => {
   FakeSocket.last!.onmessage!({ data: 'null' });
   FakeSocket.last!.onmessage!({ data: '{' });
   expect(on.onMessage).not.toHaveBeenCalled();
+});
+
+describe('after the socket closes', () => {
+  const first = 'ws://backend.test/push/socket';
+  const again = `${first}?token=tab-token`;
+  const advance = (ms: number) => jest.advanceTimersByTime(ms);
+
+  beforeEach(() => jest.useFakeTimers());
+
+  it('comes back with a growing pause, asks for its token again, and pushes flow again', async () => {
+    const on = handlers();
+    messaging.setMessageHandlers(on);
+    FakeSocket.last!.drop();
+    advance(499);
+    expect(FakeSocket.opened).toEqual([first]);
+    advance(1);
+    expect(FakeSocket.opened).toEqual([first, again]);
+
+    FakeSocket.last!.drop(); // still away: twice the pause
+    advance(999);
+    expect(FakeSocket.opened).toHaveLength(2);
+    advance(1);
+    expect(FakeSocket.opened).toEqual([first, again, again]);
+
+    FakeSocket.last!.send({ type: 'token', token: 'tab-token' });
+    deliver(push);
+    expect(on.onMessage).toHaveBeenCalledWith(push);
+    await expect(messaging.getToken()).resolves.toBe('tab-token');
+
+    FakeSocket.last!.drop(); // a connection that came up starts the pauses over
+    advance(500);
+    expect(FakeSocket.opened).toHaveLength(4);
+  });
+
+  it('tries again when a new socket gives no token in time', () => {
+    FakeSocket.last!.drop();
+    advance(500);
+    advance(10_000);
+    expect(FakeSocket.opened).toHaveLength(2);
+    advance(1_000);
+    expect(FakeSocket.opened).toHaveLength(3);
+  });
+
+  it('answers the new token when the back end could not keep the old one', async () => {
+    FakeSocket.last!.drop();
+    advance(500);
+    FakeSocket.last!.send({ type: 'token', token: 'new-token' });
+    await Promise.resolve();
+    await expect(messaging.getToken()).resolves.toBe('new-token');
+  });
+
+  it('leaves a socket that never gave a token to the next request for one', async () => {
+    jest.isolateModules(() => {
+      messaging = require('./pushMessaging.web');
+    });
+    FakeSocket.opened = [];
+    const token = messaging.getToken();
+    FakeSocket.last!.drop();
+    await expect(token).rejects.toThrow();
+    advance(60_000);
+    expect(FakeSocket.opened).toHaveLength(1);
+    const next = messaging.getToken();
+    FakeSocket.last!.send({ type: 'token', token: 'later' });
+    await expect(next).resolves.toBe('later');
+  });
 });

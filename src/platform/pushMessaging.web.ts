@@ -1,4 +1,5 @@
 import { apiBaseUrl } from '../config';
+import { discardSocket, ReconnectSchedule } from './reconnect';
 import type {
   MessageHandlers,
   NotificationSettings,
@@ -19,21 +20,28 @@ const tokenTimeoutMs = 10_000;
 
 let socket: WebSocket | null = null;
 let token: Promise<string> | null = null;
+/** The token the back end gave this tab; a reconnect asks for it again. */
+let issued: string | null = null;
+const reconnect = new ReconnectSchedule();
 const messageListeners = new Set<(payload: unknown) => void>();
 let handlers: MessageHandlers | null = null;
 
 function socketUrl(): string {
-  return apiBaseUrl.replace(/^http/, 'ws') + socketPath;
+  const url = apiBaseUrl.replace(/^http/, 'ws') + socketPath;
+  return issued === null ? url : `${url}?token=${encodeURIComponent(issued)}`;
 }
 
+/** Opens the socket; resolves with the token the back end issues over it. */
 function connect(): Promise<string> {
   return new Promise<string>((resolve, reject) => {
     const ws = new WebSocket(socketUrl());
     socket = ws;
-    const timer = setTimeout(() => {
-      reject(new Error('push socket gave no token'));
-      ws.close();
-    }, tokenTimeoutMs);
+    const fail = (error: Error) => {
+      clearTimeout(timer);
+      reject(error);
+      dropped(ws);
+    };
+    const timer = setTimeout(() => fail(new Error('push socket gave no token')), tokenTimeoutMs);
     ws.onmessage = (event) => {
       let message: Incoming | null;
       try {
@@ -44,23 +52,43 @@ function connect(): Promise<string> {
       if (typeof message !== 'object' || message === null) return;
       if (message.type === 'token') {
         clearTimeout(timer);
+        issued = message.token;
+        reconnect.connected();
         resolve(message.token);
       } else if (message.type === 'message') {
         for (const listener of [...messageListeners]) listener(message.payload);
         routePayload(message.payload);
       }
     };
-    ws.onerror = () => {
-      clearTimeout(timer);
-      reject(new Error('push socket failed'));
-    };
-    ws.onclose = () => {
-      clearTimeout(timer);
-      if (socket === ws) {
-        socket = null;
-        token = null;
-      }
-    };
+    ws.onerror = () => fail(new Error('push socket failed'));
+    ws.onclose = () => fail(new Error('push socket closed'));
+  });
+}
+
+/**
+ * A socket went away. Before the tab had a token the next `getToken` tries
+ * again; after, pushes must keep coming, so it reconnects by itself with a
+ * growing pause, asking for the same token.
+ */
+function dropped(ws: WebSocket): void {
+  discardSocket(ws);
+  if (socket !== ws) return;
+  socket = null;
+  if (issued === null) {
+    token = null;
+    return;
+  }
+  reconnect.schedule(() => {
+    if (socket) return;
+    // A back end that could not keep the token hands out another; that one counts from now on.
+    connect().then(
+      (next) => {
+        token = Promise.resolve(next);
+      },
+      () => {
+        // dropped() has planned the next attempt
+      },
+    );
   });
 }
 
@@ -72,7 +100,7 @@ export function onIosSettingsRegistered(
   return () => {};
 }
 
-/** The tab's device token; a failed connection lets the next call try again. */
+/** The tab's device token; a failed first connection lets the next call try again. */
 export function getToken(): Promise<string> {
   token ??= connect().catch((error: unknown) => {
     token = null;

@@ -198,7 +198,7 @@ function RateDialog({
     });
 
   return (
-    <DialogFrame>
+    <DialogFrame label={title}>
       <View style={styles.column}>
         <Text accessibilityRole="header" style={dialogTitleTextStyle()}>
           {title}

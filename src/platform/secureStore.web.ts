@@ -2,6 +2,12 @@
 // browser has no secure credential store, so the secret lives in sessionStorage
 // and is gone when the tab closes.
 
+/**
+ * Each tab keeps its own secret while the settings (localStorage) are shared
+ * by all of them: a second tab of a signed-in user starts without the token.
+ */
+export const secretsPerTab = true;
+
 function storage(): Storage | null {
   return typeof sessionStorage === 'undefined' ? null : sessionStorage;
 }

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { showToast, toastEvents } from './toast';
+import { hideToast, showToast, toastEvents } from './toast';
 import { ToastHost } from './ToastHost';
 
 beforeEach(() => {
@@ -92,5 +92,18 @@ describe('toasts', () => {
     expect(listener).toHaveBeenCalledTimes(1);
     expect(listener.mock.calls[0][0]).toMatchObject({ message: 'one' });
     expect(toastEvents.lastToast()?.message).toBe('two');
+  });
+
+  it('takes its own toast off early, and leaves a newer one alone', async () => {
+    render(<ToastHost />);
+    await act(() => showToast('Offline'));
+    act(() => hideToast('Offline'));
+    expect(shown('Offline')).toBe(false);
+    expect(toastEvents.lastToast()).toBeNull();
+
+    await act(() => showToast('Offline'));
+    await act(() => showToast('Saved'));
+    act(() => hideToast('Offline'));
+    expect(shown('Saved')).toBe(true);
   });
 });

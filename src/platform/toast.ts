@@ -24,7 +24,8 @@ export interface Toast extends Required<ToastOptions> {
 
 export const toastDurations: Record<ToastLength, number> = { short: 2000, long: 3500 };
 
-type Listener = (toast: Toast) => void;
+/** Hears each new toast, and null when the one shown is taken off early. */
+type Listener = (toast: Toast | null) => void;
 
 const listeners = new Set<Listener>();
 let latest: Toast | null = null;
@@ -73,4 +74,14 @@ export function showToast(
   latest = toast;
   for (const listener of [...listeners]) listener(toast);
   return Promise.resolve();
+}
+
+/**
+ * Takes the toast with this message off the screen before its time, when it is
+ * the latest one; a page whose toast no longer applies calls it as it closes.
+ */
+export function hideToast(message: string): void {
+  if (latest?.message !== message) return;
+  latest = null;
+  for (const listener of [...listeners]) listener(null);
 }

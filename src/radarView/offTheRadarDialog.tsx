@@ -33,7 +33,7 @@ export function OffTheRadarDialog({ onConfirm }: Props) {
   const [hideRecent, setHideRecent] = useState(false);
   const iconSize = 0.9 * pick(5.2, 7) * hb();
   return (
-    <DialogFrame>
+    <DialogFrame label={tr('radar_view1_get_me_of_radar')}>
       <View style={styles.column}>
         <Text style={withWeight(largeTextStyle(), '700')}>{tr('radar_view1_get_me_of_radar')}</Text>
         {titleSpacingSizedBox()}
@@ -43,7 +43,7 @@ export function OffTheRadarDialog({ onConfirm }: Props) {
         {subTitleSpacingSizedBox()}
         <Pressable
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: hideRecent }}
+          aria-checked={hideRecent}
           onPress={() => setHideRecent((ticked) => !ticked)}
           style={styles.checkRow}
         >

@@ -296,12 +296,44 @@ describe('what a push opens', () => {
     ['a chat_id of "."', { chat_id: '.' }],
     ['a chat_id of ".."', { chat_id: '..' }],
     ['a chat_id that is a number', { chat_id: 12 }],
-    ['no name', { name: undefined }],
   ])('opens no conversation for a chat message with %s', (_name, extra) => {
     via.launch(android(chatData(extra)));
     expect(outcome()).toEqual({ dialog: null, notified: false, page: null });
     via.foreground(android(chatData(extra)));
     expect(outcome().notified).toBe(true);
+  });
+
+  // The title is left empty, and an unknown gender draws the female avatar.
+  const fallbacks: [string, Record<string, unknown>, { peerName: string; peerGender: string }][] = [
+    ['no name', { name: undefined }, { peerName: '', peerGender: 'girl' }],
+    ['a name that is not text', { name: 12 }, { peerName: '', peerGender: 'girl' }],
+    ['no gender', { gender: undefined }, { peerName: 'Ann', peerGender: '' }],
+    ['a gender of null', { gender: null }, { peerName: 'Ann', peerGender: '' }],
+    [
+      'neither name nor gender',
+      { name: undefined, gender: undefined },
+      { peerName: '', peerGender: '' },
+    ],
+  ];
+  const openedBy = {
+    ...via,
+    tap: (message: PushMessage) => {
+      void initializeNotification(host);
+      onSelectNotification(JSON.stringify(message.data));
+    },
+  };
+
+  it.each(
+    fallbacks.flatMap(([name, extra, shown]) =>
+      (['launch', 'resume', 'tap'] as const).map((how) => [name, how, extra, shown] as const),
+    ),
+  )('opens the conversation of a chat message with %s by %s', (_name, how, extra, shown) => {
+    openedBy[how](android(chatData(extra)));
+    expect(outcome()).toEqual({
+      dialog: null,
+      notified: false,
+      page: { ...chatWithAnn, props: { ...chatWithAnn.props, ...shown } },
+    });
   });
 
   it.each([['6'], ['0'], [''], [undefined]])('does nothing at all for type %p', (type) => {

@@ -104,21 +104,22 @@ function chatListPage(callRadar: boolean): ReactElement {
   return screen('ChatList', callRadar ? { callRadar: true } : {});
 }
 
-/** The conversation a chat push is about; null when its fields cannot name one. */
+/**
+ * The conversation a chat push is about; null when its fields cannot name one.
+ * A missing name leaves the title empty and a missing gender draws the female
+ * avatar, as the conversation does for any gender it does not know.
+ */
 function chatScreenPage(data: Payload): ReactElement | null {
   const peerId = wholeNumber(data.idTo);
   const chatId = documentId(data.chat_id);
-  const peerName = text(data.name);
-  const peerGender = text(data.gender);
   const currentUserId = globals.userId;
-  if (peerId === null || chatId === null || peerName === null || peerGender === null) return null;
-  if (currentUserId === null) return null;
+  if (peerId === null || chatId === null || currentUserId === null) return null;
   return screen('ChatScreen', {
-    peerName,
+    peerName: text(data.name) ?? '',
     peerId,
     chatId,
     currentUserId,
-    peerGender,
+    peerGender: text(data.gender) ?? '',
     peerAvatar: '',
   });
 }

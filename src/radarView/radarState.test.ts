@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { Constants, globals, resetGlobals } from '../main/globals';
@@ -544,6 +544,23 @@ describe('the compass', () => {
     close();
     expect(stop).toHaveBeenCalledTimes(1);
   });
+
+  it('keeps why reading the heading failed, until a heading comes', async () => {
+    await open();
+    const [[onHeading, , onError]] = watchHeadingMock.mock.calls as [
+      [(degrees: number) => void, () => void, (reason: string) => void],
+    ];
+    const before = state!.getVersion();
+    onError('Sensor busy');
+    expect(state!.getVersion()).toBe(before + 1);
+    expect(state!.headingError).toBe('Sensor busy');
+    // A failed compass is not a missing one.
+    expect(state!.noHeading).toBe(false);
+
+    onHeading(45);
+    expect(state!.headingError).toBeNull();
+    expect(state!.hasHeading).toBe(true);
+  });
 });
 
 describe('the chat dot', () => {
@@ -724,18 +741,90 @@ describe('going on and off the radar', () => {
     expect(state!.onRadar).toBe(true);
     expect(messages().at(-1)).toContain('Radar : Not now.');
   });
+
+  /** An answer the test gives when it chooses. */
+  function held() {
+    let give!: (response: FakeResponse) => void;
+    const answer: Answer = () => new Promise((resolve) => (give = resolve));
+    return { answer, give: (response: FakeResponse) => act(() => give(response)) };
+  }
+  const agreed = fakeResponse(200, { code: 200, data: {} });
+
+  /** Opens the radar in state `from` and asks for the other state, which stays unanswered. */
+  async function askToFlip(from: boolean) {
+    const toggle = held();
+    onRadarAnswer = toggle.answer;
+    radarAnswers = [ok(radarData({ on_radar: from }))];
+    if (from) {
+      await goOffConfirmed();
+    } else {
+      await open();
+      state!.onToggle();
+      await flush();
+    }
+    expect(state!.isLoading).toBe(true);
+    return toggle;
+  }
+
+  it.each<[string, boolean, boolean]>([
+    ['going off, a reply that already knows', true, false],
+    ['going off, a reply of the old state', true, true],
+    ['coming back on, a reply that already knows', false, true],
+    ['coming back on, a reply of the old state', false, false],
+  ])(
+    'takes the state it asked for when a radar reply lands before the answer: %s',
+    async (_, from, between) => {
+      const toggle = await askToFlip(from);
+      radarAnswers = [ok(radarData({ on_radar: between }))];
+      await state!.radar();
+      expect(state!.onRadar).toBe(between);
+
+      await toggle.give(agreed);
+      await flush();
+      expect(state!.onRadar).toBe(!from);
+      expect(await getRadarOff()).toBe(!from);
+    },
+  );
+
+  it('lets no radar request sent before the answer undo it, and takes the next one', async () => {
+    const toggle = await askToFlip(true);
+    const early = held();
+    radarAnswers = [early.answer];
+    const earlyRadar = state!.radar();
+    await flush();
+    await toggle.give(agreed);
+    await flush();
+    expect(state!.onRadar).toBe(false);
+
+    // Sent while the server still had the user on the radar, answered after it agreed.
+    await early.give(fakeResponse(200, { code: 200, data: radarData({ on_radar: true }) }));
+    await earlyRadar;
+    expect(state!.onRadar).toBe(false);
+    expect(await getRadarOff()).toBe(false);
+    // The reply's other news is taken all the same.
+    expect(state!.noUserMsg).toBe('Nobody around right now');
+
+    // A later request speaks for the server again.
+    radarAnswers = [ok(radarData({ on_radar: true }))];
+    await state!.radar();
+    expect(state!.onRadar).toBe(true);
+  });
 });
 
 describe('the compass check', () => {
   beforeEach(() => {
     globals.showSensorDialog = true;
   });
-  type Compass = { heading: (degrees: number) => void; unavailable: () => void };
+  type Compass = {
+    heading: (degrees: number) => void;
+    unavailable: () => void;
+    error: (reason: string) => void;
+  };
   /** Opens the radar with a compass the test speaks for. */
   async function openWithCompass(): Promise<Compass> {
     let compass!: Compass;
-    watchHeadingMock.mockImplementationOnce((heading, unavailable) => {
-      compass = { heading, unavailable };
+    watchHeadingMock.mockImplementationOnce((heading, unavailable, error) => {
+      compass = { heading, unavailable, error };
       return jest.fn();
     });
     await open();
@@ -770,6 +859,8 @@ describe('the compass check', () => {
   it.each<[string, (compass: Compass) => void, number]>([
     ['a heading then comes', (compass) => compass.heading(90), 0],
     ['the compass then says it has none', (compass) => compass.unavailable(), 1],
+    // The radar shows the error itself; the device does have a compass.
+    ['reading the heading then fails', (compass) => compass.error('Sensor busy'), 0],
   ])('an early check waits for the compass: %s', async (_, speak, warnings) => {
     const compass = await openWithCompass();
     // The profile reply has come before the compass said anything.

@@ -155,6 +155,8 @@ export class RadarView1State extends ServerScreenState<NoProps, RadarView1State>
   noHeading = false;
   /** a first heading has arrived (until then the view waits) */
   hasHeading = false;
+  /** why the compass failed to give a heading; null while it has not failed */
+  headingError: string | null = null;
   previousUserCount = 0;
   userCount = 0;
   noUserMsg = '';
@@ -182,6 +184,8 @@ export class RadarView1State extends ServerScreenState<NoProps, RadarView1State>
   private readonly pendingSensorChecks = new Set<() => void>();
   private radarRequests = 0;
   private appliedRequest = 0;
+  /** radar requests up to this one went out before the last on/off answer and may not know it */
+  private onRadarAnsweredAt = 0;
 
   constructor(props: NoProps = {}, services: Partial<RadarServices> = {}) {
     super(props);
@@ -209,6 +213,10 @@ export class RadarView1State extends ServerScreenState<NoProps, RadarView1State>
       (degrees) => this.receiveHeading(degrees),
       () => {
         if (!this.noHeading) this.setState({ noHeading: true });
+        this.settleSensorChecks();
+      },
+      (reason) => {
+        this.setState({ headingError: reason });
         this.settleSensorChecks();
       },
     );
@@ -249,7 +257,9 @@ export class RadarView1State extends ServerScreenState<NoProps, RadarView1State>
   private receiveHeading(degrees: number): void {
     this.heading = degrees;
     for (const listener of [...this.headingListeners]) listener(degrees);
-    if (!this.hasHeading || this.noHeading) this.setState({ hasHeading: true, noHeading: false });
+    if (!this.hasHeading || this.noHeading || this.headingError !== null) {
+      this.setState({ hasHeading: true, noHeading: false, headingError: null });
+    }
     this.settleSensorChecks();
   }
 
@@ -355,7 +365,7 @@ export class RadarView1State extends ServerScreenState<NoProps, RadarView1State>
           // Requests overlap without a time-out, so an older one can answer last.
           if (asked < this.appliedRequest) return;
           this.appliedRequest = asked;
-          this.applyRadarResponse(data);
+          this.applyRadarResponse(data, asked > this.onRadarAnsweredAt);
         },
         onFailure: (response) => {
           if (!this.mounted) return;
@@ -366,7 +376,7 @@ export class RadarView1State extends ServerScreenState<NoProps, RadarView1State>
     );
   }
 
-  private applyRadarResponse(data: RadarResponse): void {
+  private applyRadarResponse(data: RadarResponse, takeOnRadar: boolean): void {
     let noOneAround = false;
     this.setState(() => {
       this.radarUsers = data.users;
@@ -379,7 +389,7 @@ export class RadarView1State extends ServerScreenState<NoProps, RadarView1State>
       noOneAround =
         data.users.length === 0 && !this.pageOpen && this.previousUserCount !== this.userCount;
       this.noUserMsg = data.no_user_msg;
-      this.onRadar = data.on_radar;
+      if (takeOnRadar) this.onRadar = data.on_radar;
       this.hasNotifications = data.notification_count > 0;
     });
     if (noOneAround) void this.showMessage(data.no_user_msg);
@@ -460,20 +470,22 @@ export class RadarView1State extends ServerScreenState<NoProps, RadarView1State>
     }
   }
 
-  /** Asks the server for the other on-radar state and flips it once the server agrees. */
+  /** Asks the server for the other on-radar state and takes it once the server agrees. */
   async _getMeOffRadar(hideRecent: boolean): Promise<void> {
+    // The state asked for, kept: a radar reply may change `onRadar` before the answer comes.
+    const asked = !this.onRadar;
     await this.actionRequest(
       {
         method: 'POST',
         path: '/api/radar/on-radar/',
         // `off_radar` carries the state asked for, not whether to go off.
-        body: { off_radar: !this.onRadar, recently_active_on_radar: !hideRecent },
+        body: { off_radar: asked, recently_active_on_radar: !hideRecent },
       },
       {
         onSuccess: () => {
-          const on = !this.onRadar;
-          setRadarOff(on).catch((error) => reportError(error, 'storing the on-radar flag'));
-          if (this.mounted) this.setState({ onRadar: on });
+          this.onRadarAnsweredAt = this.radarRequests;
+          setRadarOff(asked).catch((error) => reportError(error, 'storing the on-radar flag'));
+          if (this.mounted) this.setState({ onRadar: asked });
         },
         fieldErrors: { fields: ['off_radar'], labels: { off_radar: tr('radar_view1_off_radar') } },
       },
@@ -484,12 +496,12 @@ export class RadarView1State extends ServerScreenState<NoProps, RadarView1State>
 
   /**
    * Warns a device without a compass. It decides only once the compass has
-   * given a first heading or said it gives none, so a check that comes early
-   * does not take every device for one with a compass.
+   * given a first heading, said it gives none or failed, so a check that comes
+   * early does not take every device for one with a compass.
    */
   sensorCheck(): void {
     if (!globals.showSensorDialog) return;
-    if (this.hasHeading || this.noHeading) {
+    if (this.hasHeading || this.noHeading || this.headingError !== null) {
       this.decideSensor();
       return;
     }
@@ -512,7 +524,8 @@ export class RadarView1State extends ServerScreenState<NoProps, RadarView1State>
 
   private decideSensor(): void {
     if (!globals.showSensorDialog) return;
-    if (this.hasHeading) {
+    // A compass that failed is there all the same; the radar shows its error.
+    if (this.hasHeading || this.headingError !== null) {
       this.setState(() => {
         globals.showSensorDialog = false;
       });

@@ -64,11 +64,13 @@ const state = () => shown!;
 async function open() {
   let onHeading: (degrees: number) => void = () => {};
   let onUnavailable: (() => void) | undefined;
+  let onError: ((reason: string) => void) | undefined;
   const createState = (props: NoProps) =>
     (shown = new ViewTestState(props, {
-      watchHeading: (heading, unavailable) => {
+      watchHeading: (heading, unavailable, error) => {
         onHeading = heading;
         onUnavailable = unavailable;
+        onError = error;
         return () => {};
       },
       canVibrate: () => new Promise(() => {}),
@@ -81,6 +83,7 @@ async function open() {
         jest.advanceTimersByTime(16);
       }),
     unavailable: () => act(() => onUnavailable?.()),
+    error: (reason: string) => act(() => onError?.(reason)),
   };
 }
 
@@ -160,6 +163,31 @@ describe('compass layer', () => {
       expect(screen.getByTestId(id)).toBeTruthy();
     }
     expect(screen.getByTestId(/^toggle-/)).toBeTruthy();
+  });
+
+  it('says why reading the heading failed in place of the rose, until a heading comes', async () => {
+    const compass = await open();
+    reply([nearby(1)], [demo(50, 'Teodor')]);
+    compass.unavailable();
+    compass.error('Not authorized to use location services');
+
+    // The error wins over the compass that said it had none, and the rest of the screen stays.
+    expect(
+      screen.getByText(
+        'Reading the compass heading failed: Not authorized to use location services',
+      ),
+    ).toBeTruthy();
+    for (const gone of ['compass-waiting', 'compass-rose', 'marker-1', 'demo-marker-50']) {
+      expect(screen.queryByTestId(gone)).toBeNull();
+    }
+    for (const id of ['radar-rings', 'radar-arc-labels', 'centre-marker', 'radar-top-bar']) {
+      expect(screen.getByTestId(id)).toBeTruthy();
+    }
+
+    compass.heading(30);
+    expect(screen.queryByTestId('compass-error')).toBeNull();
+    expect(screen.getByTestId('compass-rose')).toBeTruthy();
+    expect(screen.getByTestId('marker-1')).toBeTruthy();
   });
 
   it('keeps the rings drifting and the markers pulsing', async () => {

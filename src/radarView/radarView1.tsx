@@ -126,6 +126,11 @@ export function RadarView1({ createState = newState }: Props) {
           height={screenHeight}
           hasHeading={state.hasHeading}
           noHeading={state.noHeading}
+          errorText={
+            state.headingError === null
+              ? null
+              : `${tr('radar_view1_error_reading_heading')} ${state.headingError}`
+          }
           heading={heading}
           markerSize={markerSize}
           radarUsers={state.radarUsers}

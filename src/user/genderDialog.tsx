@@ -1,7 +1,7 @@
 import { Pressable, Text } from 'react-native';
 
 import { pop } from '../navigation/navigator';
-import { useLocalisation } from '../platform/localisation';
+import { tr, useLocalisation } from '../platform/localisation';
 import { gender } from '../utils/lists';
 import { black, DialogFrame, hb, normalTextStyle } from '../utils/methods/kit';
 
@@ -9,7 +9,7 @@ import { black, DialogFrame, hb, normalTextStyle } from '../utils/methods/kit';
 export function GenderDialog() {
   useLocalisation();
   return (
-    <DialogFrame>
+    <DialogFrame label={tr('user_detail1_i_am')}>
       {gender.map((name) => (
         <Pressable
           key={name}

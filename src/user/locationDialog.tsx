@@ -15,7 +15,7 @@ import {
 export function LocationDialog() {
   useLocalisation();
   return (
-    <DialogFrame>
+    <DialogFrame label={tr('user_detail3_allow_location')}>
       <Text style={[smallTextStyle(), { textAlign: 'center' }]}>
         {tr('user_detail3_allow_location')}
       </Text>

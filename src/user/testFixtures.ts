@@ -82,6 +82,9 @@ export function backEndByPath<K extends string>(
   return { answers, fetchMock };
 }
 
+/** The token of the user these screens are shown to: they come after the sign-in. */
+export const signedInToken = 'token-of-the-signed-in-user';
+
 /** Each test starts on the fake clock at `now`, with fresh globals, settings and dialogs. */
 export function prepareScreenTests(now: Date): void {
   beforeEach(async () => {
@@ -89,6 +92,7 @@ export function prepareScreenTests(now: Date): void {
     jest.clearAllMocks();
     navigatorFake().resetDialogs();
     resetGlobals();
+    globals.authToken = signedInToken;
     await preparePhoneScreen();
     await (await getKeyValueStore()).clear();
   });
@@ -100,7 +104,7 @@ export function prepareScreenTests(now: Date): void {
 
 /** Picks `label` from the top or colour drop-down of an outfit page. */
 export async function chooseOutfit(field: 'top' | 'colour', label: string): Promise<void> {
-  await press(field === 'top' ? 'Select your top' : 'Select its colour');
+  await press(field === 'top' ? /^Select your top/ : /^Select its colour/);
   // The list's row: drawn after the page, whose field may show the same name.
   await press(screen.getAllByRole('button', { name: label }).at(-1)!);
 }

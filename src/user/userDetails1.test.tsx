@@ -74,20 +74,20 @@ function earliestDateOn(os: 'ios' | 'android' | 'web'): Date {
 }
 
 async function chooseGender(name: string) {
-  await press('I am');
+  await press(/^I am/);
   // By label: the fields show chosen names too.
   await press(screen.getByLabelText(name));
 }
 
 async function chooseLookingFor(...names: string[]) {
-  await press('Looking for');
+  await press(/^Looking for/);
   for (const name of names) fireEvent.press(screen.getByRole('checkbox', { name }));
   await press('OK');
 }
 
 async function chooseDob(date: Date) {
   (pickDate as jest.Mock).mockResolvedValueOnce(date);
-  await press('Date of birth');
+  await press(/^Date of birth/);
 }
 
 const typeNickname = (text: string) => type(screen.getByLabelText('Nickname'), text);
@@ -99,11 +99,18 @@ async function fillValid() {
   await typeNickname('Robin');
 }
 
-const tileBorder = () => StyleSheet.flatten(button('Date of birth').props.style).borderColor;
+const tileBorder = () => StyleSheet.flatten(button(/^Date of birth/).props.style).borderColor;
 const slider = () =>
   (CustomRangeSlider as unknown as jest.Mock).mock.calls.at(-1)[0] as CustomRangeSliderProps;
 
 const now = new Date(2026, 2, 15, 10, 30);
+
+/** What the three checked fields say while they fail. */
+const formMessages = [
+  'Please select your gender',
+  'Please choose one or more options',
+  'Please enter a nickname',
+];
 
 prepareScreenTests(now);
 
@@ -114,9 +121,13 @@ describe('opening', () => {
     await open();
     expect(await getUserData()).toBe(1);
     expect(requests('/api/welcome/')).toHaveLength(0);
-    // Nothing is red before the user has been anywhere.
-    expect(screen.queryByText('Please enter a nickname')).toBeNull();
-    expect(screen.queryByText('Please select your gender')).toBeNull();
+  });
+
+  it('shows the message of every failing field from the first frame, but not the date tile', async () => {
+    await open();
+    for (const message of formMessages) expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText('Please choose your date of birth')).toBeNull();
+    expect(tileBorder()).not.toBe(errorRed);
   });
 
   it.each([
@@ -127,11 +138,12 @@ describe('opening', () => {
     (earliestPickableDate as jest.Mock).mockImplementationOnce(() => earliestDateOn(os));
     await open();
     const pressedAt = new Date();
-    await press('Date of birth');
+    await press(/^Date of birth/);
     expect(pickDate).toHaveBeenCalledWith({
       value: new Date(2026, 2, 15),
       minimumDate,
       maximumDate: pressedAt,
+      label: 'Date of birth',
       ios: { heightFraction: 0.35 },
     });
     // Cancelled: nothing changes.
@@ -175,7 +187,7 @@ describe('date of birth', () => {
     expect(screen.getByText('5 March, 1990')).toBeTruthy();
     await press('Next');
     expect(sentBodies()[0].dob).toBe('1990-3-5');
-    await press('Date of birth');
+    await press(/^Date of birth/);
     expect((pickDate as jest.Mock).mock.calls.at(-1)[0].value).toEqual(new Date(1990, 2, 5));
   });
 
@@ -252,6 +264,24 @@ describe('the form', () => {
     });
   });
 
+  it('names each field by its label and what it shows, for a screen reader', async () => {
+    await open();
+    for (const name of ['I am', 'Date of birth', 'Looking for, Choose one or more']) {
+      expect(button(name)).toBeTruthy();
+    }
+    expect(slider().accessibilityLabel).toBe('Age range');
+    await press(/^I am/);
+    const genderList = screen
+      .getAllByLabelText('I am')
+      .find((node) => node.props.role === 'dialog');
+    expect(genderList).toBeTruthy();
+    act(() => pop());
+    await fillValid();
+    for (const name of ['I am, Girl', 'Date of birth, 5 March, 1990', 'Looking for, Guy']) {
+      expect(button(name)).toBeTruthy();
+    }
+  });
+
   it('shows every missing field on Next and sends nothing', async () => {
     await open();
     await press('Next');
@@ -263,13 +293,27 @@ describe('the form', () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
-  it('shows the nickname message once the field has been emptied', async () => {
+  it.each([
+    ['gender', 'Please select your gender', () => chooseGender('Guy')],
+    ['looking for', 'Please choose one or more options', () => chooseLookingFor('Girl')],
+    ['nickname', 'Please enter a nickname', () => typeNickname('R')],
+  ])(
+    'drops the %s message as soon as the field passes, and only that one',
+    async (_name, message, fill) => {
+      await open();
+      await fill();
+      expect(screen.queryByText(message)).toBeNull();
+      const others = formMessages.filter((other) => other !== message);
+      for (const other of others) expect(screen.getByText(other)).toBeTruthy();
+    },
+  );
+
+  it('shows the nickname message again once the field has been emptied', async () => {
     await open();
     await typeNickname('R');
     expect(screen.queryByText('Please enter a nickname')).toBeNull();
     await typeNickname('');
     expect(screen.getByText('Please enter a nickname')).toBeTruthy();
-    expect(screen.queryByText('Please select your gender')).toBeNull();
   });
 });
 

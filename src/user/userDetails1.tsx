@@ -7,6 +7,7 @@ import { gender, genderValue } from '../utils/lists';
 import {
   black,
   disabledGrey,
+  fieldName,
   hb,
   largeTextStyle,
   normalTextStyle,
@@ -51,9 +52,9 @@ export function UserDetails1({ createState = defaultState }: UserDetails1Props) 
   const screenHeight = globals.screenHeight ?? 0;
   const unit = hb();
 
-  const genderError = state.shownError('gender');
-  const lookingForError = state.shownError('lookingFor');
-  const nicknameError = state.shownError('nickname');
+  const genderError = state.genderError();
+  const lookingForError = state.lookingForError();
+  const nicknameError = state.nicknameError();
   const dobInvalid = state.dobState === 'invalid';
 
   const outlined = (failed: boolean) => ({
@@ -97,8 +98,7 @@ export function UserDetails1({ createState = defaultState }: UserDetails1Props) 
 
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={tr('user_detail1_i_am')}
-          accessibilityValue={{ text: state.genderDisplay ?? '' }}
+          accessibilityLabel={fieldName(tr('user_detail1_i_am'), state.genderDisplay)}
           onPress={() => void state.chooseGender()}
           style={[outlined(!!genderError), styles.row, { minHeight: 0.082 * screenHeight }]}
         >
@@ -118,8 +118,7 @@ export function UserDetails1({ createState = defaultState }: UserDetails1Props) 
 
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={tr('user_detail1_dob')}
-          accessibilityValue={{ text: state.dobDisplay }}
+          accessibilityLabel={fieldName(tr('user_detail1_dob'), state.dobDisplay)}
           onPress={() => void state.chooseDob()}
           style={[outlined(dobInvalid), styles.row, { height: 0.082 * screenHeight }]}
         >
@@ -158,6 +157,7 @@ export function UserDetails1({ createState = defaultState }: UserDetails1Props) 
         {smallSpacingSizedBox()}
         <CustomRangeSlider
           testID="age-range-slider"
+          accessibilityLabel={tr('user_detail1_age_range')}
           min={sliderMin}
           max={sliderMax}
           lowerValue={18}
@@ -177,7 +177,6 @@ export function UserDetails1({ createState = defaultState }: UserDetails1Props) 
             onChangeText={(text) => state.setNickname(text)}
             onFocus={() => state.scrollToEndSoon()}
             onPressIn={() => state.onNicknamePressIn()}
-            onBlur={() => state.onNicknameBlur()}
             returnKeyType="next"
             autoCorrect={false}
             style={[normalTextStyle(), { color: black, paddingVertical: unit }]}

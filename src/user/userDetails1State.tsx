@@ -20,8 +20,6 @@ import { UserDetails3 } from './userDetails3';
 
 export type DobState = 'none' | 'selected' | 'invalid';
 
-export type TouchedField = 'gender' | 'lookingFor' | 'nickname';
-
 export const minimumAge = 18;
 /** After the keyboard has come up, and once more in case it was slow. */
 export const nicknameScrollDelaysMs = [200, 400] as const;
@@ -50,9 +48,6 @@ export class UserDetails1State extends ServerScreenState<NoProps, UserDetails1St
   dobValue?: string;
   lookingForGender?: string[];
   nickname = '';
-  /** Next was pressed: every field shows its message from now on. */
-  submitted = false;
-  touched: Record<TouchedField, boolean> = { gender: false, lookingFor: false, nickname: false };
 
   readonly scrollRef = createRef<ScrollView>();
   readonly nicknameRef = createRef<TextInput>();
@@ -117,10 +112,7 @@ export class UserDetails1State extends ServerScreenState<NoProps, UserDetails1St
 
   // ------------------------------------------------------------ fields
 
-  private touch(field: TouchedField): void {
-    if (this.touched[field]) return;
-    this.setState({ touched: { ...this.touched, [field]: true } });
-  }
+  // Each check runs at every rebuild, so a field's message stands from the first frame.
 
   genderError(): string | null {
     return this.genderValue ? null : tr('user_detail1_select_gender');
@@ -135,20 +127,10 @@ export class UserDetails1State extends ServerScreenState<NoProps, UserDetails1St
     return this.nickname.length === 0 ? tr('user_detail1_enter_nickname') : null;
   }
 
-  /** A field's message, once the user has been at the field or pressed Next. */
-  shownError(field: TouchedField): string | null {
-    if (!this.submitted && !this.touched[field]) return null;
-    if (field === 'gender') return this.genderError();
-    if (field === 'lookingFor') return this.lookingForError();
-    return this.nicknameError();
-  }
-
   async chooseGender(): Promise<void> {
     Keyboard.dismiss();
     const name = await showDialog<string>(<GenderDialog />);
-    if (!this.mounted) return;
-    this.touch('gender');
-    if (name) this.setGender(name);
+    if (name && this.mounted) this.setGender(name);
   }
 
   setGender(name: string): void {
@@ -158,10 +140,7 @@ export class UserDetails1State extends ServerScreenState<NoProps, UserDetails1St
   }
 
   setLookingFor(values: string[]): void {
-    this.setState({
-      lookingForGender: values,
-      touched: { ...this.touched, lookingFor: true },
-    });
+    this.setState({ lookingForGender: values });
   }
 
   setAges(lower: number, upper: number): void {
@@ -169,11 +148,7 @@ export class UserDetails1State extends ServerScreenState<NoProps, UserDetails1St
   }
 
   setNickname(text: string): void {
-    this.setState({ nickname: text, touched: { ...this.touched, nickname: true } });
-  }
-
-  onNicknameBlur(): void {
-    this.touch('nickname');
+    this.setState({ nickname: text });
   }
 
   /** The keyboard covers the lower half: bring the field and Next above it. */
@@ -206,6 +181,7 @@ export class UserDetails1State extends ServerScreenState<NoProps, UserDetails1St
       value: new Date(year, month - 1, day),
       minimumDate: earliestPickableDate(),
       maximumDate: new Date(),
+      label: tr('user_detail1_dob'),
       ios: { heightFraction: 0.35 },
     });
     if (picked && this.mounted) this.setDob(picked);
@@ -228,7 +204,7 @@ export class UserDetails1State extends ServerScreenState<NoProps, UserDetails1St
   // ------------------------------------------------------------ actions
 
   onNext(): void {
-    this.setState({ submitted: true, ...(this.dobDisplay === '' && { dobState: 'invalid' }) });
+    if (this.dobDisplay === '') this.setState({ dobState: 'invalid' });
     if (this.genderError() || this.lookingForError() || this.nicknameError()) return;
     if (this.dobState !== 'selected') return;
     this.onAction(() => void this._validate());

@@ -27,6 +27,7 @@ import {
   noConnection,
   prepareScreenTests,
   profile,
+  signedInToken,
 } from './testFixtures';
 import { UserDetails3 } from './userDetails3';
 import { type UserDetails3Props, UserDetails3State } from './userDetails3State';
@@ -114,7 +115,7 @@ describe('the catalogue', () => {
     expect(globals.positionOptions).toEqual(catalogue.positions);
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
     expect(requests('/api/wearing-mapping/')[0][1].headers).toEqual({
-      Authorization: 'token null',
+      Authorization: `token ${signedInToken}`,
       'Content-Type': 'application/json; charset=utf-8',
     });
   });
@@ -205,7 +206,9 @@ describe('after a sign-in', () => {
       expect(globals.genderSelection).toBe(gender);
       expect(await getGenderSelection()).toBe(gender);
       if (count)
-        expect(requests('/api/profile/')[0][1].headers).toEqual({ Authorization: 'token null' });
+        expect(requests('/api/profile/')[0][1].headers).toEqual({
+          Authorization: `token ${signedInToken}`,
+        });
     },
   );
 
@@ -465,6 +468,8 @@ describe('location', () => {
       const text = 'Please allow location access so Corvane can show you the people around you.';
       expect(!!screen.queryByText(text)).toBe(dialog);
       if (dialog) {
+        // Called by its message, as a screen reader announces it.
+        expect(screen.getByLabelText(text).props.role).toBe('dialog');
         await press('Okay');
         expect(screen.queryByText(text)).toBeNull();
       }

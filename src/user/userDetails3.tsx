@@ -55,7 +55,7 @@ export function UserDetails3({ createState = defaultState, ...props }: UserDetai
         ref={state.skipRef}
         collapsable={false}
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: state.skip }}
+        aria-checked={state.skip}
         accessibilityLabel={tr('user_detail3_skip_for_now')}
         onPress={() => state.toggleSkip()}
         style={[styles.row, { alignSelf: 'flex-start', paddingVertical: unit }]}

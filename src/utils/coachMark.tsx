@@ -15,12 +15,12 @@ import {
   StyleSheet,
   Text,
   type TextStyle,
-  useWindowDimensions,
   View,
   type ViewStyle,
 } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { inAppColumn, useAppColumnSize } from '../main/appColumn';
 import { pop, showDialog, useCloseSelf } from '../navigation/navigator';
 import { useNativeDriver } from '../platform/device';
 import { horizontalPadding } from './methods/kit';
@@ -57,7 +57,8 @@ function measure(view: View | null): Promise<Hole | null> {
   return new Promise((resolve) => {
     view.measureInWindow((x, y, width, height) => {
       const values = [x, y, width, height];
-      resolve(values.every(Number.isFinite) ? { x, y, width, height } : null);
+      // The overlay is drawn in the app's column, which a wide window centres.
+      resolve(values.every(Number.isFinite) ? { ...inAppColumn({ x, y }), width, height } : null);
     });
   });
 }
@@ -249,7 +250,7 @@ function HighlightOverlay({
   content: ReactNode;
 }) {
   const closeSelf = useCloseSelf();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppColumnSize();
   const [opacity] = useState(() => new Animated.Value(0));
   const closing = useRef(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);

@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { DropDown, type DropDownItem } from './dropDown';
@@ -83,16 +84,25 @@ describe('DropDown', () => {
   ])('shows %s', async (_case, props, text, color) => {
     await show(props);
     expect(colorOf(text)).toBe(color);
-    expect(field().props.accessibilityValue).toEqual({ text });
+    // A screen reader hears what is shown.
+    expect(field().props.accessibilityLabel).toContain(text);
   });
 
   it.each([
-    [undefined, 'What are you wearing?'],
-    ['Top', 'Top'],
-  ])('is a button named %p or else by its hint', async (label, name) => {
-    await show({ label });
-    expect(screen.getByRole('button', { name })).toBe(field());
-  });
+    [undefined, null, 'What are you wearing?', 'What are you wearing?'],
+    [undefined, tShirt, 'What are you wearing?, T-Shirt', 'What are you wearing?'],
+    ['Top', null, 'Top, What are you wearing?', 'Top'],
+    ['Top', tShirt, 'Top, T-Shirt', 'Top'],
+  ])(
+    'is a button named by %p or else its hint, then what it shows (%p)',
+    async (label, value, name, listName) => {
+      await show({ label, value });
+      expect(screen.getByRole('button', { name })).toBe(field());
+      await press(field());
+      const [[list]] = showDialog.mock.calls as [[ReactElement<{ label: string }>]];
+      expect(list.props.label).toBe(listName);
+    },
+  );
 
   it('lists every item with its leading part and hands back the one tapped', async () => {
     await show({ value: shirt });

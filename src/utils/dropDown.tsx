@@ -9,6 +9,7 @@ import {
   commonPadding,
   DialogFrame,
   disabledGrey,
+  fieldName,
   hb,
   normalTextStyle,
   withWeight,
@@ -42,10 +43,19 @@ interface Chosen<T> {
 }
 
 /** The dialog's list; a tap on a row pops the dialog with that row's value. */
-export function DropDownList<T>({ items, value }: { items: DropDownItem<T>[]; value: T | null }) {
+export function DropDownList<T>({
+  items,
+  value,
+  label,
+}: {
+  items: DropDownItem<T>[];
+  value: T | null;
+  /** what a screen reader calls the list: the field's own name */
+  label: string;
+}) {
   const maxHeight = 0.6 * (globals.screenHeight ?? 0) || undefined;
   return (
-    <DialogFrame>
+    <DialogFrame label={label}>
       <ScrollView style={{ maxHeight }}>
         {items.map((item, index) => {
           const selected = value !== null && Object.is(item.value, value);
@@ -91,9 +101,12 @@ export function DropDown<T>({
 }: DropDownProps<T>) {
   const current = value === null ? undefined : items.find((item) => Object.is(item.value, value));
   const shown = current?.label || displayText || null;
+  const name = accessibilityLabel ?? hint;
 
   const open = async () => {
-    const chosen = await showDialog<Chosen<T>>(<DropDownList items={items} value={value} />);
+    const chosen = await showDialog<Chosen<T>>(
+      <DropDownList items={items} value={value} label={name} />,
+    );
     // A tap beside the list or the back key keeps what was there.
     if (chosen) onChanged(chosen.value);
   };
@@ -102,8 +115,7 @@ export function DropDown<T>({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? hint}
-      accessibilityValue={{ text: shown ?? hint }}
+      accessibilityLabel={fieldName(name, shown ?? hint)}
       onPress={() => void open()}
       style={{
         ...commonPadding(),

@@ -71,7 +71,7 @@ export const communityData = freezeSections([
   {
     title: 'Harassment',
     data: [
-      'Do not harass, bully, threaten or intimidate anyone, and do not keep contacting someone who has rejected your invitation or asked you to stop.',
+      'Do not harass, bully, threaten or intimidate anyone, do not send anyone sexual messages or pictures they did not ask for, and do not stalk anyone or keep contacting someone who has rejected your invitation or asked you to stop.',
     ],
   },
   {
@@ -84,7 +84,7 @@ export const communityData = freezeSections([
   {
     title: 'Hate Speech',
     data: [
-      'Do not post content that attacks or belittles people because of their race, ethnicity, nationality, religion, gender, gender identity, sexual orientation, disability or illness.',
+      'Do not post content that promotes racism, or hatred or violence against people because of their race, ethnicity, national origin, religion, disability or illness, gender, age, sexual orientation or gender identity.',
     ],
   },
   {
@@ -160,8 +160,8 @@ export const termsData = freezeSections([
   {
     title: '1. Terms of Acceptance',
     data: [
-      'Corvane® (the "Service") is operated by Corvane ("we", "us"). By downloading, registering with or using the Service, you agree to these Terms of Service. If you do not agree, do not use the Service.',
-      'You must be 18 or older to use the Service. By using it, you confirm that you are 18 or older and able to enter into this agreement.',
+      'Corvane® (the "Service") is operated by Corvane ("we", "us"), and we provide it to you under these Terms of Service. Before you download, register with or use the Service, read this agreement and its schedules, the Privacy Policy and the Code of Conduct, which form part of it. By using the Service you accept all of them; if you do not agree, do not use the Service.',
+      'Rules that we publish on the Service later, such as guidelines and notices, also form part of this agreement. You must be 18 or older to use the Service; by using it, you confirm that you are and that you are able to enter into this agreement.',
     ],
   },
   {
@@ -238,9 +238,9 @@ export const termsData = freezeSections([
   {
     title: '12. Data Storage',
     data: [
-      'Your chats, images and other data are stored with cloud service providers that we select and that meet our security requirements.',
-      'We may limit how much data you can store and how long we keep it, for example how long messages and images remain available.',
-      'We are not responsible if content is deleted or not stored because of such limits, or because of a failure beyond our reasonable control.',
+      'We are not responsible for data that you fail to delete or to store yourself, nor for content that is deleted or not stored because of the limits below or a failure beyond our reasonable control.',
+      'We decide at our discretion how long your chats, images and other data are kept and how much storage space you may use. They are stored with cloud service providers that we select and that meet our security requirements.',
+      'When you stop using the Service, when your account is deleted, or when the Service ends, we may delete your data for good.',
     ],
   },
   {

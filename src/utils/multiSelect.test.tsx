@@ -36,7 +36,7 @@ function show(initialValue: string[] = [], errorText?: string) {
   );
 }
 
-const field = () => screen.getByRole('button', { name: 'Looking for' });
+const field = () => screen.getByRole('button', { name: /^Looking for/ });
 const box = (name: string) => screen.getByRole('checkbox', { name });
 
 beforeAll(preparePhoneScreen);
@@ -57,14 +57,17 @@ it.each([
 it('keeps the order of ticking and hands it over on OK', async () => {
   await show();
   expect(screen.getByText('Choose one or more')).toBeTruthy();
+  expect(field()).toHaveAccessibleName('Looking for, Choose one or more');
   await press(field());
   await press(box('Girl'));
   await press(box('Guy'));
-  expect(box('Girl').props.accessibilityState).toEqual({ checked: true });
-  expect(box('Transguy').props.accessibilityState).toEqual({ checked: false });
+  expect(box('Girl')).toBeChecked();
+  expect(box('Transguy')).not.toBeChecked();
   await press('OK');
   expect(onSaved).toHaveBeenCalledWith(['girl', 'guy']);
   expect(screen.getByText('Girl, Guy')).toBeTruthy();
+  // Named by all it shows, so a screen reader hears the choice too.
+  expect(field()).toHaveAccessibleName('Looking for, Girl, Guy');
   expect(screen.queryByRole('checkbox', { name: 'Girl' })).toBeNull();
 });
 
@@ -91,8 +94,8 @@ it.each([
   expect(onSaved).not.toHaveBeenCalled();
   expect(screen.getByText('Guy')).toBeTruthy();
   await press(field());
-  expect(box('Guy').props.accessibilityState).toEqual({ checked: true });
-  expect(box('Girl').props.accessibilityState).toEqual({ checked: false });
+  expect(box('Guy')).toBeChecked();
+  expect(box('Girl')).not.toBeChecked();
 });
 
 it('shows the error text under the field only when given', async () => {

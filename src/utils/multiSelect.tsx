@@ -10,6 +10,7 @@ import {
   DialogFrame,
   dialogTitleTextStyle,
   disabledGrey,
+  fieldName,
   hb,
   normalTextStyle,
   outlineButton,
@@ -65,7 +66,7 @@ function SelectionDialog({
   const [chosen, setChosen] = useState<string[]>([...initial]);
   const maxHeight = 0.5 * (globals.screenHeight ?? 0) || undefined;
   return (
-    <DialogFrame>
+    <DialogFrame label={title}>
       <Text role="heading" style={dialogTitleTextStyle()}>
         {title}
       </Text>
@@ -77,7 +78,7 @@ function SelectionDialog({
             <Pressable
               key={option.value}
               accessibilityRole="checkbox"
-              accessibilityState={{ checked }}
+              aria-checked={checked}
               accessibilityLabel={option.display}
               onPress={() => setChosen((current) => toggled(current, option.value))}
               style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 2 * hb() }}
@@ -140,8 +141,7 @@ export function MultiSelect({
     <View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityValue={{ text: shown || hint }}
+        accessibilityLabel={fieldName(title, shown || hint)}
         onPress={() => void open()}
         style={{
           borderWidth: 1,
@@ -154,8 +154,9 @@ export function MultiSelect({
         }}
       >
         <View style={{ flex: 1 }}>
+          {/* The blank keeps title and value two words where the button's text is read as one run. */}
           <Text style={[withWeight(tinyTextStyle(), '600'), { color: failed ? errorRed : black }]}>
-            {title}
+            {`${title} `}
           </Text>
           <Text
             style={[normalTextStyle(), { marginTop: hb(), color: shown ? black : disabledGrey }]}

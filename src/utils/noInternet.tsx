@@ -1,27 +1,37 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect } from 'react';
 import { Pressable } from 'react-native';
 
-import { pop } from '../navigation/navigator';
+import { useCloseSelf } from '../navigation/navigator';
 import { connectivity } from '../platform/connectivity';
 import { tr, useLocalisation } from '../platform/localisation';
-import { showToast } from '../platform/toast';
+import { hideToast, showToast } from '../platform/toast';
 import { FallbackPage, iconUnit } from './fallbackPage';
 import { commonPadding, scalePadding } from './methods/kit';
 
-async function retry(): Promise<void> {
-  if (await connectivity()) pop();
-  else void showToast(tr('no_internet_connection_not_available'));
-}
+const stillOffline = () => tr('no_internet_connection_not_available');
 
 /** Shown while the device is offline; retry closes it once a connection is back. */
 export function NoInternetScreen() {
   useLocalisation();
+  // This page and no other: a second quick press must not close the one beneath.
+  const closeSelf = useCloseSelf();
+  // However the page goes, its "still offline" toast no longer applies.
+  useEffect(() => () => hideToast(stillOffline()), []);
+  const leave = () => {
+    hideToast(stillOffline());
+    closeSelf();
+  };
+  const retry = async () => {
+    if (await connectivity()) leave();
+    else void showToast(stillOffline());
+  };
   const unit = iconUnit();
   const back = (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="back"
-      onPress={() => pop()}
+      onPress={leave}
       style={{ padding: 8 }}
     >
       <MaterialIcons name="chevron-left" size={unit * 1.1} color="#9E9E9E" />

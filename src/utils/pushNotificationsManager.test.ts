@@ -74,12 +74,27 @@ it('asks on iOS and logs the registered settings, but never the token', async ()
   expect(log.text()).not.toContain('secret-token');
 });
 
-it('listens for iOS settings on iOS only', async () => {
-  const client = messaging(['device-token']);
-  await PushNotificationsManager.withMessaging(client).init();
-  expect(client.onIosSettingsRegistered).not.toHaveBeenCalled();
-  expect(client.requestPermission).toHaveBeenCalledTimes(1);
-});
+// Where the system wants the app to ask: iOS (twice, as the start sequence does) and Android 13+.
+it.each([
+  ['iOS', 'ios', '17.4', 2, 1],
+  ['Android 13', 'android', 33, 1, 0],
+  ['Android 14', 'android', 34, 1, 0],
+  ['Android 12', 'android', 32, 0, 0],
+  ['Android 8', 'android', 26, 0, 0],
+  ['a browser', 'web', '', 0, 0],
+] as const)(
+  'on %s asks %i times and listens for settings %i times',
+  async (_name, os, version, asks, listens) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+    const client = messaging(['device-token']);
+    await PushNotificationsManager.withMessaging(client).init();
+    expect(client.requestPermission).toHaveBeenCalledTimes(asks);
+    expect(client.onIosSettingsRegistered).toHaveBeenCalledTimes(listens);
+    // A refused or skipped permission does not stop the token.
+    expect(globals.fcmToken).toBe('device-token');
+  },
+);
 
 it('shares one manager', () => {
   expect(PushNotificationsManager.instance()).toBe(PushNotificationsManager.instance());

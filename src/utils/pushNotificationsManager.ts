@@ -1,5 +1,5 @@
 import { globals } from '../main/globals';
-import { isIos } from '../platform/device';
+import { asksNotificationPermission, isIos } from '../platform/device';
 import { logger } from '../platform/logger';
 import * as pushMessaging from '../platform/pushMessaging';
 
@@ -32,11 +32,15 @@ export class PushNotificationsManager {
     return this._initialized;
   }
 
-  /** Permission (iOS) and the device token into `fcmToken`; a failure leaves it for the next call. */
+  /**
+   * The notification permission where the system wants it asked (iOS, Android
+   * 13 and later), then the device token into `fcmToken`; a failure leaves it
+   * for the next call.
+   */
   async init(): Promise<void> {
     if (this._initialized) return;
     if (isIos) this.iOSPermission();
-    await this._messaging.requestPermission(permission);
+    if (asksNotificationPermission) await this._messaging.requestPermission(permission);
     globals.fcmToken = await this._messaging.getToken();
     this._initialized = true;
   }

@@ -81,13 +81,22 @@ const centreOf = (style: ViewStyle) => {
   return translateX + (style.width as number) / 2;
 };
 
-const shownValue = () => screen.getByRole('adjustable').props.accessibilityValue;
+/** What a screen reader is told of the slider, as the web build writes it out too. */
+function shownValue() {
+  const { props } = screen.getByRole('adjustable');
+  return {
+    min: props['aria-valuemin'],
+    max: props['aria-valuemax'],
+    now: props['aria-valuenow'],
+    text: props['aria-valuetext'],
+  };
+}
 const lastChange = () => onChanged.mock.calls.at(-1);
 
 describe('CustomRangeSlider', () => {
   it('drags the upper thumb and reports both values at every movement', () => {
     const { slider } = renderSlider();
-    expect(shownValue()).toEqual({ min: 18, max: 100, text: '18 - 30' });
+    expect(shownValue()).toEqual({ min: 18, max: 100, now: 18, text: '18 - 30' });
 
     const finger = press(slider, xOf(30));
     expect(onChangeStart).toHaveBeenCalledWith(18, 30);
@@ -109,6 +118,18 @@ describe('CustomRangeSlider', () => {
     expect(onChangeEnd).toHaveBeenCalledTimes(1);
     expect(onChangeEnd.mock.calls[0][1]).toBeCloseTo(45);
     expect(screen.queryByTestId('ages-overlay')).toBeNull();
+  });
+
+  it('is named by its label and tells a screen reader both values', () => {
+    const { slider } = renderSlider({ accessibilityLabel: 'Age range' });
+    expect(screen.getByRole('adjustable', { name: 'Age range' })).toBe(slider);
+    const finger = press(slider, xOf(18));
+    finger.moveBy(pixelsFor(7));
+    finger.up();
+    // The lower value is the slider's own; the text carries the upper one too.
+    const lower = Math.round(lastChange()?.[0]);
+    expect(lower).toBeGreaterThan(18);
+    expect(shownValue()).toEqual({ min: 18, max: 100, now: lower, text: `${lower} - 30` });
   });
 
   it('paints the thumbs and the track where the values are', () => {

@@ -47,6 +47,8 @@ export interface CustomRangeSliderProps {
   onChanged?: (lower: number, upper: number) => void;
   onChangeStart?: (lower: number, upper: number) => void;
   onChangeEnd?: (lower: number, upper: number) => void;
+  /** what a screen reader calls the slider, the label that stands beside it */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -121,7 +123,8 @@ function PressOverlay(props: {
  * `onChanged` instead of feeding them back.
  */
 export function CustomRangeSlider(props: CustomRangeSliderProps) {
-  const { min, max, lowerValue, upperValue, onChanged, onChangeStart, onChangeEnd, testID } = props;
+  const { min, max, lowerValue, upperValue, onChanged, onChangeStart, onChangeEnd } = props;
+  const { accessibilityLabel, testID } = props;
   const [frame, setFrame] = useState(() => initialSliderState(min, max, lowerValue, upperValue));
   // Responder events can arrive faster than renders, so they read and write
   // the latest positions here rather than in the last rendered frame.
@@ -214,7 +217,12 @@ export function CustomRangeSlider(props: CustomRangeSliderProps) {
       testID={testID}
       accessible
       accessibilityRole="adjustable"
-      accessibilityValue={{ min, max, text: `${Math.round(lower)} - ${Math.round(upper)}` }}
+      accessibilityLabel={accessibilityLabel}
+      // One control with two values: the lower one is its value, the text names both.
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={Math.round(lower)}
+      aria-valuetext={`${Math.round(lower)} - ${Math.round(upper)}`}
       onLayout={onLayout}
       // Without a listener the slider is a picture: it never becomes the responder.
       onStartShouldSetResponder={onChanged === undefined ? undefined : () => true}

@@ -1,4 +1,4 @@
-import { screen as rendered } from '@testing-library/react-native';
+import { act, screen as rendered } from '@testing-library/react-native';
 import { z } from 'zod';
 
 import { reportException } from '../platform/crashReports';
@@ -41,6 +41,7 @@ beforeAll(() => initLocalisation());
 const dialogTexts = () =>
   (showDialog as jest.Mock).mock.calls.map(([element]) => JSON.stringify(element.props));
 const post = { method: 'POST', path: '/api/x/' } as const;
+const flushPromises = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -353,6 +354,32 @@ describe('read request', () => {
   });
 });
 
+describe('without a sign-in token', () => {
+  beforeEach(() => {
+    globals.authToken = null;
+    fetchMock.mockResolvedValue(fakeResponse(200, { code: 200 }));
+  });
+
+  it.each([
+    ['an action request', (state: TestScreen, h: ReplyHandling) => state.actionRequest(post, h)],
+    ['a read', (state: TestScreen, h: ReplyHandling) => state.readRequest(post, h)],
+  ])('%s is not sent and signs out as a refused token would', async (_name, run) => {
+    const state = screen();
+    const handling = rules();
+    await run(state, handling);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(handling.onSuccess).not.toHaveBeenCalled();
+    expect(pushAndRemoveUntil).toHaveBeenCalledTimes(1);
+    expect(state.isLoading).toBe(false);
+  });
+
+  it('does nothing where the screen never signs out', async () => {
+    await screen().actionRequest(post, rules({ signOutOn: 'never' }));
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(pushAndRemoveUntil).not.toHaveBeenCalled();
+  });
+});
+
 describe('message dialog', () => {
   class HookedScreen extends TestScreen {
     pressed = 0;
@@ -374,6 +401,9 @@ describe('message dialog', () => {
 });
 
 describe('connectivity', () => {
+  // Connected unless a case says otherwise.
+  beforeEach(() => (connectivity as jest.Mock).mockReset().mockResolvedValue(true));
+
   it('repeats the gate until a check finds a connection, then starts once', async () => {
     (connectivity as jest.Mock)
       .mockResolvedValueOnce(false)
@@ -398,28 +428,74 @@ describe('connectivity', () => {
     expect(state.started).toBe(0);
   });
 
-  it('acts on the previous answer: the first press after reconnecting still says offline', async () => {
+  // The flag before the tap against what a read at the tap finds: only the fresh read counts.
+  it.each([
+    ['the connection came back', false, true, 'acts'],
+    ['the connection dropped', true, false, 'no internet'],
+    ['still offline', false, false, 'no internet'],
+    ['still online', true, true, 'acts'],
+  ])(
+    'answers the first tap after %s from a read at the tap',
+    async (_name, before, now, answer) => {
+      const state = screen();
+      (connectivity as jest.Mock).mockResolvedValueOnce(before);
+      await state.setConnected();
+      (connectivity as jest.Mock).mockResolvedValueOnce(now);
+      const action = jest.fn();
+
+      await state.onAction(action);
+      expect(action).toHaveBeenCalledTimes(answer === 'acts' ? 1 : 0);
+      expect(showDialog).toHaveBeenCalledTimes(answer === 'acts' ? 0 : 1);
+      expect(state.isConnected).toBe(now);
+    },
+  );
+
+  it('reads again once the no-internet dialog has closed', async () => {
     const state = screen();
-    (connectivity as jest.Mock).mockResolvedValueOnce(false);
-    await state.setConnected();
-    (connectivity as jest.Mock).mockResolvedValue(true);
-    const action = jest.fn();
-
-    state.onAction(action);
-    expect(action).not.toHaveBeenCalled();
-    expect(showDialog).toHaveBeenCalledTimes(1);
-    await Promise.resolve();
-    await Promise.resolve();
-
-    state.onAction(action);
-    expect(action).toHaveBeenCalledTimes(1);
-    expect(showDialog).toHaveBeenCalledTimes(1);
+    (connectivity as jest.Mock).mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    const tap = state.onAction(jest.fn());
+    await flushPromises();
+    expect(state.isConnected).toBe(false);
+    await act(async () => navigatorFake().pop());
+    await tap;
+    expect(connectivity).toHaveBeenCalledTimes(2);
+    expect(state.isConnected).toBe(true);
   });
 
-  it('validates the form before anything else', () => {
+  it('takes a second tap during the read as the same tap', async () => {
+    const state = screen();
+    let answer!: (connected: boolean) => void;
+    (connectivity as jest.Mock).mockImplementationOnce(
+      () => new Promise<boolean>((resolve) => (answer = resolve)),
+    );
+    const action = jest.fn();
+    const first = state.onAction(action);
+    const second = state.onAction(action);
+    answer(true);
+    await Promise.all([first, second]);
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(connectivity).toHaveBeenCalledTimes(1);
+
+    await state.onAction(action);
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  it('does nothing when the screen went away during the read', async () => {
+    const state = screen();
+    (connectivity as jest.Mock).mockImplementationOnce(async () => {
+      state.mounted = false;
+      return true;
+    });
+    const action = jest.fn();
+    await state.onAction(action);
+    expect(action).not.toHaveBeenCalled();
+    expect(showDialog).not.toHaveBeenCalled();
+  });
+
+  it('validates the form before anything else', async () => {
     const state = screen();
     const action = jest.fn();
-    state.onAction(action, () => false);
+    await state.onAction(action, () => false);
     expect(action).not.toHaveBeenCalled();
     expect(connectivity).not.toHaveBeenCalled();
   });

@@ -14,6 +14,7 @@ import {
   request,
   sendWithTimeout,
   readReply,
+  withoutToken,
 } from './methods/api';
 import { messageDialog, noInternetAlert, showTimeoutToast } from './methods/conventions';
 import { NoInternetScreen } from './noInternet';
@@ -50,6 +51,8 @@ export abstract class ServerScreenState<P, S> extends ScreenState<P, S> {
   isLoading = false;
   /** Set once a reply of this screen signed the user out: nothing more is shown. */
   signedOut = false;
+  /** An action button's connection read is under way. */
+  private actionChecking = false;
 
   /** The translation key of this screen's message-dialog button. */
   protected abstract readonly okLabelKey: string;
@@ -65,9 +68,11 @@ export abstract class ServerScreenState<P, S> extends ScreenState<P, S> {
     this.setState(() => Object.assign(this, values));
   }
 
-  async setConnected(): Promise<void> {
+  /** Reads the connection afresh into `isConnected`; answers what it read. */
+  async setConnected(): Promise<boolean> {
     const connected = await connectivity();
     this.patchBase({ isConnected: connected });
+    return connected;
   }
 
   /** Shows the no-internet page; screens that track their pages put their own around it. */
@@ -86,16 +91,29 @@ export abstract class ServerScreenState<P, S> extends ScreenState<P, S> {
     this.onConnected();
   }
 
-  /** An action button: acts on the answer of the previous check and refreshes it meanwhile. */
-  onAction(action: () => void, validate?: () => boolean): void {
+  /**
+   * An action button: acts on a fresh read of the connection taken at the tap,
+   * so the first tap after the link dropped or came back answers rightly.
+   * Taps while that read is under way are the same tap and do nothing more.
+   */
+  async onAction(action: () => void, validate?: () => boolean): Promise<void> {
     if (validate && !validate()) return;
-    const connected = this.isConnected;
-    void this.setConnected();
+    if (this.actionChecking) return;
+    this.actionChecking = true;
+    let connected: boolean;
+    try {
+      connected = await this.setConnected();
+    } finally {
+      this.actionChecking = false;
+    }
+    if (!this.mounted) return;
     if (connected) {
       action();
       return;
     }
-    void showDialog(noInternetAlert()).then(() => this.setConnected());
+    void showDialog(noInternetAlert()).then(() => {
+      if (this.mounted) return this.setConnected();
+    });
   }
 
   /** A request that carries a user's action: busy overlay, 10 s time-out, reply step. */
@@ -105,6 +123,10 @@ export abstract class ServerScreenState<P, S> extends ScreenState<P, S> {
     if (outcome.kind === 'timeout' && !this.signedOut) void showTimeoutToast();
     if (this.mounted) this.patchBase({ isLoading: false });
     if (outcome.kind === 'reply') await this.replyStep(outcome.reply, handling);
+    if (outcome.kind === 'noToken') {
+      const result = withoutToken(this.readRule(handling));
+      if (result.kind === 'signOut') await this.handleResult(result, handling);
+    }
   }
 
   /**

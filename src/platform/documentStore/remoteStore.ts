@@ -1,5 +1,6 @@
 import { apiBaseUrl } from '../../config';
 import { globals } from '../../main/globals';
+import { discardSocket, ReconnectSchedule } from '../reconnect';
 import { runOptimisticTransaction } from './transaction';
 import {
   type DocumentData,
@@ -21,8 +22,6 @@ import {
 // while anything listens, and the listeners are subscribed again.
 
 export const storeSocketPath = '/store/socket';
-export const firstReconnectDelayMs = 500;
-export const maxReconnectDelayMs = 30_000;
 
 type Request = { op: string; [key: string]: unknown };
 
@@ -77,8 +76,7 @@ export class RemoteDocumentStore implements DocumentStore {
   private readonly pending = new Map<number, Pending>();
   private readonly watches = new Map<number, Watch>();
   private nextId = 1;
-  private reconnectDelay = firstReconnectDelayMs;
-  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly reconnect = new ReconnectSchedule();
   private closed = false;
 
   constructor(options: RemoteStoreOptions = {}) {
@@ -147,8 +145,7 @@ export class RemoteDocumentStore implements DocumentStore {
   close(): void {
     this.closed = true;
     this.watches.clear();
-    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
+    this.reconnect.cancel();
     if (this.socket) this.drop(this.socket);
   }
 
@@ -206,8 +203,7 @@ export class RemoteDocumentStore implements DocumentStore {
   }
 
   private connect(): void {
-    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
+    this.reconnect.cancel();
     const token = this.token();
     const ws = new WebSocket(this.url);
     this.socket = ws;
@@ -220,7 +216,7 @@ export class RemoteDocumentStore implements DocumentStore {
     ws.onopen = () => {
       if (this.socket !== ws) return;
       this.connected = true;
-      this.reconnectDelay = firstReconnectDelayMs;
+      this.reconnect.connected();
       ws.send(JSON.stringify({ id: this.nextId++, op: 'auth', token }));
       const queue = this.queue;
       this.queue = [];
@@ -236,12 +232,7 @@ export class RemoteDocumentStore implements DocumentStore {
   }
 
   private drop(ws: WebSocket): void {
-    ws.onopen = ws.onmessage = ws.onclose = ws.onerror = null;
-    try {
-      ws.close();
-    } catch {
-      // already closing
-    }
+    discardSocket(ws);
     if (this.socket === ws) {
       this.socket = null;
       this.connected = false;
@@ -255,17 +246,11 @@ export class RemoteDocumentStore implements DocumentStore {
         new DocumentStoreError('unavailable', 'The document store connection closed.'),
       );
     }
-    if (this.watches.size > 0 && !this.closed) this.scheduleReconnect();
-  }
-
-  private scheduleReconnect(): void {
-    if (this.reconnectTimer) return;
-    const delay = this.reconnectDelay;
-    this.reconnectDelay = Math.min(delay * 2, maxReconnectDelayMs);
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = null;
-      if (!this.socket && this.watches.size > 0 && !this.closed) this.connect();
-    }, delay);
+    if (this.watches.size > 0 && !this.closed) {
+      this.reconnect.schedule(() => {
+        if (!this.socket && this.watches.size > 0 && !this.closed) this.connect();
+      });
+    }
   }
 
   private receive(ws: WebSocket, raw: unknown): void {

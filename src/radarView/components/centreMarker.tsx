@@ -18,9 +18,12 @@ interface Props {
   target: RefObject<View | null>;
 }
 
+/** The width and height of the centre marker. */
+export const centreMarkerSide = () => 2.5 * pick(5.2, 7) * hb();
+
 /** The user's own place in the middle of the radar; it opens the side menu. */
 export function CentreMarker({ label, onPress, target }: Props) {
-  const side = 2.5 * pick(5.2, 7) * hb();
+  const side = centreMarkerSide();
   return (
     <View ref={target} collapsable={false}>
       <Pressable

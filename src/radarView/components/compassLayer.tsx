@@ -1,6 +1,7 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Animated, { type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
 
+import { raleway } from '../../main/theme';
 import type { DemoUser, RadarUser } from '../../models';
 import type { DemoPlace } from '../radarState';
 import {
@@ -10,8 +11,11 @@ import {
   markerOpacity,
   markerPlacement,
 } from '../radarGeometry';
+import { centreMarkerSide } from './centreMarker';
 import { CompassRose } from './compassRose';
 import { Marker } from './marker';
+
+const errorGap = 12;
 
 interface Props {
   width: number;
@@ -20,6 +24,8 @@ interface Props {
   hasHeading: boolean;
   /** the device gave no heading at all */
   noHeading: boolean;
+  /** what the layer says in place of the rose when reading the heading failed */
+  errorText: string | null;
   heading: SharedValue<number>;
   markerSize: SharedValue<number>;
   radarUsers: readonly RadarUser[];
@@ -34,6 +40,18 @@ interface Props {
  * compass so that its top points north.
  */
 export function CompassLayer(props: Props) {
+  if (props.errorText !== null) {
+    return (
+      // Just below the centre marker, which would hide a text at the very centre.
+      <View
+        testID="compass-error"
+        pointerEvents="none"
+        style={[styles.errorBox, { marginTop: centreMarkerSide() / 2 + errorGap }]}
+      >
+        <Text style={styles.error}>{props.errorText}</Text>
+      </View>
+    );
+  }
   if (props.noHeading) return null;
   if (!props.hasHeading) {
     return (
@@ -113,4 +131,13 @@ function TurningLayer({
 
 const styles = StyleSheet.create({
   centred: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  errorBox: {
+    position: 'absolute',
+    top: '50%',
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    paddingHorizontal: 24,
+  },
+  error: { ...raleway('400'), fontSize: 14, color: '#000000', textAlign: 'center' },
 });

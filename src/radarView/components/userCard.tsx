@@ -112,17 +112,18 @@ export function UserCardView({ selection, demo, demoLabel, wearingLabel, ageLabe
         <View style={styles.gap} />
         <View style={styles.column}>
           <View style={styles.nameRow}>
-            <Text style={withWeight(hugeTextStyle(), '700')}>{cardName(selection.nickname)}</Text>
-            <View style={styles.nameGap} />
+            <Text style={[withWeight(hugeTextStyle(), '700'), styles.name]}>
+              {cardName(selection.nickname)}
+            </Text>
             {demo ? <DemoLabel text={demoLabel} /> : null}
           </View>
           <View style={styles.lineGap} />
           <Text style={line}>{`${wearingLabel} : ${selection.wearing ?? ''}`}</Text>
         </View>
       </View>
-      <Text
-        style={line}
-      >{`${ageLabel} : ${selection.age === null ? '' : String(selection.age)}`}</Text>
+      <Text style={[line, styles.age]}>
+        {`${ageLabel} : ${selection.age === null ? '' : String(selection.age)}`}
+      </Text>
     </View>
   );
 }
@@ -180,13 +181,20 @@ export function SendButtons({
   complimentTarget,
 }: ButtonsProps) {
   const space = 0.3 * pick(5.2, 7) * hb();
+  // At the kit's full size the two labels need more than a phone's whole
+  // width, so a phone takes the kit's compact form. The space above and below
+  // the row is also the least it leaves at its ends and between the buttons.
+  const compact = pick(false, true);
   return (
-    <View style={[styles.buttons, { paddingTop: space, paddingBottom: space }]}>
-      <View ref={vibeTarget} collapsable={false}>
-        {commonButton(black, vibeLabel, onVibe, white, { key: 'vibe' })}
+    <View style={[styles.buttons, { padding: space, gap: space }]}>
+      <View ref={vibeTarget} collapsable={false} style={styles.button}>
+        {commonButton(black, vibeLabel, onVibe, white, { key: 'vibe', dialog: compact })}
       </View>
-      <View ref={complimentTarget} collapsable={false}>
-        {commonButton(black, complimentLabel, onCompliment, white, { key: 'compliment' })}
+      <View ref={complimentTarget} collapsable={false} style={styles.button}>
+        {commonButton(black, complimentLabel, onCompliment, white, {
+          key: 'compliment',
+          dialog: compact,
+        })}
       </View>
     </View>
   );
@@ -204,12 +212,17 @@ const styles = StyleSheet.create({
   },
   left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   column: { alignItems: 'flex-start', flexShrink: 1 },
-  nameRow: { flexDirection: 'row', alignItems: 'center' },
+  // A long name pushes the demo label onto a line of its own, never off the card.
+  nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 6 },
+  name: { flexShrink: 1, marginRight: 8 },
+  // Never closer to the name and outfit than the picture is.
+  age: { flexShrink: 0, marginLeft: 12 },
   gap: { width: 12 },
-  nameGap: { width: 8 },
   lineGap: { height: 6 },
   picture: { width: avatarHeight, height: avatarHeight, borderRadius: avatarHeight / 2 },
   avatar: { height: avatarHeight, width: avatarHeight },
   demoLabel: { borderWidth: 1.5, borderColor: labelGrey },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  // A label too long even for the compact form wraps inside its button.
+  button: { flexShrink: 1 },
 });

@@ -88,6 +88,8 @@ describe.each([
   it('shows its title and the text of the push', async () => {
     await open(make());
     expect(screen.getByRole('header')).toHaveTextContent(title);
+    // A screen reader calls the dialog by its title.
+    expect(screen.getByLabelText(title).props.role).toBe('dialog');
     expect(screen.getByText('Robin sent you a vibe')).toBeTruthy();
   });
 

@@ -93,7 +93,10 @@ function InvitationDialog({ kind, id, message }: InvitationDialogProps) {
   const answer = (send: (id: string) => Promise<void>) => once(() => send(id));
 
   return (
-    <DialogFrame style={{ paddingLeft: 0, paddingTop: 0, paddingRight: 0, paddingBottom: 0 }}>
+    <DialogFrame
+      label={tr(titleKey)}
+      style={{ paddingLeft: 0, paddingTop: 0, paddingRight: 0, paddingBottom: 0 }}
+    >
       <View style={[dialogPadding(), { alignItems: 'flex-start' }]}>
         <Text accessibilityRole="header" style={withWeight(largeTextStyle(), '700')}>
           {tr(titleKey)}

@@ -8,6 +8,7 @@ import {
   fieldErrors,
   firstFieldError,
   type HttpReply,
+  NoTokenError,
   type ReadRule,
   readReply,
   type ReplyResult,
@@ -161,6 +162,45 @@ describe('request without a time-out', () => {
     );
     expect(result).toMatchObject({ kind: 'ok', data: { n: 3 } });
   });
+});
+
+describe('a session without a sign-in token', () => {
+  beforeEach(() => {
+    fetchMock.mockResolvedValue(fakeResponse(200, { code: 200 }));
+  });
+
+  it.each([null, ''])('sends nothing that needs the token (%p)', async (token) => {
+    globals.authToken = token;
+    await expect(send({ method: 'GET', path: '/api/x/' })).rejects.toThrow(NoTokenError);
+    await expect(sendWithTimeout({ method: 'POST', path: '/api/x/' })).resolves.toEqual({
+      kind: 'noToken',
+    });
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('still sends what needs no token', async () => {
+    globals.authToken = null;
+    await send({ method: 'POST', path: '/api/signin/', auth: false });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(fetchMock.mock.calls[0][1].headers).not.toHaveProperty('Authorization');
+  });
+
+  // As a refused token would: a sign-out, except where the rule never signs out.
+  it.each<[ReadRule<unknown>['signOutOn'], number | undefined, string]>([
+    ['status', undefined, 'signOut'],
+    ['code', undefined, 'signOut'],
+    ['never', undefined, 'unreachable'],
+    ['status', 10_000, 'signOut'],
+    ['never', 10_000, 'unreachable'],
+  ])(
+    'a request whose rule signs out on %s (time-out %p) comes to %s',
+    async (signOutOn, ms, kind) => {
+      globals.authToken = '';
+      const result = await request({ method: 'GET', path: '/api/x/' }, { signOutOn }, ms);
+      expect(result.kind).toBe(kind);
+      expect(fetchMock).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('reply reader', () => {

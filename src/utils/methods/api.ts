@@ -33,9 +33,23 @@ export interface RequestSpec {
   json?: boolean;
 }
 
+/**
+ * The request needs the sign-in token and this session holds none (a second
+ * browser tab of a signed-in user): it is not sent, since an empty token
+ * could only be refused.
+ */
+export class NoTokenError extends Error {
+  constructor(readonly path: string) {
+    super(`${path}: not sent, no sign-in token`);
+    this.name = 'NoTokenError';
+  }
+}
+
+const needsToken = (spec: Pick<RequestSpec, 'auth'>) => spec.auth ?? true;
+
 export function requestHeaders(spec: Pick<RequestSpec, 'auth' | 'json'>): Record<string, string> {
   const headers: Record<string, string> = {};
-  if (spec.auth ?? true) headers.Authorization = `token ${globals.authToken}`;
+  if (needsToken(spec)) headers.Authorization = `token ${globals.authToken}`;
   if (spec.json ?? true) headers['Content-Type'] = 'application/json; charset=utf-8';
   return headers;
 }
@@ -59,8 +73,12 @@ export function decodeBody(bytes: ArrayBuffer, contentType: string | null): stri
   }
 }
 
-/** Sends one request; rejects on a transport error. */
+/** Sends one request; rejects on a transport error, and with NoTokenError without sending. */
 export async function send(spec: RequestSpec, signal?: AbortSignal): Promise<HttpReply> {
+  if (needsToken(spec) && !globals.authToken) {
+    logger.info(`${spec.path} not sent: no sign-in token`);
+    throw new NoTokenError(spec.path);
+  }
   const response = await fetch(apiBaseUrl + spec.path, {
     method: spec.method,
     headers: requestHeaders(spec),
@@ -71,7 +89,12 @@ export async function send(spec: RequestSpec, signal?: AbortSignal): Promise<Htt
   return { path: spec.path, status: response.status, headers: response.headers, body };
 }
 
-export type Outcome = { kind: 'reply'; reply: HttpReply } | { kind: 'timeout' } | { kind: 'error' };
+export type Outcome =
+  | { kind: 'reply'; reply: HttpReply }
+  | { kind: 'timeout' }
+  | { kind: 'error' }
+  /** not sent: it needs the sign-in token and there is none */
+  | { kind: 'noToken' };
 
 /** Sends with the action time-out: after it, the request counts as finished and a late reply is dropped. */
 export async function sendWithTimeout(
@@ -88,7 +111,7 @@ export async function sendWithTimeout(
   });
   const request = send(spec, controller.signal).then(
     (reply): Outcome => ({ kind: 'reply', reply }),
-    (): Outcome => ({ kind: 'error' }),
+    (error: unknown): Outcome => ({ kind: error instanceof NoTokenError ? 'noToken' : 'error' }),
   );
   try {
     return await Promise.race([request, timeout]);
@@ -197,6 +220,16 @@ export function readReply<T = unknown>(reply: HttpReply, rule: ReadRule<T> = {})
   return { kind: 'refused', response, errors, reply };
 }
 
+/**
+ * What a request that needed the missing token comes to: the sign-out a
+ * refused token would bring, where the rule signs out at all.
+ */
+export function withoutToken<T>(rule: ReadRule<T>): RequestResult<T> {
+  return rule.signOutOn === 'never'
+    ? { kind: 'unreachable' }
+    : { kind: 'signOut', response: null, errors: [] };
+}
+
 /** Sends a request and reads its reply; with `timeoutMs`, a late reply counts as none. */
 export async function request<T = unknown>(
   spec: RequestSpec,
@@ -205,14 +238,21 @@ export async function request<T = unknown>(
 ): Promise<RequestResult<T>> {
   if (timeoutMs !== undefined) {
     const outcome = await sendWithTimeout(spec, timeoutMs);
-    if (outcome.kind !== 'reply')
-      return outcome.kind === 'timeout' ? outcome : { kind: 'unreachable' };
-    return readReply(outcome.reply, rule);
+    switch (outcome.kind) {
+      case 'reply':
+        return readReply(outcome.reply, rule);
+      case 'noToken':
+        return withoutToken(rule);
+      case 'timeout':
+        return outcome;
+      case 'error':
+        return { kind: 'unreachable' };
+    }
   }
   try {
     return readReply(await send(spec), rule);
-  } catch {
-    return { kind: 'unreachable' };
+  } catch (error) {
+    return error instanceof NoTokenError ? withoutToken(rule) : { kind: 'unreachable' };
   }
 }
 

@@ -83,7 +83,7 @@ function DialogButton({
 /** The dialog shown when an action needs a connection and there is none. */
 export function noInternetAlert() {
   return (
-    <DialogFrame>
+    <DialogFrame label={tr('methods_no_internet')}>
       <View style={{ alignItems: 'center' }}>
         <MaterialIcons name="warning" color="#000000" size={pick(5.2, 7) * 1.5 * hb()} />
         {subTitleSpacingSizedBox()}
@@ -104,7 +104,7 @@ export function noInternetAlert() {
 /** The one-button message dialog every screen carries, with its own button label. */
 export function messageDialog(message: string, buttonLabel: string, onPress: () => void = pop) {
   return (
-    <DialogFrame>
+    <DialogFrame label={message}>
       <View>
         <Text style={[withWeight(smallTextStyle(), '600'), { textAlign: 'center' }]}>
           {message}

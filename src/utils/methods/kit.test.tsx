@@ -16,6 +16,7 @@ import {
   dialogShape,
   dialogTitleTextStyle,
   extraTinyTextStyle,
+  fieldName,
   hb,
   horizontalAdjustPadding,
   horizontalPadding,
@@ -338,6 +339,16 @@ describe('dialogs', () => {
     }
   });
 
+  it.each([
+    ['named by its label', 'Looking for', 'Looking for'],
+    ['unnamed without one', undefined, undefined],
+  ])('are modal dialogs, %s', (_case, label, name) => {
+    render(<DialogFrame label={label} />);
+    const frame = screen.toJSON() as { props: Record<string, unknown> };
+    expect(frame.props).toMatchObject({ role: 'dialog', 'aria-modal': true });
+    expect(frame.props['aria-label']).toBe(name);
+  });
+
   it('stay narrower than a phone and keep a card width on wide screens', () => {
     const maxWidth = (metrics: ScreenMetricsRecord) => {
       updateScreenMetrics(metrics);
@@ -350,6 +361,23 @@ describe('dialogs', () => {
     expect(maxWidth(widePhone)).toBeGreaterThan(maxWidth(phone));
     expect(maxWidth(wideTablet)).toBe(maxWidth(tablet));
     expect(maxWidth(tablet)).toBeLessThan(tablet.width);
+  });
+});
+
+describe('fieldName', () => {
+  it.each([
+    [
+      'a field showing its hint',
+      'Looking for',
+      'Choose one or more',
+      'Looking for, Choose one or more',
+    ],
+    ['a field showing a choice', 'I am', 'Guy', 'I am, Guy'],
+    ['a field showing its label', 'I am', 'I am', 'I am'],
+    ['an empty field', 'Date of birth', '', 'Date of birth'],
+    ['a field with nothing to show', 'Date of birth', null, 'Date of birth'],
+  ])('names %s by every word it shows', (_case, label, shown, name) => {
+    expect(fieldName(label, shown)).toBe(name);
   });
 });
 

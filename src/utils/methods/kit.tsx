@@ -176,15 +176,20 @@ const dialogMaxWidth = 560;
 export function DialogFrame({
   children,
   style,
+  label,
 }: {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
+  /** what a screen reader calls the dialog: its title, or its message when it has none */
+  label?: string;
 }) {
   const screenWidth = globals.screenWidth ?? 0;
   const maxWidth = screenWidth > 0 ? Math.min(0.85 * screenWidth, dialogMaxWidth) : dialogMaxWidth;
   return (
     <View
       role="dialog"
+      aria-label={label}
+      aria-modal
       style={[
         { backgroundColor: white, width: '100%', maxWidth },
         dialogShape(),
@@ -195,6 +200,18 @@ export function DialogFrame({
       {children}
     </View>
   );
+}
+
+// ---------------------------------------------------------------- accessible names
+
+/**
+ * The name of a field that shows a value under its own label: the label, then
+ * what the field shows, so a screen reader hears both and a voice command can
+ * use any word that is on screen.
+ */
+export function fieldName(label: string, shown: string | null | undefined): string {
+  if (!shown || shown === label) return label;
+  return `${label}, ${shown}`;
 }
 
 // ---------------------------------------------------------------- buttons
