@@ -29,7 +29,8 @@ const countryCode = '+91';
 if (exportWeb(outDir) !== 0) process.exit(1);
 
 // In its own process group: npx and tsx each start a child, and all of them must go.
-const server = spawn('npx', ['tsx', 'devserver/src/main.ts'], {
+// Node itself rather than npx, so that stopping this process stops the server.
+const server = spawn(process.execPath, ['--import', 'tsx', 'devserver/src/main.ts'], {
   env: { ...process.env, PORT: String(port), DIST_DIR: outDir },
   stdio: ['ignore', 'pipe', 'inherit'],
   detached: true,

@@ -25,7 +25,8 @@ const gzip = bundles.reduce(
   0,
 );
 
-const server = spawn('npx', ['tsx', 'devserver/src/main.ts'], {
+// Node itself rather than npx, so that stopping this process stops the server.
+const server = spawn(process.execPath, ['--import', 'tsx', 'devserver/src/main.ts'], {
   env: { ...process.env, PORT: String(port), DIST_DIR: outDir },
   stdio: ['ignore', 'pipe', 'inherit'],
 });

@@ -7,7 +7,8 @@ import { devSettings } from './web-env.mjs';
 const port = Number(process.env.PORT ?? devSettings.port);
 if (exportWeb('dist') !== 0) process.exit(1);
 
-const server = spawn('npx', ['tsx', 'devserver/src/main.ts'], {
+// Node itself rather than npx, so that stopping this process stops the server.
+const server = spawn(process.execPath, ['--import', 'tsx', 'devserver/src/main.ts'], {
   stdio: 'inherit',
   env: { ...process.env, PORT: String(port), DIST_DIR: 'dist' },
 });
