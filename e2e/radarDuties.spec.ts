@@ -71,7 +71,7 @@ test('the first radar runs the tour, then the first marker tap shows the send ti
   await expect(page.getByRole('button', { name: 'Tap anywhere to continue' })).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Send vibe' }).click();
-  await expect(page.getByRole('heading', { name: /^Send a vibe: / })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Send a vibe', exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'back' }).click();
   // The same card again, and no second round of tips.
   await expect(page.getByTestId('user-card')).toBeVisible();

@@ -11,6 +11,8 @@ export function webEnv() {
   const dev = {
     // No scheme and host: crash reports go to the page's own server.
     EXPO_PUBLIC_CRASH_REPORT_ENDPOINT: `${devSettings.crashReportKey}@/${devSettings.crashReportProject}`,
+    // Screens with no way in from the interface open from the page address.
+    EXPO_PUBLIC_DEV_ENTRIES: '1',
   };
   const env = { ...process.env };
   for (const [key, value] of Object.entries(dev)) if (!env[key]) env[key] = value;

@@ -59,3 +59,9 @@ export const firebaseConfig = {
   messagingSenderId: setting(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID),
   appId: setting(process.env.EXPO_PUBLIC_FIREBASE_APP_ID),
 };
+
+/**
+ * Development builds only: screens that the interface offers no way to (the
+ * broadcast) open from the page address, for the browser tests.
+ */
+export const devEntries = setting(process.env.EXPO_PUBLIC_DEV_ENTRIES) === '1';

@@ -10,8 +10,10 @@ import { z, type ZodError, type ZodTypeAny } from 'zod';
 import { registerInvitations } from './api/invitations.js';
 import { registerOutfit } from './api/outfit.js';
 import { registerRadar } from './api/radar.js';
+import { registerSends } from './api/sends.js';
 import {
   apiResponseSchema,
+  appreciatedForListSchema,
   type BroadcastAnswerBody,
   catalogueSchema,
   type ComplimentAnswerBody,
@@ -20,6 +22,9 @@ import {
   type PositionBody,
   radarResponseSchema,
   reportSkippedEntriesTo,
+  type SendBroadcastBody,
+  type SendComplimentBody,
+  type SendVibeBody,
   type SignInBody,
   signInDataSchema,
   type SkippedEntries,
@@ -46,7 +51,7 @@ import {
 // the schemas the app decodes it with.
 
 const thisFolder = dirname(fileURLToPath(import.meta.url));
-const { app } = quietBackEnd(registerOutfit, registerRadar, registerInvitations);
+const { app } = quietBackEnd(registerOutfit, registerRadar, registerInvitations, registerSends);
 
 // An entry the app would skip and report is a broken reply here.
 const skipped: SkippedEntries[] = [];
@@ -126,6 +131,15 @@ interface Step {
   keep?: (data: unknown) => void;
 }
 
+/** The walker's vibe to the neighbour, as the vibe screen sends it. */
+const vibeToNeighbour = (): SendVibeBody => ({
+  user_id: neighbour.userId,
+  from_user_sitting: 'Behind you',
+  color: 'Red',
+  cloth: 'Top',
+  ...here,
+});
+
 const road: Step[] = [
   {
     path: '/api/signin/',
@@ -169,6 +183,34 @@ const road: Step[] = [
     path: '/api/radar/on-radar/',
     about: 'coming back',
     body: () => ({ off_radar: true, recently_active_on_radar: true }) satisfies OnRadarBody,
+  },
+  { method: 'GET', path: '/api/appreciated-for-list/', data: appreciatedForListSchema },
+  { path: '/api/send-vibe/', body: vibeToNeighbour },
+  {
+    path: '/api/send-compliment/',
+    body: () =>
+      ({
+        for_gender: 'guy',
+        color: 1,
+        cloth: 21,
+        appreciated_for: 1,
+        from_user: walker.userId,
+        to_user: neighbour.userId,
+        ...here,
+      }) satisfies SendComplimentBody,
+  },
+  {
+    path: '/api/broadcast/send/',
+    body: () =>
+      ({
+        gender: 'guy',
+        color: 5,
+        cloth: 6,
+        position: 2,
+        from_color: 1,
+        from_cloth: 21,
+        ...here,
+      }) satisfies SendBroadcastBody,
   },
   {
     path: '/api/accept-vibe/',
@@ -259,6 +301,18 @@ describe('refusals', () => {
       () => postAs(app, walker.token, '/api/accept-vibe/', { vibe_id: '999999', ...here }),
       400,
     ],
+    [
+      'a second vibe to the same person within a day',
+      '/api/send-vibe/',
+      () => postAs(app, walker.token, '/api/send-vibe/', vibeToNeighbour()),
+      423,
+    ],
+    [
+      'a send with no addressee',
+      '/api/send-compliment/',
+      () => postAs(app, walker.token, '/api/send-compliment/', { ...here }),
+      400,
+    ],
     ['no token', '/api/radar/', () => postAs(app, null, '/api/radar/', here), 401],
     [
       'a token never issued',
@@ -275,6 +329,8 @@ describe('refusals', () => {
       // The app signs out on the HTTP status of a 401, and reads a refusal's fields.
       if (code === 401) assert.equal(response.statusCode, 401, name);
       else fieldErrorsSchema.parse(envelope.data);
+      // The send screens show a 423's message as it is.
+      if (code === 423) assert.match(envelope.message ?? '', /\w/, name);
     });
   }
 });

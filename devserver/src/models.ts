@@ -11,6 +11,7 @@ export * from '../../src/models/envelope.js';
 export * from '../../src/models/outfit.js';
 export * from '../../src/models/profile.js';
 export * from '../../src/models/radar.js';
+export * from '../../src/models/sends.js';
 export * from '../../src/models/signIn.js';
 
 // An import would load a second copy of decode.ts beside the one the record

@@ -6,6 +6,7 @@ import { registerInvitations } from './api/invitations.js';
 import { registerOutfit } from './api/outfit.js';
 import { registerProfile } from './api/profile.js';
 import { registerRadar } from './api/radar.js';
+import { registerSends } from './api/sends.js';
 import { registerSignIn } from './api/signIn.js';
 import { registerLoopbackCors } from './cors.js';
 import { registerCrashSink } from './crashSink.js';
@@ -34,6 +35,7 @@ export function registerRoutes(app: FastifyInstance, state: DevState): void {
   registerOutfit(app, state);
   registerRadar(app, state);
   registerInvitations(app, state);
+  registerSends(app, state);
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {

@@ -4,10 +4,12 @@
 import { after, before } from 'node:test';
 
 import Fastify, { type FastifyInstance, type InjectOptions } from 'fastify';
+import { WebSocket } from 'ws';
 
 import { registerProfile } from './api/profile.js';
 import { registerSignIn } from './api/signIn.js';
 import type { UserPreferencesBody } from './models.js';
+import type { DevicePush } from './push.js';
 import { createState, type DevState } from './state.js';
 
 type RouteModule = (app: FastifyInstance, state: DevState) => void;
@@ -123,4 +125,49 @@ export async function userWithProfile(
   const saved = await saveProfile(app, user.token, { nickname, gender });
   if (saved.json().code !== 200) throw new Error(`profile not saved: ${saved.body}`);
   return user;
+}
+
+/** Tells the back end which device token the user's pushes go to. */
+export async function saveDevice(app: FastifyInstance, user: TestUser, device: string) {
+  const saved = await postAs(app, user.token, '/api/update-device-token/', {
+    device_id: device,
+    os: 'web',
+  });
+  if (saved.json().code !== 200) throw new Error(`device not saved: ${saved.body}`);
+}
+
+export interface Person extends TestUser {
+  nickname: string;
+  /** the device token, whose tab records what reaches it; null for a user without one */
+  device: string | null;
+}
+
+/**
+ * Stand-ins for the tabs' push sockets, which keep what reached each device,
+ * and users whose pushes go to one of them.
+ */
+export function recordingTabs(app: FastifyInstance, state: DevState) {
+  const sent: { token: string; payload: unknown }[] = [];
+  return {
+    sent,
+    /** A user with a profile and, unless told otherwise, a device with an open tab. */
+    async person(nickname: string, gender = 'girl', withDevice = true): Promise<Person> {
+      const user = await userWithProfile(app, nickname, gender);
+      const device = withDevice ? `device-of-${user.userId}` : null;
+      if (device) {
+        await saveDevice(app, user, device);
+        state.pushSockets.set(device, {
+          readyState: WebSocket.OPEN,
+          send: (message) => sent.push({ token: device, payload: JSON.parse(message).payload }),
+          terminate: () => {},
+        });
+      }
+      return { ...user, nickname, device };
+    },
+    /** What reached the user's device, oldest first. */
+    pushesTo: (user: Person) =>
+      sent
+        .filter((entry) => entry.token === user.device)
+        .map((entry) => entry.payload as DevicePush),
+  };
 }

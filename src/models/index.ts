@@ -4,4 +4,5 @@ export * from './envelope';
 export * from './outfit';
 export * from './profile';
 export * from './radar';
+export * from './sends';
 export * from './signIn';

@@ -2,9 +2,11 @@ import { createElement, createRef, type ReactElement, type RefObject } from 'rea
 import type { View } from 'react-native';
 import { z } from 'zod';
 
+import { devEntries } from '../config';
 import { Constants, globals } from '../main/globals';
 import { location } from '../main/location';
 import { getRadarOff, setRadarOff, setSensorDialog } from '../main/settings';
+import { BroadCast } from '../create/broadCast';
 import { Compliment } from '../create/compliment';
 import { Vibe } from '../create/vibe';
 import {
@@ -20,6 +22,7 @@ import { watchHeading } from '../platform/compass';
 import { backendOs } from '../platform/device';
 import { documentStore, type DocumentStore } from '../platform/documentStore';
 import { canVibrate, markerTapFeedback } from '../platform/haptics';
+import { takePageQuery } from '../platform/pageAddress';
 import { tr } from '../platform/localisation';
 import type { LocationService } from '../platform/location';
 import * as pushMessaging from '../platform/pushMessaging';
@@ -226,6 +229,14 @@ export class RadarView1State extends ServerScreenState<NoProps, RadarView1State>
   afterFirstFrame(): void {
     void this.guard(() => rateApp());
     super.afterFirstFrame();
+    this.openDevEntry();
+  }
+
+  /** A development build opens the broadcast screen, which has no control, from `?open=broadcast`. */
+  private openDevEntry(): void {
+    if (devEntries && takePageQuery('open') === 'broadcast') {
+      void this.openPage(createElement(BroadCast));
+    }
   }
 
   /** The coach-mark target of one control. */

@@ -6,13 +6,16 @@ import type { FastifyInstance } from 'fastify';
 import { WebSocket } from 'ws';
 
 import { mayAccess } from '../docStore.js';
-import type { PushSocket } from '../push.js';
+import type { DevicePush } from '../push.js';
 import { buildServer } from '../server.js';
 import {
   control,
+  type Person,
   postAs,
   quietBackEnd,
+  recordingTabs,
   requestSignIn,
+  saveDevice,
   type TestUser,
   userWithProfile,
 } from '../testing.js';
@@ -21,38 +24,7 @@ import { registerRadar } from './radar.js';
 
 const { app, state } = quietBackEnd(registerRadar, registerInvitations);
 
-// What reached each device, through stand-ins for the tabs' push sockets.
-const sent: { token: string; payload: unknown }[] = [];
-const recordingTab = (token: string): PushSocket => ({
-  readyState: WebSocket.OPEN,
-  send: (message) => sent.push({ token, payload: JSON.parse(message).payload }),
-  terminate: () => {},
-});
-
-interface Person extends TestUser {
-  nickname: string;
-  device: string | null;
-}
-
-/** Tells the back end which device token the user's pushes go to. */
-async function saveDevice(server: FastifyInstance, user: TestUser, device: string) {
-  const saved = await postAs(server, user.token, '/api/update-device-token/', {
-    device_id: device,
-    os: 'web',
-  });
-  assert.equal(saved.json().code, 200);
-}
-
-/** A user with a profile and, unless told otherwise, a device with an open tab. */
-async function person(nickname: string, gender = 'girl', withDevice = true): Promise<Person> {
-  const user = await userWithProfile(app, nickname, gender);
-  const device = withDevice ? `device-of-${user.userId}` : null;
-  if (device) {
-    await saveDevice(app, user, device);
-    state.pushSockets.set(device, recordingTab(device));
-  }
-  return { ...user, nickname, device };
-}
+const { sent, person, pushesTo } = recordingTabs(app, state);
 
 type Kind = 'vibe' | 'compliment' | 'broadcast';
 
@@ -76,14 +48,6 @@ async function invite(from: TestUser, to: TestUser, kind: Kind, text?: string, s
   assert.equal(response.statusCode, 200, response.body);
   return response.json() as { id: number; delivered: boolean };
 }
-
-interface Push {
-  data: Record<string, string>;
-  notification: { title: string; body: string };
-}
-
-const pushesTo = (user: Person) =>
-  sent.filter((entry) => entry.token === user.device).map((entry) => entry.payload as Push);
 
 const conversations = (user: Person, remoteAddress?: string) =>
   control(
@@ -521,7 +485,7 @@ describe('the whole server', () => {
       ...here,
     });
     assert.equal(accepted.json().code, 200);
-    const notice = (await anaTab.next()) as { payload: Push };
+    const notice = (await anaTab.next()) as { payload: DevicePush };
     assert.equal(notice.payload.data.notification_type, '4');
     assert.match(notice.payload.data.notification_data, /Vibe/);
   });

@@ -42,11 +42,15 @@ export interface Invitation {
   /** one user for a vibe or a compliment; everyone it reached for a broadcast */
   addresseeIds: number[];
   text: string;
+  /** when it was sent, in milliseconds since the epoch */
+  sentAt: number;
   /** each addressee answers once; those missing here have not answered yet */
   answers: Map<number, Answer>;
+  /** when each answer came, in milliseconds since the epoch */
+  answeredAt: Map<number, number>;
 }
 
-const nicknameOf = (state: DevState, userId: number) =>
+export const nicknameOf = (state: DevState, userId: number) =>
   state.profiles.get(userId)?.nickname ?? 'Someone';
 
 /** The text an invitation carries when its sender wrote none. */
@@ -71,7 +75,9 @@ export function createInvitation(
     senderId: fields.senderId,
     addresseeIds: [...new Set(fields.addresseeIds)],
     text: fields.text ?? defaultText(fields.kind, nicknameOf(state, fields.senderId)),
+    sentAt: Date.now(),
     answers: new Map(),
+    answeredAt: new Map(),
   };
   state.invitations.set(invitation.id, invitation);
   return invitation;
@@ -129,6 +135,20 @@ export function acceptedPush(invitation: Invitation, answerer: string, answer: A
 export function pushToUser(state: DevState, userId: number, payload: unknown): boolean {
   const token = state.users.get(userId)?.deviceId;
   return token ? sendPush(state, token, payload) : false;
+}
+
+/**
+ * Records the invitation and pushes it to each addressee's device; answers it
+ * with the addressees whose open tab received it.
+ */
+export function sendInvitation(
+  state: DevState,
+  fields: Parameters<typeof createInvitation>[1],
+): { invitation: Invitation; deliveredTo: number[] } {
+  const invitation = createInvitation(state, fields);
+  const push = incomingPush(state, invitation);
+  const deliveredTo = invitation.addresseeIds.filter((id) => pushToUser(state, id, push));
+  return { invitation, deliveredTo };
 }
 
 // ---------------------------------------------------------------- conversations
@@ -292,6 +312,7 @@ function answerHandler(state: DevState, route: AnswerRoute) {
     if (invitation.answers.has(user.id)) return refuse(`This ${route.kind} was already answered.`);
 
     invitation.answers.set(user.id, answer);
+    invitation.answeredAt.set(user.id, Date.now());
     if (answer !== 'rejected') {
       if (route.kind !== 'compliment') openConversation(state, invitation.senderId, user.id);
       pushToUser(
@@ -331,14 +352,13 @@ export function registerInvitations(app: FastifyInstance, state: DevState): void
     if (text !== undefined && (typeof text !== 'string' || text.length > maxTextLength)) {
       return bad(`text must be text of at most ${maxTextLength} characters`);
     }
-    const invitation = createInvitation(state, {
+    const { invitation, deliveredTo } = sendInvitation(state, {
       kind,
       senderId: sender.id,
       addresseeIds: [addressee.id],
       text,
     });
-    const delivered = pushToUser(state, addressee.id, incomingPush(state, invitation));
-    return { id: invitation.id, delivered };
+    return { id: invitation.id, delivered: deliveredTo.length > 0 };
   });
 
   // Loopback only: any payload, as it is, to the user's device token.

@@ -90,7 +90,7 @@ export interface Outfit {
 export const allClothes: ClothOption[] = [...guyClothes, ...girlClothes];
 
 /** A field that must name an entry of the catalogue; null (nothing chosen) does not. */
-const knownIn = (list: { id: number }[], message: string): FieldCheck<number | null> => ({
+export const knownIn = (list: { id: number }[], message: string): FieldCheck<number | null> => ({
   malformed: message,
   check: (id) => (list.some((entry) => entry.id === id) ? null : message),
 });

@@ -12,7 +12,7 @@ import {
   type RadarResponse,
   type RadarUser,
 } from '../models.js';
-import { type DevState, numberKey } from '../state.js';
+import { type DevState, type DevUser, numberKey } from '../state.js';
 import { callerOf, requireUser } from './auth.js';
 import { type FieldCheck, fieldsOf, firstOf, ok, readBody, refused, required } from './envelope.js';
 import { allClothes, clothesFor, colors } from './outfit.js';
@@ -237,7 +237,8 @@ function paddedDate(dob: string): string {
   return match ? `${match[1]}-${match[2].padStart(2, '0')}-${match[3].padStart(2, '0')}` : dob;
 }
 
-function realUsersAround(state: DevState, callerId: number, here: Fix): SentRadarUser[] {
+/** The signed-up users on the radar within range of `here`, the caller left out. */
+export function realUsersAround(state: DevState, callerId: number, here: Fix): SentRadarUser[] {
   const found: SentRadarUser[] = [];
   for (const [userId, fix] of state.positions) {
     if (userId === callerId || !isOnRadar(state, userId)) continue;
@@ -262,6 +263,10 @@ function realUsersAround(state: DevState, callerId: number, here: Fix): SentRada
   }
   return found;
 }
+
+/** How many made-up people stand around the user. */
+export const seedCountOf = (state: DevState, user: DevUser) =>
+  state.seedCountFor.get(numberKey(user.countryCode, user.mobile)) ?? state.seedCount;
 
 function seededUsersAround(callerId: number, count: number, request: number): SentRadarUser[] {
   return Array.from({ length: count }, (_, index) => {
@@ -323,12 +328,10 @@ export function registerRadar(app: FastifyInstance, state: DevState): void {
     }
     const requests = state.radarRequests.get(user.id) ?? 0;
     state.radarRequests.set(user.id, requests + 1);
-    const seedCount =
-      state.seedCountFor.get(numberKey(user.countryCode, user.mobile)) ?? state.seedCount;
     return ok({
       users: [
         ...realUsersAround(state, user.id, here),
-        ...seededUsersAround(user.id, seedCount, requests),
+        ...seededUsersAround(user.id, seedCountOf(state, user), requests),
       ],
       dummy_user: demoUsers,
       dummy_user_text: demoUserText,
