@@ -127,8 +127,9 @@ export function DropDown<T>({
       }}
     >
       <View style={{ flex: 1 }}>
+        {/* Two lines: a hint in a half-width field (a colour beside a top) would be cut on one. */}
         <Text
-          numberOfLines={1}
+          numberOfLines={2}
           style={[normalTextStyle(), { color: shown ? black : disabledGrey }]}
         >
           {shown ?? hint}
