@@ -1,0 +1,59 @@
+import * as ImagePicker from 'expo-image-picker';
+
+import { reportError } from './reportError';
+
+// The system's photo picker and camera. In a browser expo-image-picker opens a
+// file input (the camera one asks for capture), and the picked file comes back
+// as a blob: or data: address.
+
+export type ImageSource = 'camera' | 'gallery';
+
+export interface PickedImage {
+  uri: string;
+  width: number;
+  height: number;
+  /** "image/jpeg", "image/png", …; absent when the platform does not say */
+  mimeType?: string;
+  fileName?: string;
+}
+
+export type PickResult =
+  | { status: 'picked'; image: PickedImage }
+  | { status: 'cancelled' }
+  | { status: 'denied' }
+  | { status: 'failed' };
+
+async function allowed(source: ImageSource): Promise<boolean> {
+  const permission =
+    source === 'camera'
+      ? await ImagePicker.requestCameraPermissionsAsync()
+      : await ImagePicker.requestMediaLibraryPermissionsAsync();
+  return permission.granted;
+}
+
+/** Lets the user take or choose one picture; never throws. */
+export async function pickImage(source: ImageSource): Promise<PickResult> {
+  try {
+    if (!(await allowed(source))) return { status: 'denied' };
+    const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1 };
+    const result =
+      source === 'camera'
+        ? await ImagePicker.launchCameraAsync(options)
+        : await ImagePicker.launchImageLibraryAsync(options);
+    const asset = result.canceled ? undefined : result.assets[0];
+    if (!asset) return { status: 'cancelled' };
+    return {
+      status: 'picked',
+      image: {
+        uri: asset.uri,
+        width: asset.width,
+        height: asset.height,
+        mimeType: asset.mimeType ?? undefined,
+        fileName: asset.fileName ?? undefined,
+      },
+    };
+  } catch (error) {
+    reportError(error, 'picking an image');
+    return { status: 'failed' };
+  }
+}
