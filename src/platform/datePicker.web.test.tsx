@@ -34,7 +34,7 @@ const choices = (label: string) =>
     disabled: !!option.props.disabled,
   }));
 const choose = (label: string, value: number) =>
-  fireEvent(list(label), 'change', { target: { value: String(value) } });
+  fireEvent(screen.getByLabelText(label), 'change', { target: { value: String(value) } });
 
 beforeAll(preparePhoneScreen);
 beforeEach(() => {

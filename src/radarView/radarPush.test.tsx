@@ -388,7 +388,7 @@ describe('the vibe and broadcast layers', () => {
     const sender = screen.getByTestId('invitation-sender');
     expect(sender).toHaveTextContent(line);
 
-    const [lead, name] = sender.children as ReactElement<{ style: object }>[];
+    const [lead, name] = sender.children as unknown as ReactElement<{ style: object }>[];
     const leadStyle = StyleSheet.flatten(lead.props.style) as Record<string, unknown>;
     const nameStyle = StyleSheet.flatten(name.props.style) as Record<string, number | string>;
     expect(leadStyle.color).toBe('#FFFFFF');
@@ -400,7 +400,7 @@ describe('the vibe and broadcast layers', () => {
   it('dims the whole screen at half opacity', () => {
     handlers.onMessage(android({ notification_type: '1', id: '42', nickname: 'Ann' }));
     const { toJSON } = render(showDialogMock.mock.calls[0][0]);
-    const root = toJSON() as { props: { style: object } };
+    const root = toJSON() as unknown as { props: { style: object } };
     expect(StyleSheet.flatten(root.props.style)).toMatchObject({
       flex: 1,
       backgroundColor: 'rgba(0, 0, 0, 0.5)',

@@ -219,7 +219,7 @@ describe('spacers', () => {
     expect(height()).toBeGreaterThan(0);
     const { toJSON } = render(box());
     expect(toJSON()).toMatchObject({ type: 'View', children: null });
-    expect(flat((toJSON() as { props: { style: unknown } }).props.style)).toEqual({
+    expect(flat((toJSON() as unknown as { props: { style: unknown } }).props.style)).toEqual({
       height: height(),
     });
   });
@@ -353,7 +353,9 @@ describe('dialogs', () => {
     const maxWidth = (metrics: ScreenMetricsRecord) => {
       updateScreenMetrics(metrics);
       const { toJSON, unmount } = render(<DialogFrame />);
-      const width = flat((toJSON() as { props: { style: unknown } }).props.style).maxWidth;
+      const width = flat(
+        (toJSON() as unknown as { props: { style: unknown } }).props.style,
+      ).maxWidth;
       unmount();
       return width as number;
     };
