@@ -64,6 +64,11 @@ export default tseslint.config(
               ],
               message: 'Use a module of src/platform/ (device facts: src/platform/device).',
             },
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import each icon set from its own path ('@expo/vector-icons/MaterialIcons'): the package root bundles every set.",
+            },
           ],
           patterns: [
             {

@@ -48,12 +48,15 @@ test('an incoming vibe is accepted into a new conversation, another one declined
   const conversations = await receiver.page.request.get(
     `/__dev/conversations?mobile=${receiver.mobile}&country_code=%2B91`,
   );
+  // Seen or not by now: the list that opened marks it seen.
   expect((await conversations.json()).conversations).toEqual([
-    expect.objectContaining({ name: 'Amira', isSeen: false, isDetach: false }),
+    expect.objectContaining({ name: 'Amira', isDetach: false }),
   ]);
 
   // The sender hears of it in the foreground: a notification, then the conversation list.
-  await expect(sender.page.getByLabel('notification')).toContainText('Bruno accepted your Vibe');
+  await expect(sender.page.getByTestId('notification-banner')).toContainText(
+    'Bruno accepted your Vibe',
+  );
   await expect(sender.page.getByRole('heading', { name: 'Chats' })).toBeVisible();
 
   await receiver.page.getByRole('button', { name: 'back' }).click();
@@ -89,7 +92,7 @@ test('a chat message in the foreground shows a notification whose tap opens the 
   });
   expect((await response.json()).delivered).toBe(true);
 
-  const banner = user.page.getByLabel('notification');
+  const banner = user.page.getByTestId('notification-banner');
   await expect(banner).toContainText('Are you still around?');
   // Nothing opened by itself.
   await expect(user.page.getByTestId('radar-top-bar')).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { berlin, freshNumber, signIn } from './helpers';
+import { berlin, freshNumber, signIn, widenAgeRange } from './helpers';
 
 test.use({ geolocation: berlin, permissions: ['geolocation'] });
 
@@ -28,17 +28,7 @@ async function fillProfile(page: Page, nickname: string) {
   await page.getByRole('button', { name: 'OK', exact: true }).click();
 
   // Drag the upper thumb to the right with the mouse.
-  const slider = page.getByTestId('age-range-slider');
-  const box = (await slider.boundingBox())!;
-  // The track starts 8 screen blocks (a hundredth of the width) in from each side.
-  const inset = (8 * page.viewportSize()!.width) / 100;
-  const track = box.width - 2 * inset;
-  const upperX = box.x + inset + (12 / 82) * track;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(upperX, y);
-  await page.mouse.down();
-  await page.mouse.move(upperX + track / 4, y, { steps: 8 });
-  await page.mouse.up();
+  await widenAgeRange(page);
   await expect(page.getByText('18 - 30')).toHaveCount(0);
 
   await page.getByLabel('Nickname').fill(nickname);

@@ -40,15 +40,16 @@ test('from a fresh start to the radar, turned by the compass and refreshed every
 
 test('each top-bar control opens its page and back returns', async ({ page, context }) => {
   await toRadar(page, context);
-  for (const [control, title] of [
-    ['Menu', 'Menu'],
-    ['People nearby', 'People nearby'],
-    ['Activity', 'Activity'],
-    ['Chats', 'Chats'],
-  ]) {
+  // Each page known by its heading; the side menu, which has none, by its logout entry.
+  for (const [control, shown] of [
+    ['Menu', page.getByRole('button', { name: /^Logout/ })],
+    ['People nearby', page.getByRole('heading', { name: 'Recently active' })],
+    ['Activity', page.getByRole('heading', { name: 'Activity' })],
+    ['Chats', page.getByRole('heading', { name: 'Chats' })],
+  ] as const) {
     await page.getByRole('button', { name: control, exact: true }).click();
-    await expect(page.getByRole('heading', { name: title })).toBeVisible();
-    await page.getByRole('button', { name: 'back' }).click();
+    await expect(shown).toBeVisible();
+    await page.getByRole('button', { name: 'back' }).first().click();
     await expect(page.getByTestId('radar-top-bar')).toBeVisible();
   }
 });

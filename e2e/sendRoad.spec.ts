@@ -1,7 +1,15 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 
 import { expectAccessible } from './axe';
-import { berlin, freshNumber, ownUserId, radarContextOptions, toRadar } from './helpers';
+import { radarContextOptions } from './helpers';
+import {
+  chooseAll,
+  openCard,
+  type PersonOptions,
+  personOnRadar,
+  placeOfItsOwn,
+  type RadarUser,
+} from './people';
 
 // The road of one invitation, through the send screens: a vibe accepted into a
 // conversation, a compliment answered with thanks, a broadcast that reaches
@@ -14,22 +22,13 @@ const out = process.env.E2E_OUTPUT_DIR ?? '.test-output';
 // Each test stands its users around a place of its own, far from the other
 // specs' users in Berlin: a broadcast reaches everyone of a gender nearby, and
 // must neither reach another test's users nor find them when none should be.
-let centre = berlin;
+let centre = placeOfItsOwn();
 test.beforeEach(() => {
-  centre = { latitude: -40 + Math.random() * 80, longitude: -170 + Math.random() * 340 };
+  centre = placeOfItsOwn();
 });
 
-/** Somewhere 20 to 30 m from this test's place, in a direction of chance. */
-function nearHere() {
-  const angle = Math.random() * 2 * Math.PI;
-  const metres = 20 + Math.random() * 10;
-  return {
-    latitude: centre.latitude + (metres * Math.cos(angle)) / 111_320,
-    longitude:
-      centre.longitude +
-      (metres * Math.sin(angle)) / (111_320 * Math.cos((centre.latitude * Math.PI) / 180)),
-  };
-}
+const userOnRadar = (browser: Browser, nickname: string, options: PersonOptions = {}) =>
+  personOnRadar(browser, nickname, { ...options, centre });
 
 /** Loads the app afresh at the broadcast's development entry and walks back onto the radar. */
 async function openBroadcast(page: Page) {
@@ -38,80 +37,6 @@ async function openBroadcast(page: Page) {
   await expect(page.getByText('What are you wearing today?')).toBeVisible();
   await page.getByRole('checkbox', { name: 'Skip for now' }).click();
   await page.getByRole('button', { name: 'All set' }).click();
-}
-
-interface RadarUser {
-  page: Page;
-  mobile: string;
-  id: number;
-  close: () => Promise<void>;
-}
-
-/**
- * A new user on the radar near this test's place whose tab has handed its push token to
- * the back end; `alone` leaves out the made-up people, so that only real
- * users stand on this user's radar.
- */
-async function userOnRadar(
-  browser: Browser,
-  nickname: string,
-  { alone = false, viewport = { width: 390, height: 844 } } = {},
-): Promise<RadarUser> {
-  const context = await browser.newContext({
-    ...radarContextOptions,
-    geolocation: nearHere(),
-    viewport,
-  });
-  const page = await context.newPage();
-  const mobile = freshNumber();
-  if (alone) {
-    const seeded = await page.request.put('/__dev/seed-count', {
-      data: { count: 0, mobile, country_code: '+91' },
-    });
-    expect(seeded.ok()).toBe(true);
-  }
-  const tokenUploaded = page.waitForResponse((response) =>
-    response.url().endsWith('/api/update-device-token/'),
-  );
-  await toRadar(page, context, { nickname, mobile });
-  await tokenUploaded;
-  return { page, mobile, id: await ownUserId(page), close: () => context.close() };
-}
-
-/** Opens `other`'s card on the radar with a tap on their marker. */
-async function openCard(page: Page, other: RadarUser) {
-  const marker = page.getByTestId(`marker-${other.id}`);
-  // The radar asks again every 20 s: someone who arrived later shows then.
-  await expect(marker).toBeVisible({ timeout: 25_000 });
-  // Markers overlap: tap a point of this one that no other covers.
-  const spot = await marker.evaluate((element) => {
-    const button = element.querySelector('[role="button"]');
-    const box = element.getBoundingClientRect();
-    const steps = [0.5, 0.3, 0.7, 0.15, 0.85];
-    for (const fx of steps) {
-      for (const fy of steps) {
-        const [x, y] = [box.left + fx * box.width, box.top + fy * box.height];
-        const hit = document.elementFromPoint(x, y);
-        if (button && hit && button.contains(hit)) return { x, y };
-      }
-    }
-    return null;
-  });
-  if (spot) {
-    await page.mouse.click(spot.x, spot.y);
-  } else {
-    // Wholly covered by another marker: reach it from the keyboard instead.
-    await marker.getByRole('button').first().focus();
-    await page.keyboard.press('Enter');
-  }
-  await expect(page.getByTestId('user-card')).toBeVisible();
-}
-
-/** Opens a send screen's drop-down and takes `item` from its list. */
-async function choose(page: Page, field: string, item: string) {
-  await page.getByTestId(field).click();
-  await page.getByRole('dialog').getByRole('button', { name: item, exact: true }).click();
-  await expect(page.getByTestId(field)).toContainText(item);
 }
 
 const vibeChoices: [string, string][] = [
@@ -132,10 +57,6 @@ const broadcastChoices: [string, string][] = [
   ['broadcast-ownTop', 'Jacket'],
   ['broadcast-position', 'At the counter'],
 ];
-
-async function chooseAll(page: Page, choices: [string, string][]) {
-  for (const [field, item] of choices) await choose(page, field, item);
-}
 
 test('a vibe is accepted into a conversation, a compliment brings thanks back', async ({
   browser,
@@ -188,7 +109,7 @@ test('a vibe is accepted into a conversation, a compliment brings thanks back', 
     'I am the girl in Navy Dress',
   );
   await dialog.getByRole('button', { name: 'Say thanks' }).click();
-  await expect(amira.page.getByLabel('notification')).toContainText('Bruno says Thanks');
+  await expect(amira.page.getByTestId('notification-banner')).toContainText('Bruno says Thanks');
 
   await amira.close();
   await bruno.close();

@@ -25,6 +25,15 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The native cropper looks its module up on import; screens that only load it get a stand-in.
+jest.mock('react-native-image-crop-picker', () => ({
+  openCropper: jest.fn(),
+  openPicker: jest.fn(),
+  openCamera: jest.fn(),
+  clean: jest.fn(),
+  cleanSingle: jest.fn(),
+}));
+
 // The crash-report client is observed, never sent.
 jest.mock('../src/platform/crashReports', () => ({ reportException: jest.fn() }));
 

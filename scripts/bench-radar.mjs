@@ -1,49 +1,41 @@
 // Radar figures of the web app in headless Chromium: for 10, 50 and 200 people
-// around, the frame times while the compass stands still and while it turns,
-// the share of the main thread spent in JavaScript, and how long the screen
-// takes to take in a radar reply. Not a test: it prints numbers for the README.
+// around, without and with CPU throttling, the frame times while the compass
+// stands still and while it turns, the share of the main thread spent in
+// JavaScript, and how long a radar reply takes from its arrival to the next
+// paint; then the heap over many refresh cycles. Not a test: it prints the
+// numbers the README records, and the goals.
 //
 //   npm run bench:radar
-//   BENCH_CPU_THROTTLE=1 BENCH_COUNTS=10,200 npm run bench:radar
-//   BENCH_SCREENSHOTS=.test-output npm run bench:radar   (also saves radar-<count>.png)
-import { spawn } from 'node:child_process';
-
+//   BENCH_THROTTLES=4 BENCH_COUNTS=10,200 npm run bench:radar
+//   BENCH_DIST=.test-output/old npm run bench:radar   (an export made before)
+//   BENCH_HEAP_CYCLES=0 npm run bench:radar            (no heap figure)
+//   BENCH_SCREENSHOTS=.test-output npm run bench:radar (also saves radar-<count>.png)
 import { chromium } from '@playwright/test';
 
+import { benchBuild, printGoals, startDevServer } from './bench-common.mjs';
 import { findChromium } from './chromium.mjs';
-import { exportWeb } from './export-web.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 8383);
-const outDir = '.test-output/bench-radar-web';
 const counts = (process.env.BENCH_COUNTS ?? '10,50,200').split(',').map(Number);
-const measureMs = Number(process.env.BENCH_MS ?? 4000);
 // A mid-range phone runs JavaScript a few times slower than a desktop.
-const cpuThrottle = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
+const throttles = (process.env.BENCH_THROTTLES ?? '1,4').split(',').map(Number);
+const measureMs = Number(process.env.BENCH_MS ?? 4000);
+// Markers, images and the first reply's work settle before anything is timed.
+const settleMs = Number(process.env.BENCH_SETTLE_MS ?? 2000);
+const heapCycles = Number(process.env.BENCH_HEAP_CYCLES ?? 30);
 // The refresh cycle answers every 20 s; the second reply is an update of the markers.
+const refreshMs = 20_000;
 const secondReplyTimeoutMs = 30_000;
+// A 60 Hz frame is 16.7 ms and its timestamps jitter around that; one over
+// 17.7 ms was late.
+const slowFrameMs = 17.7;
 const screenshots = process.env.BENCH_SCREENSHOTS;
-const origin = `http://127.0.0.1:${port}`;
 const mobile = `7${String(Date.now()).slice(-9)}`;
 const countryCode = '+91';
 
-if (exportWeb(outDir) !== 0) process.exit(1);
-
-// In its own process group: npx and tsx each start a child, and all of them must go.
-// Node itself rather than npx, so that stopping this process stops the server.
-const server = spawn(process.execPath, ['--import', 'tsx', 'devserver/src/main.ts'], {
-  env: { ...process.env, PORT: String(port), DIST_DIR: outDir },
-  stdio: ['ignore', 'pipe', 'inherit'],
-  detached: true,
-});
-const stopServer = () => {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-};
-process.on('exit', stopServer);
-await new Promise((resolve) => server.stdout.once('data', resolve));
+const outDir = benchBuild('.test-output/bench-radar-web');
+const server = await startDevServer(port, outDir);
+const { origin } = server;
 
 async function api(method, path, body, token) {
   const response = await fetch(`${origin}${path}`, {
@@ -134,12 +126,20 @@ function pageSetup({ userId, token }) {
     globalThis.dispatchEvent(event);
   }, 50);
 
-  globalThis.__radarApply = [];
+  // Each reply from its arrival (the last byte of /api/radar/) to the paint
+  // after its render (the app's radar-painted mark).
+  globalThis.__replies = [];
+  let arrived = null;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (entry.name === 'radar-apply') globalThis.__radarApply.push(entry.duration);
+      if (entry.entryType === 'resource' && entry.name.endsWith('/api/radar/')) {
+        arrived = entry.responseEnd;
+      } else if (entry.name === 'radar-painted' && arrived !== null) {
+        globalThis.__replies.push(entry.startTime - arrived);
+        arrived = null;
+      }
     }
-  }).observe({ type: 'measure', buffered: true });
+  }).observe({ entryTypes: ['resource', 'mark'] });
 }
 
 /** requestAnimationFrame deltas over `ms`, and the JavaScript share of the main thread. */
@@ -170,83 +170,196 @@ async function measureFrames(page, cdp, ms) {
   const sorted = [...deltas].sort((a, b) => a - b);
   const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
   return {
-    frames: deltas.length,
     median: at(0.5),
     p95: at(0.95),
-    slow: deltas.filter((d) => d > 16.7).length / deltas.length,
-    // Timestamps jitter around 16.7 ms; a frame that took the time of two was dropped.
-    dropped: deltas.filter((d) => d > 25).length / deltas.length,
+    slow: deltas.filter((d) => d > slowFrameMs).length / deltas.length,
     jsShare: script / wall,
   };
 }
 
+/** A new page on the radar with `count` people around, at `throttle`× CPU. */
+async function openRadar(browser, user, count, throttle, { clock = false } = {}) {
+  await api('PUT', '/__dev/seed-count', { count, mobile, country_code: countryCode });
+  const context = await browser.newContext({
+    baseURL: origin,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    geolocation: { latitude: 52.52, longitude: 13.405 },
+    permissions: ['geolocation'],
+  });
+  await context.addInitScript(pageSetup, user);
+  const page = await context.newPage();
+  if (clock) {
+    // Time runs as usual, and the heap rounds jump to each refresh.
+    await page.clock.install();
+    await page.clock.resume();
+  }
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await page.goto('/');
+
+  // Stage 2 opens today's outfit, filled in; "All set" leads to the radar.
+  await page.getByRole('button', { name: 'All set' }).click({ timeout: 60_000 });
+  await page.getByTestId('radar-view').waitFor({ timeout: 60_000 });
+  await page.waitForFunction(
+    (n) => globalThis.document.querySelectorAll('[data-testid^="marker-"]').length >= n,
+    count,
+    { timeout: 60_000 },
+  );
+  // A faked clock keeps the page's marks to itself; the markers are enough there.
+  if (!clock) {
+    await page.waitForFunction(() => globalThis.__replies.length >= 1, null, { timeout: 60_000 });
+  }
+  return { context, page, cdp };
+}
+
+/** The JavaScript heap after a full collection, in bytes. */
+async function heapUsed(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** The heap after each of `cycles` refreshes with 200 people, first and last few averaged. */
+async function heapOverCycles(browser, user, cycles) {
+  const { context, page, cdp } = await openRadar(browser, user, 200, 1, { clock: true });
+  try {
+    const sizes = [];
+    for (let cycle = 0; cycle < cycles; cycle++) {
+      const reply = page.waitForResponse((r) => r.url().endsWith('/api/radar/'), {
+        timeout: 30_000,
+      });
+      await page.clock.fastForward(refreshMs);
+      await (await reply).finished();
+      // The reply's render and the frame after it.
+      await page.evaluate(
+        () =>
+          new Promise((resolve) => globalThis.requestAnimationFrame(() => setTimeout(resolve, 0))),
+      );
+      sizes.push(await heapUsed(cdp));
+    }
+    const mean = (values) => values.reduce((sum, v) => sum + v, 0) / values.length;
+    const edge = Math.max(1, Math.floor(cycles / 5));
+    return { first: mean(sizes.slice(0, edge)), last: mean(sizes.slice(-edge)), cycles };
+  } finally {
+    await context.close();
+  }
+}
+
 const ms = (value) => (value === undefined ? '  n/a' : `${value.toFixed(1).padStart(5)} ms`);
 const pct = (value) => `${(100 * value).toFixed(0).padStart(3)} %`;
+const fps = (frameMs) => 1000 / frameMs;
 
 const browser = await chromium.launch({ executablePath: findChromium() });
 const rows = [];
+let heap;
 try {
   const user = await signUp();
-  for (const count of counts) {
-    await api('PUT', '/__dev/seed-count', { count, mobile, country_code: countryCode });
-    const context = await browser.newContext({
-      baseURL: origin,
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      geolocation: { latitude: 52.52, longitude: 13.405 },
-      permissions: ['geolocation'],
+  for (const throttle of throttles) {
+    for (const count of counts) {
+      const { context, page, cdp } = await openRadar(browser, user, count, throttle);
+      await page.waitForTimeout(settleMs);
+      if (screenshots) await page.screenshot({ path: `${screenshots}/radar-${count}.png` });
+      const still = await measureFrames(page, cdp, measureMs);
+      await page.evaluate(() => (globalThis.__benchTurn = 90));
+      const turning = await measureFrames(page, cdp, measureMs);
+      await page.evaluate(() => (globalThis.__benchTurn = 0));
+
+      await page
+        .waitForFunction(() => globalThis.__replies.length >= 2, null, {
+          timeout: secondReplyTimeoutMs,
+        })
+        .catch(() => undefined);
+      const [first, update] = await page.evaluate(() => globalThis.__replies);
+      rows.push({ throttle, count, still, turning, first, update });
+      await context.close();
+    }
+  }
+  printRows();
+  if (heapCycles > 0) {
+    heap = await heapOverCycles(browser, user, heapCycles).catch((error) => {
+      console.error(`the heap figure failed: ${error.message}`);
+      return undefined;
     });
-    await context.addInitScript(pageSetup, user);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
-    await page.goto('/');
-
-    // Stage 2 opens today's outfit, filled in; "All set" leads to the radar.
-    await page.getByRole('button', { name: 'All set' }).click({ timeout: 60_000 });
-    await page.getByTestId('radar-view').waitFor({ timeout: 60_000 });
-    await page.waitForFunction(
-      (n) => globalThis.document.querySelectorAll('[data-testid^="marker-"]').length >= n,
-      count,
-      { timeout: 60_000 },
-    );
-
-    if (screenshots) await page.screenshot({ path: `${screenshots}/radar-${count}.png` });
-    const still = await measureFrames(page, cdp, measureMs);
-    await page.evaluate(() => (globalThis.__benchTurn = 90));
-    const turning = await measureFrames(page, cdp, measureMs);
-    await page.evaluate(() => (globalThis.__benchTurn = 0));
-
-    await page
-      .waitForFunction(() => globalThis.__radarApply.length >= 2, null, {
-        timeout: secondReplyTimeoutMs,
-      })
-      .catch(() => undefined);
-    const [first, update] = await page.evaluate(() => globalThis.__radarApply);
-    rows.push({ count, still, turning, first, update });
-    await context.close();
   }
 } finally {
   await browser.close();
-  stopServer();
+  await server.stop();
 }
 
-console.log(
-  `radar in headless Chromium, 390 × 844 at 2×, CPU throttled ${cpuThrottle}×, ${measureMs / 1000} s per figure`,
-);
-for (const { count, still, turning, first, update } of rows) {
-  for (const [name, figures] of [
-    ['still  ', still],
-    ['turning', turning],
-  ]) {
+function printRows() {
+  console.log(
+    `radar in headless Chromium, 390 × 844 at 2×, ${measureMs / 1000} s per figure after ${settleMs / 1000} s to settle (${outDir})`,
+  );
+  for (const { throttle, count, still, turning, first, update } of rows) {
+    for (const [name, figures] of [
+      ['still  ', still],
+      ['turning', turning],
+    ]) {
+      console.log(
+        `CPU ${throttle}×, ${String(count).padStart(3)} people, compass ${name}: ` +
+          `median frame ${ms(figures.median)} (${fps(figures.median).toFixed(0)} fps), ` +
+          `p95 ${ms(figures.p95)}, over ${slowFrameMs} ms ${pct(figures.slow)}, ` +
+          `JavaScript ${pct(figures.jsShare)} of the main thread`,
+      );
+    }
     console.log(
-      `${String(count).padStart(4)} people, compass ${name}: frames median ${ms(figures.median)}, ` +
-        `p95 ${ms(figures.p95)}, over 16.7 ms ${pct(figures.slow)}, dropped ${pct(figures.dropped)}, ` +
-        `JavaScript ${pct(figures.jsShare)} of the time`,
+      `CPU ${throttle}×, ${String(count).padStart(3)} people, reply arrival to paint: ` +
+        `first ${ms(first)}, next ${ms(update)}`,
     );
   }
+}
+if (heap) {
   console.log(
-    `${String(count).padStart(4)} people, one reply applied: first ${ms(first)}, next ${ms(update)}`,
+    `heap with 200 people over ${heap.cycles} refresh cycles: ` +
+      `${(heap.first / 1e6).toFixed(1)} MB at the start, ${(heap.last / 1e6).toFixed(1)} MB at the end`,
   );
 }
+
+const row = (throttle, count) => rows.find((r) => r.throttle === throttle && r.count === count);
+const worst = (r, key) => (r ? Math.max(r.still[key], r.turning[key]) : undefined);
+const slowerMedian = (r) => (r ? Math.max(r.still.median, r.turning.median) : undefined);
+const fpsGoal = (throttle, count, least) => {
+  const median = slowerMedian(row(throttle, count));
+  return {
+    goal: `${count} people, CPU ${throttle}×: ≥ ${least} fps median (still and turning)`,
+    measured: median,
+    text: median === undefined ? '' : `${fps(median).toFixed(1)} fps`,
+    met: (frameMs) => fps(frameMs) >= least,
+  };
+};
+const replyGoal = (throttle, most) => {
+  const update = row(throttle, 200)?.update;
+  return {
+    goal: `a 200-person reply painted ≤ ${most} ms after it arrives, CPU ${throttle}×`,
+    measured: update,
+    text: update === undefined ? '' : `${update.toFixed(0)} ms`,
+    met: (value) => value <= most,
+  };
+};
+printGoals([
+  fpsGoal(1, 200, 59),
+  {
+    goal: `200 people, CPU 1×: ≤ 2 % of frames over ${slowFrameMs} ms, still and turning`,
+    measured: worst(row(1, 200), 'slow'),
+    text: pct(worst(row(1, 200), 'slow') ?? 0).trim(),
+    met: (share) => share <= 0.02,
+  },
+  {
+    goal: '200 people, CPU 1×: JavaScript ≤ 10 % of the main thread',
+    measured: worst(row(1, 200), 'jsShare'),
+    text: pct(worst(row(1, 200), 'jsShare') ?? 0).trim(),
+    met: (share) => share <= 0.1,
+  },
+  fpsGoal(4, 50, 58),
+  fpsGoal(4, 200, 45),
+  replyGoal(1, 50),
+  replyGoal(4, 200),
+  {
+    goal: `heap flat over ${heapCycles} refresh cycles (within 10 %)`,
+    measured: heap ? heap.last / heap.first : undefined,
+    text: heap ? `${(100 * (heap.last / heap.first - 1)).toFixed(1)} % change` : '',
+    met: (ratio) => ratio <= 1.1,
+  },
+]);

@@ -22,5 +22,9 @@ export function webEnv() {
     EXPO_NO_TELEMETRY: '1',
     EXPO_OFFLINE: '1',
     EXPO_UNSTABLE_HEADLESS: '1',
+    // Unused exports are left out of the production bundle (Expo's tree
+    // shaking, which needs the whole graph before it optimises).
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
   };
 }

@@ -7,19 +7,29 @@ import { fileURLToPath } from 'node:url';
 import type { LightMyRequestResponse } from 'fastify';
 import { z, type ZodError, type ZodTypeAny } from 'zod';
 
-import { registerInvitations } from './api/invitations.js';
+import { registerChatImages } from './api/chatImages.js';
+import { registerDetach } from './api/detach.js';
+import { chatIdFor, registerInvitations } from './api/invitations.js';
+import { registerLogout } from './api/logout.js';
+import { registerNearby } from './api/nearby.js';
 import { registerOutfit } from './api/outfit.js';
-import { registerRadar } from './api/radar.js';
+import { registerProfilePics } from './api/profilePics.js';
+import { demoUsers, registerRadar } from './api/radar.js';
 import { registerSends } from './api/sends.js';
 import {
   apiResponseSchema,
   appreciatedForListSchema,
   type BroadcastAnswerBody,
   catalogueSchema,
+  chatImageUploadSchema,
+  profilePictureReplySchema,
   type ComplimentAnswerBody,
   type DeviceTokenBody,
   type OnRadarBody,
   type PositionBody,
+  type ProfilePicDetailsBody,
+  profilePicDetailsSchema,
+  radarListViewSchema,
   radarResponseSchema,
   reportSkippedEntriesTo,
   type SendBroadcastBody,
@@ -28,7 +38,9 @@ import {
   type SignInBody,
   signInDataSchema,
   type SkippedEntries,
+  type UserDetachBody,
   userProfileSchema,
+  type UserReportBody,
   verifiedDataSchema,
   type VerifyOtpBody,
   type VibeAnswerBody,
@@ -42,6 +54,7 @@ import {
   profileFields,
   quietBackEnd,
   signInCode,
+  signedInUser,
   type TestUser,
   userWithProfile,
 } from './testing.js';
@@ -51,7 +64,17 @@ import {
 // the schemas the app decodes it with.
 
 const thisFolder = dirname(fileURLToPath(import.meta.url));
-const { app } = quietBackEnd(registerOutfit, registerRadar, registerInvitations, registerSends);
+const { app } = quietBackEnd(
+  registerOutfit,
+  registerRadar,
+  registerNearby,
+  registerInvitations,
+  registerSends,
+  registerChatImages,
+  registerLogout,
+  registerDetach,
+  registerProfilePics,
+);
 
 // An entry the app would skip and report is a broken reply here.
 const skipped: SkippedEntries[] = [];
@@ -125,6 +148,10 @@ interface Step {
   /** sign-in and the greeting go without a token */
   anonymous?: boolean;
   body?: () => object | Promise<object>;
+  /** headers of its own, as a form's content type */
+  headers?: Record<string, string>;
+  /** what follows the path, as a chat image names its conversation */
+  query?: () => string;
   /** the app's schema for `data`; none where the app reads nothing of it */
   data?: ZodTypeAny;
   /** what later steps need of the reply's data */
@@ -165,10 +192,26 @@ const road: Step[] = [
   { method: 'GET', path: '/api/profile/', about: 'before there is one', data: userProfileSchema },
   { path: '/api/user-preferences/', body: () => profileFields },
   { method: 'GET', path: '/api/profile/', about: 'once saved', data: userProfileSchema },
+  {
+    path: '/api/update-profile-pic/',
+    // One file part of no stated type, as the app's form sends a JPEG.
+    headers: { 'content-type': 'multipart/form-data; boundary=contract' },
+    body: () =>
+      Buffer.concat([
+        Buffer.from(
+          '--contract\r\nContent-Disposition: form-data; name="profile_pic"; filename="a.jpg"\r\n' +
+            'Content-Type: application/octet-stream\r\n\r\n',
+        ),
+        Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+        Buffer.from('\r\n--contract--\r\n'),
+      ]),
+    data: profilePictureReplySchema,
+  },
   { method: 'GET', path: '/api/wearing-mapping/', data: catalogueSchema },
   { path: '/api/wearing-today/', body: () => ({ color: 1, cloth: 21 }) satisfies WearingTodayBody },
   { path: '/api/current-user-location/', body: () => here },
   { path: '/api/radar/', about: 'on the radar', body: () => here, data: radarResponseSchema },
+  { path: '/api/radar-list-view/', body: () => here, data: radarListViewSchema },
   {
     path: '/api/update-device-token/',
     body: () => ({ device_id: 'contract-device', os: 'android' }) satisfies DeviceTokenBody,
@@ -217,6 +260,15 @@ const road: Step[] = [
     body: async () => ({ vibe_id: await invitedBy('vibe'), ...here }) satisfies VibeAnswerBody,
   },
   {
+    path: '/api/chat-images/',
+    about: 'into the conversation the accepted vibe made',
+    query: () => `?chat_id=${chatIdFor(walker.userId, neighbour.userId)}`,
+    // The picture itself is the body, as the app's file storage sends it.
+    headers: { 'content-type': 'image/png' },
+    body: () => Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]),
+    data: chatImageUploadSchema,
+  },
+  {
     path: '/api/reject-vibe/',
     body: async () => ({ vibe_id: await invitedBy('vibe'), ...here }) satisfies VibeAnswerBody,
   },
@@ -240,13 +292,30 @@ const road: Step[] = [
     body: async () =>
       ({ broadcast_id: await invitedBy('broadcast'), ...here }) satisfies BroadcastAnswerBody,
   },
+  {
+    path: '/api/profile-pic-details/',
+    about: 'of the accepted vibe and the demo buddy',
+    body: () => ({ user_ids: [neighbour.userId, demoUsers[0].id] }) satisfies ProfilePicDetailsBody,
+    data: profilePicDetailsSchema,
+  },
+  {
+    path: '/api/user-detach/',
+    body: () => ({ user_to: neighbour.userId, block: false }) satisfies UserDetachBody,
+  },
+  // The demo buddy, so the neighbour stays on the walker's radar.
+  {
+    path: '/api/user-report/',
+    body: () => ({ user_to: demoUsers[0].id }) satisfies UserReportBody,
+  },
 ];
+
+const logoutStep: Step = { path: '/api/logout/' };
 
 const ask = async (step: Step) =>
   app.inject({
     method: step.method ?? 'POST',
-    url: step.path,
-    headers: step.anonymous ? {} : authHeader(walker.token),
+    url: step.path + (step.query?.() ?? ''),
+    headers: { ...(step.anonymous ? {} : authHeader(walker.token)), ...step.headers },
     payload: step.body ? await step.body() : undefined,
   });
 
@@ -269,6 +338,20 @@ describe("the app's road", () => {
     const ben = users.find((user) => user.id === neighbour.userId);
     assert.deepEqual(ben?.wearing_details, { color: 'Navy', cloth: 'Jacket' });
     assert.ok(users.length > 1);
+  });
+
+  // On a user of its own: it ends the token it is sent with.
+  it(`${logoutStep.path} answers what the app decodes`, async () => {
+    const leaving = await signedInUser(app);
+    const envelope = decode(
+      logoutStep.path,
+      await app.inject({
+        method: 'POST',
+        url: logoutStep.path,
+        headers: authHeader(leaving.token),
+      }),
+    );
+    assert.equal(envelope.code, 200, JSON.stringify(envelope));
   });
 });
 
@@ -344,7 +427,7 @@ describe('the contract itself', () => {
       const text = readFileSync(join(sources, name), 'utf8');
       for (const [, path] of text.matchAll(/['"`](\/api\/[\w/-]+\/)['"`]/g)) called.add(path);
     }
-    const walked = new Set(road.map((step) => step.path));
+    const walked = new Set([...road, logoutStep].map((step) => step.path));
     assert.ok(called.size > 0);
     assert.deepEqual([...called].filter((path) => !walked.has(path)).sort(), []);
   });

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
+import { allowAppOrigin } from './cors.js';
 import { loopbackOnly } from './loopback.js';
 import type { DevState } from './state.js';
 
 // Accepts the app's crash reports in the envelope format the client posts
 // (newline-separated JSON: envelope header, then item header and payload pairs)
-// and keeps them in the state for tests.
+// and keeps the latest of them in the state for tests.
 
 export interface CrashReport {
   project: string;
@@ -44,30 +45,34 @@ export function registerCrashSink(
   options: { key: string; project: string },
 ): void {
   const reports = state.crashReports;
+  const { maxCrashReports, maxCrashReportBytes } = state.limits;
 
-  app.options('/api/:project/envelope/', async (_request, reply) => {
-    reply
-      .header('Access-Control-Allow-Origin', '*')
-      .header('Access-Control-Allow-Methods', 'POST, OPTIONS')
-      .header('Access-Control-Allow-Headers', 'Content-Type, X-Sentry-Auth')
-      .code(204)
-      .send();
+  // The app's own pages are answered by the CORS hook; nobody else's are.
+  app.options('/api/:project/envelope/', async (request, reply) => {
+    await reply.code(allowAppOrigin(request, reply) ? 204 : 403).send();
   });
 
-  app.post<{ Params: { project: string } }>('/api/:project/envelope/', async (request, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    const key = clientKey(request.query, request.headers['x-sentry-auth'] as string | undefined);
-    if (request.params.project !== options.project || key !== options.key) {
-      return reply.code(403).send({ detail: 'unknown project or client key' });
-    }
-    const body = typeof request.body === 'string' ? request.body : JSON.stringify(request.body);
-    reports.push({
-      project: request.params.project,
-      receivedAt: Date.now(),
-      ...parseEnvelope(body),
-    });
-    return { id: (reports.at(-1)?.header as { event_id?: string } | undefined)?.event_id ?? null };
-  });
+  const route = { bodyLimit: maxCrashReportBytes };
+  app.post<{ Params: { project: string } }>(
+    '/api/:project/envelope/',
+    route,
+    async (request, reply) => {
+      const key = clientKey(request.query, request.headers['x-sentry-auth'] as string | undefined);
+      if (request.params.project !== options.project || key !== options.key) {
+        return reply.code(403).send({ detail: 'unknown project or client key' });
+      }
+      const body = typeof request.body === 'string' ? request.body : JSON.stringify(request.body);
+      reports.push({
+        project: request.params.project,
+        receivedAt: Date.now(),
+        ...parseEnvelope(body),
+      });
+      if (reports.length > maxCrashReports) reports.splice(0, reports.length - maxCrashReports);
+      return {
+        id: (reports.at(-1)?.header as { event_id?: string } | undefined)?.event_id ?? null,
+      };
+    },
+  );
 
   app.get('/__dev/crash-reports', { preHandler: loopbackOnly }, async () => reports);
   app.delete('/__dev/crash-reports', { preHandler: loopbackOnly }, async () => {

@@ -4,7 +4,15 @@ import type { AddressInfo } from 'node:net';
 
 import { WebSocket } from 'ws';
 
-import { registerDocumentStore, storeSocketPath } from './docStore.js';
+import { openConversation } from './api/invitations.js';
+import { demoUsers } from './api/radar.js';
+import {
+  maxWatchesPerConnection,
+  registerDocumentStore,
+  storeRequestMaxBytes,
+  storeSocketPath,
+} from './docStore.js';
+import type { ChatMessage } from './models.js';
 import { quietBackEnd, signedInUser, type TestUser } from './testing.js';
 
 // A real socket against a listening back end, as the app's store uses it.
@@ -66,6 +74,17 @@ class Client {
 }
 
 const { app, state } = quietBackEnd(registerDocumentStore);
+
+/** A new message as the app writes it: `idTo` the author, `idFrom` the addressee. */
+const messageBy = (author: number, addressee: number, content = 'hi'): ChatMessage => ({
+  idFrom: addressee,
+  idTo: author,
+  timestamp: String(Date.now()),
+  content,
+  type: 0,
+  isNotification: false,
+  isRead: false,
+});
 let url: string;
 const clients: Client[] = [];
 
@@ -132,12 +151,21 @@ describe('document store socket', () => {
   });
 
   it('lets only members of a chat into its room', async () => {
+    const third = await signedInUser(app);
     const socket = await client(me.token);
-    const message = { path: 'messages/chat-1/message/1700000000000', data: { content: 'hi' } };
+    const message = {
+      path: 'messages/chat-1/message/1700000000000',
+      data: messageBy(me.userId, third.userId),
+    };
     assert.equal((await socket.ask('set', message)).error?.code, 'permission-denied');
 
     state.documents.commit([
-      { type: 'set', path: 'messages/chat-1', data: { members: [me.userId] }, merge: false },
+      {
+        type: 'set',
+        path: 'messages/chat-1',
+        data: { members: [me.userId, third.userId] },
+        merge: false,
+      },
     ]);
     assert.equal((await socket.ask('set', message)).ok, true);
     const otherSocket = await client(other.token);
@@ -189,5 +217,274 @@ describe('document store socket', () => {
       writes: [{ type: 'delete', path: `users/${other.userId}` }],
     });
     assert.equal(foreign.error?.code, 'permission-denied');
+  });
+});
+
+describe("the chat's access rules", () => {
+  let ana: TestUser;
+  let ben: TestUser;
+  let eve: TestUser;
+  let chatId: string;
+  let demoChatId: string;
+  const demoId = demoUsers[0].id;
+  let nextMs = 1_700_000_000_000;
+  const messagePath = (chat: string) => `messages/${chat}/message/${nextMs++}`;
+
+  before(async () => {
+    [ana, ben, eve] = [await signedInUser(app), await signedInUser(app), await signedInUser(app)];
+    chatId = openConversation(state, ana.userId, ben.userId);
+    demoChatId = openConversation(state, ana.userId, demoId);
+  });
+
+  /** One of Ben's messages to Ana, in the store as if Ben's app wrote it. */
+  const bensMessage = () => {
+    const path = messagePath(chatId);
+    const data = messageBy(ben.userId, ana.userId);
+    state.documents.commit([{ type: 'set', path, data, merge: false }]);
+    return path;
+  };
+
+  type Ask = [op: string, fields: object];
+  const cases: [string, () => Ask, boolean][] = [
+    [
+      "read Ben's conversation entries",
+      () => ['query', { query: { collection: `users/${ben.userId}/chat` } }],
+      false,
+    ],
+    [
+      "read Ben's entry for her",
+      () => ['get', { path: `users/${ben.userId}/chat/${ana.userId}` }],
+      false,
+    ],
+    [
+      'read the room and its messages',
+      () => ['query', { query: { collection: `messages/${chatId}/message` } }],
+      true,
+    ],
+    [
+      "update the time, detach and seen marks of Ben's entry for her",
+      () => [
+        'update',
+        {
+          path: `users/${ben.userId}/chat/${ana.userId}`,
+          data: { timestamp: '1700000000123', isDetach: true, isSeen: true },
+        },
+      ],
+      true,
+    ],
+    [
+      "rename Ben's entry for her",
+      () => [
+        'update',
+        { path: `users/${ben.userId}/chat/${ana.userId}`, data: { name: 'Mallory' } },
+      ],
+      false,
+    ],
+    [
+      "point Ben's entry at another room",
+      () => ['update', { path: `users/${ben.userId}/chat/${ana.userId}`, data: { chat_id: 'x' } }],
+      false,
+    ],
+    [
+      "make herself an entry in Eve's list",
+      () => ['set', { path: `users/${eve.userId}/chat/${ana.userId}`, data: { isSeen: false } }],
+      false,
+    ],
+    [
+      "delete Ben's entry for her",
+      () => ['delete', { path: `users/${ben.userId}/chat/${ana.userId}` }],
+      false,
+    ],
+    [
+      "touch Ben's entry for Eve",
+      () => ['update', { path: `users/${ben.userId}/chat/${eve.userId}`, data: { isSeen: true } }],
+      false,
+    ],
+    [
+      'set her own presence and the activity of a send',
+      () => [
+        'update',
+        {
+          path: `messages/${chatId}`,
+          data: {
+            [ana.userId]: 'online',
+            last_activity: '1700000000200',
+            is_deleted: false,
+            is_detach: false,
+          },
+        },
+      ],
+      true,
+    ],
+    [
+      "change Ben's presence",
+      () => ['update', { path: `messages/${chatId}`, data: { [ben.userId]: 'online' } }],
+      false,
+    ],
+    [
+      'put Eve in the room in place of Ben',
+      () => ['update', { path: `messages/${chatId}`, data: { members: [ana.userId, eve.userId] } }],
+      false,
+    ],
+    [
+      'let Eve into the room beside them',
+      () => ['update', { path: `messages/${chatId}`, data: { [`members.${2}`]: eve.userId } }],
+      false,
+    ],
+    [
+      'write the room whole',
+      () => ['set', { path: `messages/${chatId}`, data: { members: [ana.userId, ben.userId] } }],
+      false,
+    ],
+    ['delete the room', () => ['delete', { path: `messages/${chatId}` }], false],
+    [
+      'make a room of her own',
+      () => ['set', { path: 'messages/mine', data: { members: [ana.userId] } }],
+      false,
+    ],
+    [
+      'write a presence that is no time',
+      () => ['update', { path: `messages/${chatId}`, data: { [ana.userId]: '<b>hi</b>' } }],
+      false,
+    ],
+    [
+      'post a message of her own',
+      () => ['set', { path: messagePath(chatId), data: messageBy(ana.userId, ben.userId) }],
+      true,
+    ],
+    [
+      "post a message in Ben's name",
+      () => ['set', { path: messagePath(chatId), data: messageBy(ben.userId, ana.userId) }],
+      false,
+    ],
+    [
+      'post a message to Eve',
+      () => ['set', { path: messagePath(chatId), data: messageBy(ana.userId, eve.userId) }],
+      false,
+    ],
+    [
+      'post a message already marked read',
+      () => [
+        'set',
+        { path: messagePath(chatId), data: { ...messageBy(ana.userId, ben.userId), isRead: true } },
+      ],
+      false,
+    ],
+    [
+      'post a message with a field of its own',
+      () => [
+        'set',
+        { path: messagePath(chatId), data: { ...messageBy(ana.userId, ben.userId), admin: true } },
+      ],
+      false,
+    ],
+    [
+      'post a message under an id that is no time',
+      () => [
+        'set',
+        { path: `messages/${chatId}/message/x`, data: messageBy(ana.userId, ben.userId) },
+      ],
+      false,
+    ],
+    [
+      "write the demo buddy's reply in the demo conversation",
+      () => ['set', { path: messagePath(demoChatId), data: messageBy(demoId, ana.userId) }],
+      true,
+    ],
+    [
+      "write a reply in Ben's name as if he were the buddy",
+      () => ['set', { path: messagePath(chatId), data: messageBy(ben.userId, ana.userId) }],
+      false,
+    ],
+    [
+      "mark Ben's message to her read",
+      () => ['update', { path: bensMessage(), data: { isRead: true } }],
+      true,
+    ],
+    [
+      "change the text of Ben's message",
+      () => ['update', { path: bensMessage(), data: { content: 'I owe Ana money' } }],
+      false,
+    ],
+    [
+      'mark her own message read for Ben',
+      () => {
+        const path = messagePath(chatId);
+        state.documents.commit([
+          { type: 'set', path, data: messageBy(ana.userId, ben.userId), merge: false },
+        ]);
+        return ['update', { path, data: { isRead: true } }];
+      },
+      false,
+    ],
+    [
+      "delete Ben's message (clearing the conversation)",
+      () => ['delete', { path: bensMessage() }],
+      true,
+    ],
+    [
+      'post into a room she is not in',
+      () => {
+        const other = openConversation(state, ben.userId, eve.userId);
+        return ['set', { path: messagePath(other), data: messageBy(ana.userId, ben.userId) }];
+      },
+      false,
+    ],
+  ];
+  for (const [what, ask, allowed] of cases) {
+    it(`${allowed ? 'lets' : 'does not let'} Ana ${what}`, async () => {
+      const socket = await client(ana.token);
+      const [op, fields] = ask();
+      const path = (fields as { path?: string }).path;
+      const before = path ? JSON.stringify(state.documents.read(path)) : '';
+      const reply = await socket.ask(op, fields);
+      if (allowed) {
+        assert.equal(reply.ok, true, JSON.stringify(reply.error));
+      } else {
+        assert.equal(reply.error?.code, 'permission-denied', JSON.stringify(reply));
+        if (path) assert.equal(JSON.stringify(state.documents.read(path)), before);
+      }
+    });
+  }
+
+  it('keeps none of a commit when one of its writes is refused', async () => {
+    const socket = await client(ana.token);
+    const own = messagePath(chatId);
+    const reply = await socket.ask('commit', {
+      reads: [],
+      writes: [
+        { type: 'set', path: own, data: messageBy(ana.userId, ben.userId), merge: false },
+        { type: 'update', path: `messages/${chatId}`, data: { [ben.userId]: 'online' } },
+      ],
+    });
+    assert.equal(reply.error?.code, 'permission-denied');
+    assert.equal(state.documents.read(own).exists, false);
+  });
+});
+
+describe("the store's limits per connection", () => {
+  it('refuses a live query past the cap, and takes new ones once others stop', async () => {
+    const socket = await client(me.token);
+    const query = { collection: `users/${me.userId}/chat` };
+    const ids: number[] = [];
+    for (let i = 0; i < maxWatchesPerConnection; i++) {
+      const reply = await socket.ask('watchQuery', { query });
+      assert.equal(reply.ok, true);
+      ids.push(reply.id as number);
+    }
+    const refused = await socket.ask('watchQuery', { query });
+    assert.equal(refused.error?.code, 'resource-exhausted');
+    assert.match(refused.error?.message ?? '', new RegExp(String(maxWatchesPerConnection)));
+    await socket.ask('unwatch', { watch: ids[0] });
+    assert.equal((await socket.ask('watchQuery', { query })).ok, true);
+  });
+
+  it('refuses a request over the size cap by its id and keeps the connection', async () => {
+    const socket = await client(me.token);
+    const path = `users/${me.userId}/notes/big`;
+    const big = await socket.ask('set', { path, data: { text: 'x'.repeat(storeRequestMaxBytes) } });
+    assert.equal(big.error?.code, 'resource-exhausted');
+    assert.equal(state.documents.read(path).exists, false);
+    assert.equal((await socket.ask('set', { path, data: { text: 'short' } })).ok, true);
   });
 });

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 
-import type { MemoryDocumentStore } from '../../src/platform/documentStore/memoryStore.js';
+import type {
+  DocumentChange,
+  MemoryDocumentStore,
+} from '../../src/platform/documentStore/memoryStore.js';
 import { collectionSegments, documentSegments } from '../../src/platform/documentStore/paths.js';
 import {
   type DocumentData,
@@ -11,15 +14,23 @@ import {
   type QuerySpec,
   type ReadVersion,
 } from '../../src/platform/documentStore/types.js';
+import { checkBlockedWrite } from './api/detach.js';
+import { demoUsers } from './api/radar.js';
+import { chatMessageSchema, millisecondTextSchema, presenceSchema } from './models.js';
 import { serveSockets } from './sockets.js';
 import { type DevState, userForToken } from './state.js';
 
 // Stands in for the cloud document store: the state's in-memory documents,
-// served to the app over a WebSocket. A connection signs in with its
-// first message and may then touch only its own user's documents and the
-// rooms of chats it is a member of.
+// served to the app over a WebSocket. A connection signs in with its first
+// message; what it may then read and write is the same as firestore.rules
+// says for the cloud store (see `checkWrite`).
 
 export const storeSocketPath = '/store/socket';
+
+/** The largest request one connection may send: a commit of one send, with room to spare. */
+export const storeRequestMaxBytes = 256 * 1024;
+/** Live queries one connection may hold; a screen of conversations needs a few dozen. */
+export const maxWatchesPerConnection = 500;
 
 interface Request {
   id?: unknown;
@@ -38,16 +49,99 @@ function denied(path: string): DocumentStoreError {
   return new DocumentStoreError('permission-denied', `No access to "${path}".`);
 }
 
-/** users/<own id>/… and messages/<chat>/… of chats whose room lists the user as a member. */
+/** The participants of a chat, as the back end recorded them when it made the room. */
+export function roomMembers(store: MemoryDocumentStore, chatId: string): number[] {
+  const members = store.read(`messages/${chatId}`).data?.members;
+  return Array.isArray(members)
+    ? members.filter((member): member is number => Number.isInteger(member))
+    : [];
+}
+
+/** Read access: users/<own id>/… and messages/<chat>/… of chats whose room lists the user. */
 export function mayAccess(store: MemoryDocumentStore, userId: number, segments: string[]): boolean {
   const [root, id] = segments;
   if (id === undefined) return false;
   if (root === 'users') return id === String(userId);
-  if (root === 'messages') {
-    const members = store.read(`messages/${id}`).data?.members;
-    return Array.isArray(members) && members.some((member) => String(member) === String(userId));
-  }
+  if (root === 'messages') return roomMembers(store, id).includes(userId);
   return false;
+}
+
+const demoIds = new Set(demoUsers.map((user) => user.id));
+
+/** Top-level fields whose value a change sets, adds or removes. */
+function changedFields(before: DocumentData | null, after: DocumentData | null): string[] {
+  const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
+  return [...keys].filter((key) => JSON.stringify(before?.[key]) !== JSON.stringify(after?.[key]));
+}
+
+type FieldRule = (value: unknown) => boolean;
+const isBool: FieldRule = (value) => typeof value === 'boolean';
+const isMillisecondText: FieldRule = (value) => millisecondTextSchema.safeParse(value).success;
+
+/** An update of an existing document that changes only these fields, each to a value they take. */
+function onlyFields(change: DocumentChange, rules: Record<string, FieldRule>): boolean {
+  if (change.before === null || change.after === null) return false;
+  return changedFields(change.before, change.after).every(
+    (field) => Object.hasOwn(rules, field) && rules[field](change.after?.[field]),
+  );
+}
+
+/** A new message's author is the writer, but for the demo buddy's replies. */
+function mayCreateMessage(writer: number, members: number[], data: DocumentData, id: string) {
+  const message = chatMessageSchema.strict().safeParse(data);
+  if (!message.success || !isMillisecondText(id)) return false;
+  const { idFrom, idTo, isRead, isNotification } = message.data;
+  const peer = members.find((member) => member !== writer);
+  if (peer === undefined || isRead || isNotification) return false;
+  const own = idTo === writer && idFrom === peer;
+  const demoReply = demoIds.has(peer) && idTo === peer && idFrom === writer;
+  return own || demoReply;
+}
+
+/**
+ * Write access, checked on what each document would become:
+ * - users/<own id>/…: anything;
+ * - users/<peer>/chat/<own id>: only `timestamp`, `isDetach` and `isSeen` of the existing entry;
+ * - messages/<chat>: by its members, only their own presence field and the room's activity fields
+ *   (never `members`, and no creating or deleting the room);
+ * - messages/<chat>/message/<ms>: by its members: a new message in their own name (see
+ *   mayCreateMessage), the addressee marking it read, and deleting (clearing the conversation).
+ */
+export function checkWrite(store: MemoryDocumentStore, writer: number, change: DocumentChange) {
+  const segments = documentSegments(change.path);
+  const [root, id, sub, subId] = segments;
+  const me = String(writer);
+  let allowed = false;
+  if (root === 'users') {
+    allowed =
+      id === me ||
+      (segments.length === 4 &&
+        sub === 'chat' &&
+        subId === me &&
+        onlyFields(change, { timestamp: isMillisecondText, isDetach: isBool, isSeen: isBool }));
+  } else if (root === 'messages') {
+    const members = roomMembers(store, id);
+    if (members.includes(writer)) {
+      if (segments.length === 2) {
+        allowed = onlyFields(change, {
+          [me]: (value) => presenceSchema.safeParse(value).success,
+          last_activity: isMillisecondText,
+          is_deleted: isBool,
+          is_detach: isBool,
+        });
+      } else if (segments.length === 4 && sub === 'message') {
+        const { before, after } = change;
+        if (before === null && after !== null) {
+          allowed = mayCreateMessage(writer, members, after, subId);
+        } else if (before !== null && after !== null) {
+          allowed = before.idFrom === writer && onlyFields(change, { isRead: isBool });
+        } else {
+          allowed = true;
+        }
+      }
+    }
+  }
+  if (!allowed) throw denied(change.path);
 }
 
 function list<T>(value: unknown, what: string): T[] {
@@ -55,6 +149,25 @@ function list<T>(value: unknown, what: string): T[] {
     throw new DocumentStoreError('invalid-argument', `${what} must be a list.`);
   }
   return value as T[];
+}
+
+function byteLength(raw: RawData): number {
+  if (Array.isArray(raw)) return raw.reduce((total, part) => total + part.length, 0);
+  return raw instanceof ArrayBuffer ? raw.byteLength : raw.length;
+}
+
+/** The id of an oversized request, when it leads as the app sends it, without parsing the rest. */
+function leadingId(raw: RawData): number | null {
+  const start = Array.isArray(raw) ? raw[0] : Buffer.isBuffer(raw) ? raw : Buffer.from(raw);
+  const match = /^\s*\{\s*"id"\s*:\s*(\d{1,15})\s*,/.exec(start.subarray(0, 64).toString());
+  return match ? Number(match[1]) : null;
+}
+
+/** Where a write may land at all, before its content is looked at (see checkWrite). */
+function mayWriteTo(store: MemoryDocumentStore, writer: number, segments: string[]): boolean {
+  const [root, , sub, subId] = segments;
+  const peerEntry = root === 'users' && segments.length === 4 && sub === 'chat';
+  return mayAccess(store, writer, segments) || (peerEntry && subId === String(writer));
 }
 
 export function registerDocumentStore(app: FastifyInstance, state: DevState): void {
@@ -69,17 +182,51 @@ export function registerDocumentStore(app: FastifyInstance, state: DevState): vo
       if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
     };
 
+    const signedIn = (): number => {
+      if (userId === null) throw new DocumentStoreError('unauthenticated', 'Sign in first.');
+      return userId;
+    };
+
     const documentPath = (path: unknown): string => {
       const segments = documentSegments(path);
-      if (userId === null || !mayAccess(store, userId, segments)) throw denied(String(path));
+      if (!mayAccess(store, signedIn(), segments)) throw denied(String(path));
       return path as string;
     };
 
     const query = (spec: unknown): QuerySpec => {
       const collection = (spec as QuerySpec | null)?.collection;
       const segments = collectionSegments(collection);
-      if (userId === null || !mayAccess(store, userId, segments)) throw denied(String(collection));
+      if (!mayAccess(store, signedIn(), segments)) throw denied(String(collection));
       return spec as QuerySpec;
+    };
+
+    /** Writes as one commit, each held to the access rules on what it would leave. */
+    const commit = (writes: DocumentWrite[], reads: ReadVersion[] = []) => {
+      const writer = signedIn();
+      for (const read of reads) documentPath(read?.path);
+      for (const write of writes) {
+        if (!mayWriteTo(store, writer, documentSegments(write?.path))) {
+          throw denied(String(write.path));
+        }
+      }
+      store.commit(writes, reads, (change) => {
+        checkWrite(store, writer, change);
+        checkBlockedWrite(state, writer, change);
+      });
+      return null;
+    };
+
+    const watch = (watchId: number, subscribe: () => () => void) => {
+      watches.get(watchId)?.();
+      watches.delete(watchId);
+      if (watches.size >= maxWatchesPerConnection) {
+        throw new DocumentStoreError(
+          'resource-exhausted',
+          `At most ${maxWatchesPerConnection} live queries per connection; stop one first.`,
+        );
+      }
+      watches.set(watchId, subscribe());
+      return null;
     };
 
     function handle(request: Request): unknown {
@@ -88,46 +235,40 @@ export function registerDocumentStore(app: FastifyInstance, state: DevState): vo
         if (userId === null) throw new DocumentStoreError('unauthenticated', 'Invalid token.');
         return { userId };
       }
-      if (userId === null) throw new DocumentStoreError('unauthenticated', 'Sign in first.');
+      signedIn();
       switch (request.op) {
         case 'get':
           return store.readVersioned(documentPath(request.path));
         case 'set':
-          store.commit([
+          return commit([
             {
               type: 'set',
-              path: documentPath(request.path),
+              path: request.path as string,
               data: request.data as DocumentData,
               merge: request.merge === true,
             },
           ]);
-          return null;
         case 'update':
-          store.commit([
-            {
-              type: 'update',
-              path: documentPath(request.path),
-              data: request.data as DocumentData,
-            },
+          return commit([
+            { type: 'update', path: request.path as string, data: request.data as DocumentData },
           ]);
-          return null;
         case 'delete':
-          store.commit([{ type: 'delete', path: documentPath(request.path) }]);
-          return null;
+          return commit([{ type: 'delete', path: request.path as string }]);
         case 'query':
           return store.query(query(request.query));
-        case 'watchDoc':
+        case 'watchDoc': {
+          const watchId = request.id as number;
+          const path = documentPath(request.path);
+          return watch(watchId, () =>
+            store.watchDocument(path, (doc) => send({ watch: watchId, doc })),
+          );
+        }
         case 'watchQuery': {
           const watchId = request.id as number;
-          watches.get(watchId)?.();
-          const stop =
-            request.op === 'watchDoc'
-              ? store.watchDocument(documentPath(request.path), (doc) =>
-                  send({ watch: watchId, doc }),
-                )
-              : store.watchQuery(query(request.query), (docs) => send({ watch: watchId, docs }));
-          watches.set(watchId, stop);
-          return null;
+          const spec = query(request.query);
+          return watch(watchId, () =>
+            store.watchQuery(spec, (docs) => send({ watch: watchId, docs })),
+          );
         }
         case 'unwatch': {
           const stop = typeof request.watch === 'number' ? watches.get(request.watch) : undefined;
@@ -135,20 +276,40 @@ export function registerDocumentStore(app: FastifyInstance, state: DevState): vo
           if (stop) watches.delete(request.watch as number);
           return null;
         }
-        case 'commit': {
-          const reads = list<ReadVersion>(request.reads, 'reads');
-          const writes = list<DocumentWrite>(request.writes, 'writes');
-          for (const read of reads) documentPath(read?.path);
-          for (const write of writes) documentPath(write?.path);
-          store.commit(writes, reads);
-          return null;
-        }
+        case 'commit':
+          return commit(
+            list<DocumentWrite>(request.writes, 'writes'),
+            list<ReadVersion>(request.reads, 'reads'),
+          );
         default:
           throw new DocumentStoreError('invalid-argument', `Unknown operation "${request.op}".`);
       }
     }
 
+    const refuse = (id: number, error: unknown) => {
+      const known = isDocumentStoreError(error);
+      send({
+        id,
+        ok: false,
+        error: {
+          code: known ? error.code : 'internal',
+          message: known ? error.message : 'The store failed.',
+        },
+      });
+      if (!known) console.error('document store request failed:', error);
+    };
+
     ws.on('message', (raw: RawData) => {
+      if (byteLength(raw) > storeRequestMaxBytes) {
+        // Refused unread; the app hears of it when the request leads with its id.
+        const id = leadingId(raw);
+        const tooLarge = new DocumentStoreError(
+          'resource-exhausted',
+          `A store request may be at most ${storeRequestMaxBytes / 1024} KB.`,
+        );
+        if (id !== null) refuse(id, tooLarge);
+        return;
+      }
       let request: Request;
       try {
         request = JSON.parse(raw.toString()) as Request;
@@ -161,16 +322,7 @@ export function registerDocumentStore(app: FastifyInstance, state: DevState): vo
       try {
         send({ id: request.id, ok: true, result: handle(request) });
       } catch (error) {
-        const known = isDocumentStoreError(error);
-        send({
-          id: request.id,
-          ok: false,
-          error: {
-            code: known ? error.code : 'internal',
-            message: known ? error.message : 'The store failed.',
-          },
-        });
-        if (!known) console.error('document store request failed:', error);
+        refuse(request.id, error);
       }
     });
 

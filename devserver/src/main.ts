@@ -1,11 +1,27 @@
 import { resolve } from 'node:path';
 
+import { isLoopbackName } from './loopback.js';
 import { buildServer } from './server.js';
-import { devSettings, projectRoot } from './settings.js';
+import { devSettings, listenHost, networkAllowed, projectRoot } from './settings.js';
 
 const port = Number(process.env.PORT ?? devSettings.port);
-const host = process.env.HOST ?? '127.0.0.1';
+const host = listenHost();
 const distDir = resolve(projectRoot, process.env.DIST_DIR ?? 'dist');
+
+// Anyone who can reach the port can sign in as any number whose code is
+// printed here, so other machines are let in only when asked for by name.
+if (!isLoopbackName(host.includes(':') ? `[${host}]` : host)) {
+  if (!networkAllowed()) {
+    console.error(
+      `Refusing to listen on ${host}: this development back end is for this machine only. ` +
+        'Set DEV_ALLOW_NETWORK=1 to open it to the network anyway.',
+    );
+    process.exit(1);
+  }
+  console.warn(
+    `WARNING: listening on ${host}. Every machine that reaches this port can use this development back end, which has no production safeguards.`,
+  );
+}
 
 const app = await buildServer({ distDir, logger: process.env.LOG_REQUESTS === '1' });
 await app.listen({ port, host });

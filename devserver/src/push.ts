@@ -1,15 +1,16 @@
 import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
-import { WebSocket } from 'ws';
+import { type RawData, WebSocket } from 'ws';
 
 import { fieldsOf } from './api/envelope.js';
 import { loopbackOnly } from './loopback.js';
 import { serveSockets } from './sockets.js';
-import type { DevState } from './state.js';
+import { type DevState, userForToken } from './state.js';
 
-// Stands in for the cloud push service: every browser tab that connects gets
-// a device token, and payloads sent to that token arrive over its socket.
+// Stands in for the cloud push service: every browser tab of a signed-in user
+// that connects gets a device token, and payloads sent to that token arrive
+// over its socket.
 
 export const pushSocketPath = '/push/socket';
 
@@ -44,24 +45,74 @@ export function sendPush(state: DevState, token: string, payload: unknown): bool
   return true;
 }
 
+/** The close code of a tab that did not sign in. */
+export const unauthenticatedClose = 4401;
+
+/** The largest message a tab sends: its sign-in, a token of a few dozen characters. */
+export const pushMessageMaxBytes = 1024;
+
+/** Ends the tabs a sign-in opened and forgets their device tokens, so nothing more reaches them. */
+export function forgetPushTabs(state: DevState, signInToken: string): void {
+  for (const [device, owner] of state.pushTokens) {
+    if (owner.signInToken !== signInToken) continue;
+    state.pushTokens.delete(device);
+    state.pushSockets.get(device)?.terminate();
+    state.pushSockets.delete(device);
+  }
+}
+
+/** Keeps the issued tokens to a bound, forgetting the oldest that no open tab holds. */
+function trimPushTokens(state: DevState): void {
+  const bound = state.limits.maxPushSockets * 2;
+  for (const device of state.pushTokens.keys()) {
+    if (state.pushTokens.size <= bound) return;
+    if (!state.pushSockets.has(device)) state.pushTokens.delete(device);
+  }
+}
+
+function signInOf(raw: RawData): string | null {
+  try {
+    const message = JSON.parse(raw.toString()) as { type?: unknown; token?: unknown } | null;
+    return message?.type === 'auth' && typeof message.token === 'string' ? message.token : null;
+  } catch {
+    return null;
+  }
+}
+
 export function registerPush(app: FastifyInstance, state: DevState): void {
-  // Tabs only listen, so a small limit costs nothing.
-  serveSockets(app, pushSocketPath, 4096, (ws, url) => {
-    // A tab that reconnects asks for the token it had, so the pushes the back
-    // end already addresses to it keep arriving; only an issued token that no
-    // open tab holds is given back, anything else gets a fresh one.
-    const asked = url.searchParams.get('token');
-    const token =
-      asked !== null && state.pushTokens.has(asked) && !state.pushSockets.has(asked)
-        ? asked
-        : randomBytes(32).toString('hex');
-    state.pushTokens.add(token);
-    state.pushSockets.set(token, ws);
-    ws.on('close', () => {
-      if (state.pushSockets.get(token) === ws) state.pushSockets.delete(token);
-    });
-    ws.send(JSON.stringify({ type: 'token', token }));
+  serveSockets(app, pushSocketPath, pushMessageMaxBytes, serve, {
+    maxClients: state.limits.maxPushSockets,
   });
+
+  // A tab sends its sign-in token first, as on the store socket; until then it gets nothing.
+  function serve(ws: WebSocket, url: URL): void {
+    const refuse = () => ws.close(unauthenticatedClose, 'Sign in first.');
+    const timer = setTimeout(refuse, state.limits.socketSignInMs);
+    ws.once('close', () => clearTimeout(timer));
+    ws.once('message', (raw: RawData) => {
+      clearTimeout(timer);
+      const signInToken = signInOf(raw);
+      const user = userForToken(state, signInToken);
+      if (!user || signInToken === null) return refuse();
+      // A tab that reconnects asks for the token it had, so the pushes the back
+      // end already addresses to it keep arriving; only a token issued to the
+      // same user that no open tab holds is given back, anything else gets a fresh one.
+      const asked = url.searchParams.get('token');
+      const owner = asked === null ? undefined : state.pushTokens.get(asked);
+      const token =
+        asked !== null && owner?.userId === user.id && !state.pushSockets.has(asked)
+          ? asked
+          : randomBytes(32).toString('hex');
+      state.pushTokens.delete(token);
+      state.pushTokens.set(token, { userId: user.id, signInToken });
+      state.pushSockets.set(token, ws);
+      trimPushTokens(state);
+      ws.on('close', () => {
+        if (state.pushSockets.get(token) === ws) state.pushSockets.delete(token);
+      });
+      ws.send(JSON.stringify({ type: 'token', token }));
+    });
+  }
 
   app.post('/__dev/push', { preHandler: loopbackOnly }, async (request, reply) => {
     const { token, payload } = fieldsOf(request);

@@ -15,3 +15,65 @@ interface DevSettings {
 export const devSettings: DevSettings = JSON.parse(
   readFileSync(resolve(here, '..', 'dev-settings.json'), 'utf8'),
 );
+
+const minute = 60_000;
+
+/**
+ * The bounds that keep this back end up and its users' codes and positions
+ * safe. Each server's state holds its own copy; the back end's own tests
+ * raise the per-caller ones, since all their users sign in from one address.
+ */
+export interface DevLimits {
+  /** how long a sign-in code can be used */
+  codeLifetimeMs: number;
+  /** wrong tries a code takes; after the last one it is void */
+  codeTries: number;
+  /** the window the request counts below are kept over */
+  rateWindowMs: number;
+  /** codes one number may ask for per window */
+  codesPerNumber: number;
+  /** codes checked for one number per window, right or wrong */
+  checksPerNumber: number;
+  /** codes one caller may ask for per window, over all numbers */
+  codesPerCaller: number;
+  /** wrong codes one caller may send per window, over all numbers */
+  wrongCodesPerCaller: number;
+  /** how long a sign-in token lasts */
+  tokenLifetimeMs: number;
+  /** crash reports kept; the oldest go first */
+  maxCrashReports: number;
+  /** the largest crash report taken, in bytes */
+  maxCrashReportBytes: number;
+  /** open push sockets, all tabs together */
+  maxPushSockets: number;
+  /** how long a new socket may take to send its sign-in token */
+  socketSignInMs: number;
+  /** how fast anyone can travel, in metres per second: a radar position further away is refused */
+  maxSpeedMps: number;
+  /** metres a position may be off without any travel: fixes from Wi-Fi or cell towers wander */
+  positionSlackM: number;
+}
+
+export function devLimits(): DevLimits {
+  return {
+    codeLifetimeMs: 5 * minute,
+    codeTries: 5,
+    rateWindowMs: 15 * minute,
+    codesPerNumber: 5,
+    checksPerNumber: 10,
+    codesPerCaller: 300,
+    wrongCodesPerCaller: 30,
+    tokenLifetimeMs: 30 * 24 * 60 * minute,
+    maxCrashReports: 50,
+    maxCrashReportBytes: 256 * 1024,
+    maxPushSockets: 1000,
+    socketSignInMs: 10_000,
+    // Faster than an airliner at cruise with a tail wind.
+    maxSpeedMps: 340,
+    positionSlackM: 500,
+  };
+}
+
+/** The address main.ts listens on; anything but this machine needs DEV_ALLOW_NETWORK=1. */
+export const listenHost = (): string => process.env.HOST || '127.0.0.1';
+export const networkAllowed = (): boolean => process.env.DEV_ALLOW_NETWORK === '1';

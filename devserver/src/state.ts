@@ -1,12 +1,15 @@
 import { randomBytes } from 'node:crypto';
 
 import { MemoryDocumentStore } from '../../src/platform/documentStore/memoryStore.js';
+import type { UserReport } from './api/detach.js';
 import type { Invitation } from './api/invitations.js';
 import type { Outfit } from './api/outfit.js';
 import type { Profile } from './api/profile.js';
 import type { Fix } from './api/radar.js';
 import type { CrashReport } from './crashSink.js';
 import type { PushSocket } from './push.js';
+import { type DevLimits, devLimits } from './settings.js';
+import { createUploadStore, type UploadStore } from './uploads.js';
 
 // Everything the development back end knows, in memory for one run. Each
 // server makes its own and hands it to every route module, so two servers in
@@ -27,10 +30,14 @@ export interface DevState {
   users: Map<number, DevUser>;
   /** "+91 9876543210" → user id */
   byNumber: Map<string, number>;
-  /** user id → the code issued last; each code works once */
-  codes: Map<number, string>;
-  /** auth token → user id */
-  tokens: Map<string, number>;
+  /** user id → the code issued last; each code works once, for a while, for a few tries */
+  codes: Map<number, IssuedCode>;
+  /** auth token → its user and when it ends */
+  tokens: Map<string, { userId: number; expiresAt: number }>;
+  /** "number:…" / "caller:…" → when each counted sign-in request came, oldest first */
+  signInRequests: Map<string, number[]>;
+  /** the bounds of this server (settings.ts); tests change them */
+  limits: DevLimits;
   nextUserId: number;
   /** the version the server asks for in min-build-version; none sends no header */
   minBuildVersion: string | null;
@@ -40,6 +47,8 @@ export interface DevState {
   // Profiles (api/profile.ts)
   /** user id → the profile they saved */
   profiles: Map<number, Profile>;
+  /** user id → the download address of their profile picture */
+  profilePictures: Map<number, string>;
 
   // Outfits (api/outfit.ts)
   /** user id → what they said they wear today */
@@ -48,11 +57,13 @@ export interface DevState {
   // Radar (api/radar.ts)
   /** user id → the last position they sent */
   positions: Map<number, Fix>;
+  /** user id → when that position came, in milliseconds since the epoch */
+  positionTimes: Map<number, number>;
   /** radar requests answered per caller: the seeded people's clock */
   radarRequests: Map<number, number>;
   /** users who went off the radar; everyone else is on it */
   offRadar: Set<number>;
-  /** whether each user agreed to appear among the recently active; nothing reads it yet */
+  /** whether each user agreed to appear among the recently active (api/nearby.ts) */
   recentlyActive: Map<number, boolean>;
   /** how many made-up people stand around a caller */
   seedCount: number;
@@ -63,17 +74,31 @@ export interface DevState {
   invitations: Map<number, Invitation>;
   nextInvitationId: number;
 
+  // Activity feed (api/activities.ts)
+  /** user id → the ids of the feed entries they deleted; the invitations stay */
+  deletedActivities: Map<number, Set<number>>;
+
+  // Detach, block and report (api/detach.ts)
+  /** blocker → the users they blocked */
+  blocks: Map<number, Set<number>>;
+  /** reports kept for review, oldest first */
+  reports: UserReport[];
+  nextReportId: number;
+
   // Document store (docStore.ts): users' documents and chat rooms
   documents: MemoryDocumentStore;
 
   // Push relay (push.ts)
   /** device token → the tab's open push socket */
   pushSockets: Map<string, PushSocket>;
-  /** every device token handed out, so a tab that reconnects can keep its own */
-  pushTokens: Set<string>;
+  /** every device token handed out, with the sign-in it was opened with, so a tab that reconnects can keep its own */
+  pushTokens: Map<string, { userId: number; signInToken: string }>;
 
   // Crash sink (crashSink.ts)
   crashReports: CrashReport[];
+
+  // File storage (uploads.ts): chat images and profile pictures
+  uploads: UploadStore;
 }
 
 export function createState(): DevState {
@@ -82,12 +107,16 @@ export function createState(): DevState {
     byNumber: new Map(),
     codes: new Map(),
     tokens: new Map(),
+    signInRequests: new Map(),
+    limits: devLimits(),
     nextUserId: 1,
     minBuildVersion: process.env.DEV_MIN_BUILD_VERSION || null,
     minBuildVersionFor: new Map(),
     profiles: new Map(),
+    profilePictures: new Map(),
     outfits: new Map(),
     positions: new Map(),
+    positionTimes: new Map(),
     radarRequests: new Map(),
     offRadar: new Set(),
     recentlyActive: new Map(),
@@ -95,10 +124,15 @@ export function createState(): DevState {
     seedCountFor: new Map(),
     invitations: new Map(),
     nextInvitationId: 1,
+    deletedActivities: new Map(),
+    blocks: new Map(),
+    reports: [],
+    nextReportId: 1,
     documents: new MemoryDocumentStore(),
     pushSockets: new Map(),
-    pushTokens: new Set(),
+    pushTokens: new Map(),
     crashReports: [],
+    uploads: createUploadStore(),
   };
 }
 
@@ -125,14 +159,26 @@ export function userByNumber(
   return userId === undefined ? undefined : state.users.get(userId);
 }
 
+export interface IssuedCode {
+  code: string;
+  expiresAt: number;
+  /** wrong tries left; at none the code is void */
+  triesLeft: number;
+}
+
 export function issueToken(state: DevState, userId: number): string {
   const token = randomBytes(20).toString('hex');
-  state.tokens.set(token, userId);
+  state.tokens.set(token, { userId, expiresAt: Date.now() + state.limits.tokenLifetimeMs });
   return token;
 }
 
-/** The user a token was issued to; null for anything this run never issued. */
+/** The user a token was issued to; null for anything this run never issued, or that ended. */
 export function userForToken(state: DevState, token: unknown): DevUser | null {
-  const userId = typeof token === 'string' ? state.tokens.get(token) : undefined;
-  return (userId !== undefined && state.users.get(userId)) || null;
+  const issued = typeof token === 'string' ? state.tokens.get(token) : undefined;
+  if (!issued) return null;
+  if (issued.expiresAt <= Date.now()) {
+    state.tokens.delete(token as string);
+    return null;
+  }
+  return state.users.get(issued.userId) ?? null;
 }

@@ -22,6 +22,9 @@ type RouteModule = (app: FastifyInstance, state: DevState) => void;
 export function quietBackEnd(...modules: RouteModule[]): { app: FastifyInstance; state: DevState } {
   const state = createState();
   state.minBuildVersion = null;
+  // Every test user signs in from this one address; the per-number bounds still hold.
+  state.limits.codesPerCaller = Infinity;
+  state.limits.wrongCodesPerCaller = Infinity;
   const app = Fastify();
   for (const register of [registerSignIn, registerProfile, ...modules]) register(app, state);
 

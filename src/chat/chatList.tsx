@@ -1,13 +1,208 @@
-import { useLocalisation } from '../platform/localisation';
-import { SimplePage } from '../utils/simplePage';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-interface Props {
-  /** ask the radar for the demo users first (when opened from outside the radar) */
-  callRadar?: boolean;
+import { TitleBar } from '../about/titleBar';
+import { Constants } from '../main/globals';
+import type { ChatEntry } from '../models';
+import { useLocalisation } from '../platform/localisation';
+import {
+  black,
+  chatListCardPadding,
+  commonPadding,
+  extraTinyTextStyle,
+  hb,
+  horizontalPadding,
+  normalTextStyle,
+  pagePadding,
+  pick,
+  scalePadding,
+  smallSpacingSizedBox,
+  titleSpacingSizedBox,
+  white,
+  whiteExtraTinyTextStyle,
+  withWeight,
+} from '../utils/methods/kit';
+import { useScreenState } from '../utils/screenState';
+import { type ChatListProps, ChatListState, previewOf } from './chatListState';
+import { PeerAvatar } from './peerAvatar';
+import corLogo from '../../assets/images/cor.png';
+import messageIcon from '../../assets/images/message.png';
+
+export type { ChatListProps } from './chatListState';
+
+const avatarSize = 56;
+const emptyLogo = { width: 88, height: 62 };
+const labelGrey = '#BDBDBD';
+const previewGrey = '#9E9E9E';
+
+function DemoLabel({ text }: { text: string }) {
+  const unit = hb();
+  return (
+    <View style={[styles.demoLabel, { marginLeft: 2 * unit, borderRadius: 3 * unit }]}>
+      <Text style={[withWeight(whiteExtraTinyTextStyle(), '600'), { color: labelGrey }]}>
+        {text}
+      </Text>
+    </View>
+  );
 }
+
+function UnreadBadge({ count }: { count: number | undefined }) {
+  const unit = pick(5.2, 7) * hb();
+  const shown = count !== undefined && count > 0;
+  const font = withWeight(whiteExtraTinyTextStyle(), '700');
+  const inset =
+    count !== undefined && count > 9
+      ? scalePadding(commonPadding(), 0.3)
+      : scalePadding(chatListCardPadding(), 0.3);
+  return (
+    <View
+      testID="unread-badge"
+      style={[
+        inset,
+        { borderRadius: 3 * unit, backgroundColor: shown ? 'rgba(0, 0, 0, 0.87)' : 'transparent' },
+      ]}
+    >
+      <Text style={[font, { lineHeight: font.fontSize }, styles.centred]}>
+        {shown ? String(count) : ''}
+      </Text>
+    </View>
+  );
+}
+
+function Row({ entry, state }: { entry: ChatEntry; state: ChatListState }) {
+  const { newest, unread } = state.rowLive(entry);
+  const name = state.displayName(entry);
+  const demo = state.isDemo(entry) ? (Constants.demoCorvane ?? 'Demo Corvane') : null;
+  const preview = newest ? previewOf(newest) : null;
+  const icon = pick(5.2, 7) * hb();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={`chat-row-${entry.to}`}
+      onPress={() => state.openConversation(entry)}
+      style={({ pressed }) => [styles.card, chatListCardPadding(), { opacity: pressed ? 0.8 : 1 }]}
+    >
+      <View style={styles.avatarPart}>
+        <PeerAvatar
+          url={state._getUserImage(entry.to)}
+          gender={entry.gender}
+          size={avatarSize}
+          radius={avatarSize / 2}
+        />
+      </View>
+      <View style={[styles.textPart, horizontalPadding()]}>
+        <View style={styles.nameLine}>
+          <Text style={[withWeight(normalTextStyle(), '700'), styles.shrink]} numberOfLines={1}>
+            {name}
+          </Text>
+          {demo === null ? null : <DemoLabel text={demo} />}
+        </View>
+        {preview === null ? null : (
+          <>
+            {smallSpacingSizedBox()}
+            <Text style={[extraTinyTextStyle(), styles.preview]} numberOfLines={1}>
+              {preview}
+            </Text>
+          </>
+        )}
+      </View>
+      <View style={styles.iconPart}>
+        <Image source={messageIcon} resizeMode="contain" style={{ width: icon, height: icon }} />
+        <View style={styles.badgeHolder} pointerEvents="none">
+          <UnreadBadge count={unread} />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+function Empty() {
+  const tr = useLocalisation();
+  const text = normalTextStyle();
+  return (
+    <View testID="chat-list-empty" style={styles.centre}>
+      <Image source={corLogo} resizeMode="contain" style={emptyLogo} />
+      {titleSpacingSizedBox()}
+      <Text style={[text, { lineHeight: (text.fontSize ?? 0) * 1.5 }, styles.centred]}>
+        {tr('chat_list_no_connections_yet')}
+      </Text>
+    </View>
+  );
+}
+
+function Body({ state }: { state: ChatListState }) {
+  const { entries } = state;
+  if (entries === null) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={black} />
+      </View>
+    );
+  }
+  if (entries.length === 0) return <Empty />;
+  return (
+    <FlatList
+      style={styles.grow}
+      contentContainerStyle={pagePadding()}
+      bounces
+      data={entries}
+      keyExtractor={(item) => item.id}
+      ItemSeparatorComponent={() => smallSpacingSizedBox()}
+      renderItem={({ item }) => <Row entry={item.data} state={state} />}
+    />
+  );
+}
+
+const defaultState = (props: ChatListProps) => new ChatListState(props);
 
 /** The user's conversations. */
-export function ChatList(_props: Props) {
+export function ChatList({
+  createState = defaultState,
+  ...props
+}: ChatListProps & { createState?: (props: ChatListProps) => ChatListState }) {
   const tr = useLocalisation();
-  return <SimplePage title={tr('chat_list_title')} />;
+  const state = useScreenState(createState, props);
+  return (
+    <SafeAreaView style={styles.page}>
+      <TitleBar title={tr('chat_list_conversations')} logo="home" />
+      <Body state={state} />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: white },
+  grow: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centred: { textAlign: 'center' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: white,
+    borderRadius: 10,
+    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.2)',
+    elevation: 2.5,
+  },
+  avatarPart: { flex: 1, minWidth: avatarSize, alignItems: 'flex-start' },
+  textPart: { flex: 4, minWidth: 0 },
+  iconPart: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  nameLine: { flexDirection: 'row', alignItems: 'center', minWidth: 0 },
+  shrink: { flexShrink: 1 },
+  demoLabel: {
+    borderWidth: 1.5,
+    borderColor: labelGrey,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+    flexShrink: 0,
+  },
+  preview: { color: previewGrey },
+  badgeHolder: { ...StyleSheet.absoluteFill, alignItems: 'flex-end', justifyContent: 'center' },
+});

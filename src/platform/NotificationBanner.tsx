@@ -48,7 +48,6 @@ export function NotificationBanner() {
     <View pointerEvents="box-none" style={[styles.layer, { paddingTop: insets.top + 8 }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="notification"
         testID="notification-banner"
         style={styles.card}
         onPress={() => {

@@ -41,7 +41,7 @@ describe('with the browser’s notifications allowed', () => {
     const [shown] = FakeNotification.shown;
     expect(shown.title).toBe('Ann');
     expect(shown.options).toEqual({ body: 'Hello there', tag: '3' });
-    expect(screen.queryByLabelText('notification')).toBeNull();
+    expect(screen.queryByTestId('notification-banner')).toBeNull();
 
     shown.onclick!();
     expect(focus).toHaveBeenCalled();
@@ -69,11 +69,11 @@ describe('the in-app banner', () => {
     arrange();
     render(<NotificationBanner />);
     await act(() => show(notification));
-    const banner = screen.getByLabelText('notification');
+    const banner = screen.getByTestId('notification-banner');
     expect(banner).toHaveTextContent('AnnHello there');
     fireEvent.press(banner);
     expect(onTap).toHaveBeenCalledWith(notification.payload);
-    expect(screen.queryByLabelText('notification')).toBeNull();
+    expect(screen.queryByTestId('notification-banner')).toBeNull();
   });
 
   it('goes by itself after a while, and a newer one takes its place and time', async () => {
@@ -83,11 +83,11 @@ describe('the in-app banner', () => {
     await act(() => show(notification));
     act(() => jest.advanceTimersByTime(bannerDurationMs - 1000));
     await act(() => show({ ...notification, id: 4, title: 'Bo', body: 'Hi' }));
-    expect(screen.getByLabelText('notification')).toHaveTextContent('BoHi');
+    expect(screen.getByTestId('notification-banner')).toHaveTextContent('BoHi');
     act(() => jest.advanceTimersByTime(bannerDurationMs - 1));
-    expect(screen.getByLabelText('notification')).toBeTruthy();
+    expect(screen.getByTestId('notification-banner')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1));
-    expect(screen.queryByLabelText('notification')).toBeNull();
+    expect(screen.queryByTestId('notification-banner')).toBeNull();
     expect(onTap).not.toHaveBeenCalled();
   });
 });

@@ -9,6 +9,9 @@ jest.mock('../config', () => ({ apiBaseUrl: 'http://backend.test' }));
 class FakeSocket {
   static last: FakeSocket | null = null;
   static opened: string[] = [];
+  /** what the tab sent, parsed */
+  sent: unknown[] = [];
+  onopen: (() => void) | null = null;
   onmessage: ((event: { data: string }) => void) | null = null;
   onerror: (() => void) | null = null;
   onclose: (() => void) | null = null;
@@ -17,7 +20,15 @@ class FakeSocket {
     FakeSocket.opened.push(url);
   }
   close() {}
-  send(frame: unknown) {
+  send(text: string) {
+    this.sent.push(JSON.parse(text));
+  }
+  /** The back end took the connection. */
+  open() {
+    this.onopen?.();
+  }
+  /** The back end sends `frame`. */
+  serve(frame: unknown) {
     this.onmessage?.({ data: JSON.stringify(frame) });
   }
   /** The back end went away. */
@@ -34,6 +45,7 @@ const { set: setGlobal } = swappedGlobals([
 ] as const);
 
 let messaging: typeof import('./pushMessaging.web');
+let globals: typeof import('../main/globals').globals;
 let focus: jest.Mock;
 
 function pageIs(visibilityState: 'visible' | 'hidden') {
@@ -43,11 +55,11 @@ function pageIs(visibilityState: 'visible' | 'hidden') {
 /** Connects as the splash screen does, so pushes can arrive. */
 async function connected() {
   const token = messaging.getToken();
-  FakeSocket.last!.send({ type: 'token', token: 'tab-token' });
+  FakeSocket.last!.serve({ type: 'token', token: 'tab-token' });
   await token;
 }
 
-const deliver = (payload: unknown) => FakeSocket.last!.send({ type: 'message', payload });
+const deliver = (payload: unknown) => FakeSocket.last!.serve({ type: 'message', payload });
 
 function handlers(): MessageHandlers & Record<keyof MessageHandlers, jest.Mock> {
   return { onMessage: jest.fn(), onLaunch: jest.fn(), onResume: jest.fn() };
@@ -61,7 +73,9 @@ const push: PushMessage = {
 beforeEach(async () => {
   jest.isolateModules(() => {
     messaging = require('./pushMessaging.web');
+    globals = require('../main/globals').globals;
   });
+  globals.authToken = 'sign-in-token';
   FakeSocket.last = null;
   FakeSocket.opened = [];
   FakeNotification.shown = [];
@@ -171,7 +185,7 @@ describe('after the socket closes', () => {
     advance(1);
     expect(FakeSocket.opened).toEqual([first, again, again]);
 
-    FakeSocket.last!.send({ type: 'token', token: 'tab-token' });
+    FakeSocket.last!.serve({ type: 'token', token: 'tab-token' });
     deliver(push);
     expect(on.onMessage).toHaveBeenCalledWith(push);
     await expect(messaging.getToken()).resolves.toBe('tab-token');
@@ -193,7 +207,7 @@ describe('after the socket closes', () => {
   it('answers the new token when the back end could not keep the old one', async () => {
     FakeSocket.last!.drop();
     advance(500);
-    FakeSocket.last!.send({ type: 'token', token: 'new-token' });
+    FakeSocket.last!.serve({ type: 'token', token: 'new-token' });
     await Promise.resolve();
     await expect(messaging.getToken()).resolves.toBe('new-token');
   });
@@ -201,7 +215,9 @@ describe('after the socket closes', () => {
   it('leaves a socket that never gave a token to the next request for one', async () => {
     jest.isolateModules(() => {
       messaging = require('./pushMessaging.web');
+      globals = require('../main/globals').globals;
     });
+    globals.authToken = 'sign-in-token';
     FakeSocket.opened = [];
     const token = messaging.getToken();
     FakeSocket.last!.drop();
@@ -209,7 +225,66 @@ describe('after the socket closes', () => {
     advance(60_000);
     expect(FakeSocket.opened).toHaveLength(1);
     const next = messaging.getToken();
-    FakeSocket.last!.send({ type: 'token', token: 'later' });
+    FakeSocket.last!.serve({ type: 'token', token: 'later' });
     await expect(next).resolves.toBe('later');
+  });
+});
+
+describe('signing in', () => {
+  const auth = (token: string) => ({ type: 'auth', token });
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.isolateModules(() => {
+      messaging = require('./pushMessaging.web');
+      globals = require('../main/globals').globals;
+    });
+    FakeSocket.last = null;
+    FakeSocket.opened = [];
+  });
+
+  it('sends the sign-in token before anything else', async () => {
+    globals.authToken = 'sign-in-token';
+    const token = messaging.getToken();
+    FakeSocket.last!.open();
+    expect(FakeSocket.last!.sent).toEqual([auth('sign-in-token')]);
+    FakeSocket.last!.serve({ type: 'token', token: 'tab-token' });
+    await expect(token).resolves.toBe('tab-token');
+  });
+
+  it('asks for a token only once someone is signed in, with their token', async () => {
+    const token = messaging.getToken();
+    jest.advanceTimersByTime(5_000);
+    expect(FakeSocket.opened).toHaveLength(0);
+    globals.authToken = 'later-token';
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(FakeSocket.opened).toHaveLength(1);
+    FakeSocket.last!.open();
+    expect(FakeSocket.last!.sent).toEqual([auth('later-token')]);
+    FakeSocket.last!.serve({ type: 'token', token: 'tab-token' });
+    await expect(token).resolves.toBe('tab-token');
+  });
+
+  it('does not come back after a sign-out, and the next sign-in gets a token of its own', async () => {
+    globals.authToken = 'first-user';
+    const first = messaging.getToken();
+    FakeSocket.last!.serve({ type: 'token', token: 'first-tab' });
+    await first;
+
+    globals.authToken = null;
+    FakeSocket.last!.drop(); // the back end ended the tab at sign-out
+    jest.advanceTimersByTime(60_000);
+    expect(FakeSocket.opened).toHaveLength(1);
+
+    globals.authToken = 'second-user';
+    const second = messaging.getToken();
+    expect(FakeSocket.opened).toEqual([
+      'ws://backend.test/push/socket',
+      'ws://backend.test/push/socket',
+    ]);
+    FakeSocket.last!.open();
+    expect(FakeSocket.last!.sent).toEqual([auth('second-user')]);
+    FakeSocket.last!.serve({ type: 'token', token: 'second-tab' });
+    await expect(second).resolves.toBe('second-tab');
   });
 });

@@ -1,4 +1,5 @@
 import { apiBaseUrl } from '../config';
+import { globals } from '../main/globals';
 import { discardSocket, ReconnectSchedule } from './reconnect';
 import type {
   MessageHandlers,
@@ -11,12 +12,16 @@ export type * from './pushMessaging.types';
 
 // A browser has no device push service here: the development back end keeps a
 // socket per tab, issues the tab a device token and delivers the payloads over it
-// (in the Android layout: `{ data, notification: { title, body } }`).
+// (in the Android layout: `{ data, notification: { title, body } }`). As on the
+// store's socket, the sign-in token goes first: a tab gets a device token only
+// while someone is signed in.
 
 type Incoming = { type: 'token'; token: string } | { type: 'message'; payload: unknown };
 
 const socketPath = '/push/socket';
 const tokenTimeoutMs = 10_000;
+/** How often a tab nobody is signed in on looks again before it asks for a token. */
+const signInCheckMs = 1_000;
 
 let socket: WebSocket | null = null;
 let token: Promise<string> | null = null;
@@ -31,11 +36,22 @@ function socketUrl(): string {
   return issued === null ? url : `${url}?token=${encodeURIComponent(issued)}`;
 }
 
-/** Opens the socket; resolves with the token the back end issues over it. */
+/** Resolves once someone is signed in; the splash screen asks before the sign-in is read. */
+function signedIn(): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => (globals.authToken ? resolve() : setTimeout(check, signInCheckMs));
+    check();
+  });
+}
+
+/** Opens the socket once signed in; resolves with the token the back end issues over it. */
 function connect(): Promise<string> {
+  const signIn = globals.authToken;
+  if (!signIn) return signedIn().then(connect);
   return new Promise<string>((resolve, reject) => {
     const ws = new WebSocket(socketUrl());
     socket = ws;
+    ws.onopen = () => ws.send(JSON.stringify({ type: 'auth', token: signIn }));
     const fail = (error: Error) => {
       clearTimeout(timer);
       reject(error);
@@ -74,7 +90,9 @@ function dropped(ws: WebSocket): void {
   discardSocket(ws);
   if (socket !== ws) return;
   socket = null;
-  if (issued === null) {
+  // Signed out, the tab has no token to keep: the next sign-in asks for a new one.
+  if (issued === null || !globals.authToken) {
+    issued = null;
     token = null;
     return;
   }

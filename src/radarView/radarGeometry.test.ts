@@ -5,11 +5,15 @@ import {
   markerBoxSize,
   markerOpacity,
   markerPlacement,
+  markerPulseStep,
+  markerSizeMax,
+  markerSizeMin,
   markerTransform,
   ringBaseRadius,
   ringCount,
   ringGap,
   ringScale,
+  steppedMarkerSize,
 } from './radarGeometry';
 
 const part = (transform: readonly object[], key: string) =>
@@ -28,20 +32,26 @@ describe('markerPlacement', () => {
 });
 
 describe('markerTransform', () => {
-  it.each([38, 40, 42])('keeps the top-left corner in place at side %p', (side) => {
-    const transform = markerTransform(side, 0);
-    const shift = part(transform, 'translateX') as number;
+  const origin = { left: 0, top: 0 };
+
+  it.each([
+    [38, { left: 0, top: 0 }],
+    [40, { left: 180, top: 320 }],
+    [42, { left: 90.5, top: 12 }],
+  ])('keeps the top-left corner on the place at side %p', (side, place) => {
+    const transform = markerTransform(place, side, 0);
     const scale = part(transform, 'scale') as number;
     // Scaling about the centre moves the corner by (box - side) / 2; the shift undoes it.
-    const corner = markerBoxSize / 2 - (scale * markerBoxSize) / 2 + shift;
-    expect(corner).toBeCloseTo(0);
+    const corner = (axis: 'translateX' | 'translateY') =>
+      markerBoxSize / 2 - (scale * markerBoxSize) / 2 + (part(transform, axis) as number);
+    expect(corner('translateX')).toBeCloseTo(place.left);
+    expect(corner('translateY')).toBeCloseTo(place.top);
     expect(scale * markerBoxSize).toBeCloseTo(side);
-    expect(part(transform, 'translateY')).toBe(shift);
   });
 
   it('holds the pulse inside 38 to 42 when a loop overshoots', () => {
-    expect(part(markerTransform(37.999, 0), 'scale')).toBeCloseTo(38 / 42);
-    expect(part(markerTransform(42.01, 0), 'scale')).toBe(1);
+    expect(part(markerTransform(origin, 37.999, 0), 'scale')).toBeCloseTo(38 / 42);
+    expect(part(markerTransform(origin, 42.01, 0), 'scale')).toBe(1);
   });
 
   it.each([
@@ -49,8 +59,41 @@ describe('markerTransform', () => {
     [0, '0deg', '0deg'],
     [359.5, '359.5deg', '-359.5deg'],
   ])('turns a marker by +%p and the layer back, as deg strings', (heading, marker, layer) => {
-    expect(part(markerTransform(40, heading), 'rotate')).toBe(marker);
+    expect(part(markerTransform(origin, 40, heading), 'rotate')).toBe(marker);
     expect(compassLayerTransform(heading)).toEqual([{ rotate: layer }]);
+  });
+});
+
+describe('steppedMarkerSize', () => {
+  it.each([
+    [38, 38],
+    [38.1, 38],
+    [38.13, 38.25],
+    [39.874, 39.75],
+    [39.875, 40],
+    [41.99, 42],
+    // a loop that overshoots its ends stays inside them
+    [37.9, 38],
+    [42.2, 42],
+  ])('draws a pulse at %p as %p', (size, drawn) => {
+    expect(steppedMarkerSize(size)).toBe(drawn);
+  });
+
+  it('changes a few times a second over one way of the pulse, not once a frame', () => {
+    // One way takes 2 s, 120 frames at 60 fps.
+    const frames = 120;
+    const sizes = Array.from(
+      { length: frames + 1 },
+      (_, frame) => markerSizeMin + ((markerSizeMax - markerSizeMin) * frame) / frames,
+    );
+    const changes = sizes.filter(
+      (size, frame) => frame > 0 && steppedMarkerSize(size) !== steppedMarkerSize(sizes[frame - 1]),
+    ).length;
+    expect(changes).toBe((markerSizeMax - markerSizeMin) / markerPulseStep);
+    // Never more than the step away from the smooth pulse.
+    for (const size of sizes) {
+      expect(Math.abs(steppedMarkerSize(size) - size)).toBeLessThanOrEqual(markerPulseStep / 2);
+    }
   });
 });
 

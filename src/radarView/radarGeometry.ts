@@ -10,12 +10,26 @@ export const markerSizeMin = 38;
 export const markerSizeMax = 42;
 /** Markers are laid out once at their largest and scaled down, so the pulse moves no layout. */
 export const markerBoxSize = markerSizeMax;
+/**
+ * The markers follow the pulse in steps of this many pixels: a few style
+ * changes a second instead of one a frame for each of them, with the same look.
+ */
+export const markerPulseStep = 0.25;
+/** The marker image's margin around the circle, which holds its drawn shadow. */
+export const markerShadowMargin = 12;
 /** One loop of the ring drift, and one way of the marker pulse. */
 export const radarLoopMs = 2000;
 
 /** One step of a style transform, as the animated styles hand them over. */
 export type TransformStep =
   { translateX: number } | { translateY: number } | { scale: number } | { rotate: string };
+
+/** Where a marker stands: its top-left corner in the compass layer, and how strongly it is drawn. */
+export interface MarkerPlace {
+  left: number;
+  top: number;
+  opacity: number;
+}
 
 /** The avatar of a nearby user: "guy" and "transguy" are drawn male. */
 export function isMaleGender(gender: string | null | undefined): boolean {
@@ -57,18 +71,29 @@ export function compassLayerTransform(heading: number): TransformStep[] {
   return [{ rotate: `${-heading}deg` }];
 }
 
+/** The pulse's size rounded to a step and held inside its range. */
+export function steppedMarkerSize(size: number): number {
+  'worklet';
+  return clamp(Math.round(size / markerPulseStep) * markerPulseStep, markerSizeMin, markerSizeMax);
+}
+
 /**
- * A marker drawn at `size` from a box of `markerBoxSize`: scaled about its
- * centre, shifted so its top-left corner stays put, and turned back by the
- * heading so it stands upright on screen.
+ * A marker drawn at `size` from a box of `markerBoxSize` laid out at the
+ * layer's corner: moved to its place, scaled about its centre and shifted so
+ * its top-left corner stays at the place, and turned back by the heading so it
+ * stands upright on screen. Moving by a transform re-lays out nothing.
  */
-export function markerTransform(size: number, heading: number): TransformStep[] {
+export function markerTransform(
+  place: Pick<MarkerPlace, 'left' | 'top'>,
+  size: number,
+  heading: number,
+): TransformStep[] {
   'worklet';
   const side = clamp(size, markerSizeMin, markerSizeMax);
   const shift = (side - markerBoxSize) / 2;
   return [
-    { translateX: shift },
-    { translateY: shift },
+    { translateX: place.left + shift },
+    { translateY: place.top + shift },
     { scale: side / markerBoxSize },
     { rotate: `${heading}deg` },
   ];

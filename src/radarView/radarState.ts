@@ -2,10 +2,15 @@ import { createElement, createRef, type ReactElement, type RefObject } from 'rea
 import type { View } from 'react-native';
 import { z } from 'zod';
 
+import { About } from '../about/about';
+import { Tips } from '../about/tips';
+import { MyNotification } from '../activity/myNotification';
 import { devEntries } from '../config';
 import { Constants, globals } from '../main/globals';
 import { location } from '../main/location';
 import { getRadarOff, setRadarOff, setSensorDialog } from '../main/settings';
+import { Statics } from '../stats/statics';
+import { unseenEntriesQuery } from '../chat/chatStore';
 import { BroadCast } from '../create/broadCast';
 import { Compliment } from '../create/compliment';
 import { Vibe } from '../create/vibe';
@@ -17,6 +22,7 @@ import {
   userProfileSchema,
 } from '../models';
 import { canPop, pop, push, showDialog } from '../navigation/navigator';
+import { openLoadedProfile } from '../profile/profile';
 import { exitApp } from '../platform/backKey';
 import { watchHeading } from '../platform/compass';
 import { backendOs } from '../platform/device';
@@ -232,11 +238,26 @@ export class RadarView1State extends ServerScreenState<NoProps, RadarView1State>
     this.openDevEntry();
   }
 
-  /** A development build opens the broadcast screen, which has no control, from `?open=broadcast`. */
+  /**
+   * A development build opens the broadcast screen, which has no control, from
+   * `?open=broadcast`, and the about and tips pages, the feed and the statistics from
+   * `?open=about`, `?open=tips`, `?open=feed` and `?open=stats`, and the profile form
+   * from `?open=profile`.
+   */
   private openDevEntry(): void {
-    if (devEntries && takePageQuery('open') === 'broadcast') {
-      void this.openPage(createElement(BroadCast));
-    }
+    if (!devEntries) return;
+    const entries = new Map<string, () => ReactElement>([
+      ['broadcast', () => createElement(BroadCast)],
+      ['about', () => createElement(About)],
+      ['tips', () => createElement(Tips)],
+      ['feed', () => createElement(MyNotification)],
+      ['stats', () => createElement(Statics)],
+    ]);
+    const name = takePageQuery('open') ?? '';
+    // The profile form opens with the profile it loads first, as from the side menu.
+    if (name === 'profile') void this.guard(() => openLoadedProfile((page) => this.openPage(page)));
+    const entry = entries.get(name);
+    if (entry) void this.openPage(entry());
   }
 
   /** The coach-mark target of one control. */
@@ -278,10 +299,7 @@ export class RadarView1State extends ServerScreenState<NoProps, RadarView1State>
     if (globals.userId === null) return;
     try {
       this.stopChatWatch = this.services.documentStore().watchQuery(
-        {
-          collection: `users/${globals.userId}/chat`,
-          where: [{ field: 'isSeen', op: '==', value: false }],
-        },
+        unseenEntriesQuery(globals.userId),
         (docs) => {
           const unseen = docs.length > 0;
           if (unseen !== this.hasUnseenChats) this.setState({ hasUnseenChats: unseen });

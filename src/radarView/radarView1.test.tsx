@@ -12,8 +12,8 @@ import { push } from '../navigation/navigator';
 import { MemoryDocumentStore, setDocumentStore } from '../platform/documentStore';
 import { markerTapFeedback } from '../platform/haptics';
 import { DrawerMenu } from '../profile/drawerMenu';
-import { MyNotification } from '../profile/myNotification';
-import { Users } from '../profile/users';
+import { MyNotification } from '../activity/myNotification';
+import { Users } from '../nearby/users';
 import type { NoProps } from '../utils/screenState';
 import { RadarView1State } from './radarState';
 import { RadarView1 } from './radarView1';
@@ -51,7 +51,23 @@ type Step = Record<string, number | string>;
 const transformOf = (testID: string) =>
   getAnimatedStyle(screen.getByTestId(testID)).transform as unknown as Step[];
 const rotationOf = (testID: string) => transformOf(testID).find((step) => 'rotate' in step)?.rotate;
-const flatStyle = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+/** Where a marker's animated style puts its top-left corner, and how strongly it draws it. */
+function placeOf(testID: string) {
+  const style = getAnimatedStyle(screen.getByTestId(testID)) as unknown as {
+    opacity: number;
+    transform: Step[];
+  };
+  const step = (key: string) => style.transform.find((s) => key in s)?.[key] as number;
+  // The pulse scales the box about its centre; the translation holds its corner.
+  const corner = (axis: string) => step(axis) + (42 - 42 * step('scale')) / 2;
+  return { left: corner('translateX'), top: corner('translateY'), opacity: style.opacity };
+}
+function expectPlace(testID: string, expected: { left: number; top: number; opacity: number }) {
+  const place = placeOf(testID);
+  expect(place.left).toBeCloseTo(expected.left);
+  expect(place.top).toBeCloseTo(expected.top);
+  expect(place.opacity).toBe(expected.opacity);
+}
 
 let shown: RadarView1State | null = null;
 const state = () => shown!;
@@ -138,12 +154,46 @@ describe('compass layer', () => {
     compass.heading(0);
 
     // The phone screen of the tests is 360 × 640.
-    expect(flatStyle('marker-1')).toMatchObject({ left: 180, top: 320, opacity: 0.3 });
-    expect(flatStyle('marker-2')).toMatchObject({ left: 90, top: 480, opacity: 1 });
+    expectPlace('marker-1', { left: 180, top: 320, opacity: 0.3 });
+    expectPlace('marker-2', { left: 90, top: 480, opacity: 1 });
     // Demo users take the places made when the state was: 0.34/0.35, then 0.64/0.65.
-    expect(flatStyle('demo-marker-50')).toMatchObject({ left: 0.34 * 360, top: 0.35 * 640 });
-    expect(flatStyle('demo-marker-51')).toMatchObject({ left: 0.64 * 360, top: 0.65 * 640 });
-    expect(flatStyle('demo-marker-50').opacity).toBe(1);
+    expectPlace('demo-marker-50', { left: 0.34 * 360, top: 0.35 * 640, opacity: 1 });
+    expectPlace('demo-marker-51', { left: 0.64 * 360, top: 0.65 * 640, opacity: 1 });
+  });
+
+  it('moves the markers of a new reply without rendering them again', async () => {
+    const compass = await open();
+    reply([nearby(1), nearby(2, { distance_from_left: 0.25 })], [demo(50, 'Mira')]);
+    compass.heading(0);
+    const kept = ['marker-1', 'marker-2', 'demo-marker-50'];
+    const rendered = kept.map((id) => screen.getByTestId(id).props);
+
+    reply(
+      [
+        nearby(1, { distance_from_left: 0.25, distance_from_top: 0.75, opacity: 0.5 }),
+        nearby(2, { distance_from_left: 0.25 }),
+        nearby(3, { distance_from_left: 0.75, distance_from_top: 0.25 }),
+      ],
+      [demo(50, 'Mira')],
+    );
+    act(() => jest.advanceTimersByTime(16));
+
+    expectPlace('marker-1', { left: 90, top: 480, opacity: 0.5 });
+    expectPlace('marker-2', { left: 90, top: 320, opacity: 1 });
+    expectPlace('marker-3', { left: 270, top: 160, opacity: 1 });
+    // Not rendered again: the move went through their animated styles alone.
+    const renderedAgain = kept.filter(
+      (id, index) => screen.getByTestId(id).props !== rendered[index],
+    );
+    expect(renderedAgain).toEqual([]);
+
+    // One who left is gone, and one who comes back starts at the new place.
+    reply([nearby(2, { distance_from_left: 0.25 })]);
+    expect(screen.queryByTestId('marker-1')).toBeNull();
+    expect(screen.queryByTestId('demo-marker-50')).toBeNull();
+    reply([nearby(1, { distance_from_left: 1, distance_from_top: 0 })]);
+    act(() => jest.advanceTimersByTime(16));
+    expectPlace('marker-1', { left: 360, top: 0, opacity: 1 });
   });
 
   it('waits for the first heading, and shows neither rose nor markers without a compass', async () => {
@@ -203,8 +253,7 @@ describe('compass layer', () => {
     expect(scaleOf('radar-ring-0')).toBeCloseTo(0.5, 1);
     expect(scaleOf('radar-ring-1')).toBeCloseTo(1, 1);
     expect(scaleOf('marker-1') * 42).toBeCloseTo(40, 0);
-    const shift = transformOf('marker-1').find((step) => 'translateX' in step)?.translateX;
-    expect(shift as number).toBeCloseTo((scaleOf('marker-1') * 42 - 42) / 2);
+    expectPlace('marker-1', { left: 180, top: 320, opacity: 1 });
 
     act(() => jest.advanceTimersByTime(1500));
     // 2.5 s: the rings have started over (7.5 px out), while the pulse turned back at 42.

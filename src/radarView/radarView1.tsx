@@ -13,8 +13,8 @@ import { ChatList } from '../chat/chatList';
 import { globals } from '../main/globals';
 import { useLocalisation } from '../platform/localisation';
 import { DrawerMenu } from '../profile/drawerMenu';
-import { MyNotification } from '../profile/myNotification';
-import { Users } from '../profile/users';
+import { MyNotification } from '../activity/myNotification';
+import { Users } from '../nearby/users';
 import { useBackKey } from '../navigation/navigator';
 import { progressBar } from '../utils/methods/kit';
 import { type NoProps, useScreenState } from '../utils/screenState';
@@ -37,29 +37,25 @@ interface Props {
 }
 
 /**
- * Marks how long the screen takes to take in a new radar reply: from the
- * state's change to the end of the effects of the render that shows it.
+ * Marks `radar-painted` once a new radar reply is on screen: after the frame
+ * that follows its render. Set beside the reply's arrival in the resource
+ * timings, it says how long a user waits to see it.
  */
-function useReplyTiming(state: RadarView1State): void {
-  useEffect(() => {
-    let users = state.radarUsers;
-    let demoUsers = state.demoUsers;
-    return state.subscribe(() => {
-      if (state.radarUsers === users && state.demoUsers === demoUsers) return;
-      users = state.radarUsers;
-      demoUsers = state.demoUsers;
-      performance.mark?.('radar-apply-start');
-    });
-  }, [state]);
+function useReplyPaintMark(state: RadarView1State): void {
   const { radarUsers, demoUsers } = state;
   useEffect(() => {
-    if (typeof performance.getEntriesByName !== 'function') return;
-    if (performance.getEntriesByName('radar-apply-start', 'mark').length === 0) return;
-    performance.mark('radar-apply-end');
-    performance.clearMeasures?.('radar-apply');
-    performance.measure?.('radar-apply', 'radar-apply-start', 'radar-apply-end');
-    performance.clearMarks?.('radar-apply-start');
-    performance.clearMarks?.('radar-apply-end');
+    if (typeof requestAnimationFrame !== 'function' || typeof performance.mark !== 'function') {
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A task queued from a frame callback runs once that frame is painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => performance.mark('radar-painted'), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [radarUsers, demoUsers]);
 }
 
@@ -88,7 +84,7 @@ export function RadarView1({ createState = newState }: Props) {
     };
   }, [ringPhase, markerSize]);
 
-  useReplyTiming(state);
+  useReplyPaintMark(state);
 
   const onSelect = useCallback((id: number, demo: boolean) => state.tapMarker(id, demo), [state]);
 

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { globals } from '../main/globals';
@@ -84,7 +84,7 @@ export function UserDetails1({ createState = defaultState }: UserDetails1Props) 
           native with "handled", and a browser blurs the field by itself. A wrapper that
           dismissed on every press would also catch the taps that focus the nickname. */}
       <ScrollView
-        ref={state.scrollRef}
+        ref={state.nicknameScroll.scrollRef}
         style={styles.grow}
         contentContainerStyle={[pagePadding(), { paddingTop: 0 }]}
         keyboardShouldPersistTaps="handled"
@@ -171,12 +171,10 @@ export function UserDetails1({ createState = defaultState }: UserDetails1Props) 
             {tr('user_detail1_select_nickname')}
           </Text>
           <TextInput
-            ref={state.nicknameRef}
+            {...state.nicknameScroll.fieldProps}
             accessibilityLabel={tr('user_detail1_select_nickname')}
             value={state.nickname}
             onChangeText={(text) => state.setNickname(text)}
-            onFocus={() => state.scrollToEndSoon()}
-            onPressIn={() => state.onNicknamePressIn()}
             returnKeyType="next"
             autoCorrect={false}
             style={[normalTextStyle(), { color: black, paddingVertical: unit }]}

@@ -1,28 +1,22 @@
-import { createRef } from 'react';
-import { Keyboard, type ScrollView, type TextInput } from 'react-native';
+import { Keyboard } from 'react-native';
 
 import { Constants, globals } from '../main/globals';
 import { clearSettings, setGenderSelection, setSignUpDialog, setUserData } from '../main/settings';
 import { welcomeDataSchema } from '../models';
 import { pop, pushAndRemoveUntil, pushReplacement, showDialog } from '../navigation/navigator';
 import { screen } from '../navigation/screens';
-import { pickDate } from '../platform/datePicker';
-import { earliestPickableDate } from '../platform/device';
 import { tr } from '../platform/localisation';
 import { reportError } from '../platform/reportError';
-import { gender, genderValue, months } from '../utils/lists';
+import { gender, genderValue } from '../utils/lists';
 import { messageDialog } from '../utils/methods/conventions';
-import { calculateAge } from '../utils/methods/utilities';
 import type { NoProps } from '../utils/screenState';
 import { ServerScreenState } from '../utils/serverScreen';
+import { ageOf, chosenDob, type DobState, pickBirthDate } from './birthDate';
 import { GenderDialog } from './genderDialog';
+import { NicknameScroll } from './nicknameScroll';
 import { UserDetails3 } from './userDetails3';
 
-export type DobState = 'none' | 'selected' | 'invalid';
-
-export const minimumAge = 18;
-/** After the keyboard has come up, and once more in case it was slow. */
-export const nicknameScrollDelaysMs = [200, 400] as const;
+export type { DobState } from './birthDate';
 
 const report = (what: string) => (error: unknown) => reportError(error, what);
 
@@ -49,9 +43,7 @@ export class UserDetails1State extends ServerScreenState<NoProps, UserDetails1St
   lookingForGender?: string[];
   nickname = '';
 
-  readonly scrollRef = createRef<ScrollView>();
-  readonly nicknameRef = createRef<TextInput>();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  readonly nicknameScroll = new NicknameScroll(() => this.mounted);
 
   initState(): void {
     const today = new Date();
@@ -67,8 +59,7 @@ export class UserDetails1State extends ServerScreenState<NoProps, UserDetails1St
   }
 
   dispose(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.nicknameScroll.dispose();
   }
 
   protected onConnected(): void {
@@ -151,53 +142,27 @@ export class UserDetails1State extends ServerScreenState<NoProps, UserDetails1St
     this.setState({ nickname: text });
   }
 
-  /** The keyboard covers the lower half: bring the field and Next above it. */
-  scrollToEndSoon(): void {
-    for (const delay of nicknameScrollDelaysMs) {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        if (this.mounted) this.scrollRef.current?.scrollToEnd({ animated: true });
-      }, delay);
-      this.timers.add(timer);
-    }
-  }
-
-  onNicknamePressIn(): void {
-    // A tap on the unfocused field also focuses it, which scrolls already.
-    if (this.nicknameRef.current?.isFocused()) this.scrollToEndSoon();
-  }
-
   // ------------------------------------------------------------ date of birth
 
   /** Full years since the birth date, by the calendar of today. */
   _calculateAge(year: number, month: number, day: number): number {
-    return calculateAge(`${year}-${month}-${day}`);
+    return ageOf(year, month, day);
   }
 
   async chooseDob(): Promise<void> {
     Keyboard.dismiss();
-    const [year, month, day] = this.dateParts.map(Number);
-    const picked = await pickDate({
-      value: new Date(year, month - 1, day),
-      minimumDate: earliestPickableDate(),
-      maximumDate: new Date(),
-      label: tr('user_detail1_dob'),
-      ios: { heightFraction: 0.35 },
-    });
+    const picked = await pickBirthDate(this.dateParts, tr('user_detail1_dob'));
     if (picked && this.mounted) this.setDob(picked);
   }
 
   setDob(date: Date): void {
-    const year = date.getFullYear();
-    const month = date.getMonth() + 1;
-    const day = date.getDate();
-    const underage = this._calculateAge(year, month, day) < minimumAge;
+    const chosen = chosenDob(date);
     this.setState({
-      ...(underage && { dobMessage: tr('user_detail1_age_limit') }),
-      dobState: underage ? 'invalid' : 'selected',
-      dobDisplay: `${day} ${months[month - 1]}, ${year}`,
-      dobValue: `${year}-${month}-${day}`,
-      dateParts: [String(year), String(month), String(day)],
+      ...(chosen.underage && { dobMessage: tr('user_detail1_age_limit') }),
+      dobState: chosen.underage ? 'invalid' : 'selected',
+      dobDisplay: chosen.shown,
+      dobValue: chosen.value,
+      dateParts: chosen.parts,
     });
   }
 

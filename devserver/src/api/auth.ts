@@ -17,14 +17,19 @@ export function unauthorized(reply: FastifyReply) {
   return reply.code(401).send({ code: 401, message: 'Invalid token.', data: {} });
 }
 
+/** The token the request carries, whether or not it is valid. */
+export function tokenOf(request: FastifyRequest): string | null {
+  return /^token\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1] ?? null;
+}
+
 /**
  * Turns away callers without a valid token and puts the signed-in user on the
  * request. A pre-handler, so a body that does not parse is still refused as such.
  */
 export function requireUser(state: DevState): preHandlerAsyncHookHandler {
   return async (request, reply) => {
-    const match = /^token\s+(\S+)$/i.exec(request.headers.authorization ?? '');
-    const user = match ? userForToken(state, match[1]) : null;
+    const token = tokenOf(request);
+    const user = token === null ? null : userForToken(state, token);
     if (!user) return unauthorized(reply);
     request.user = user;
   };

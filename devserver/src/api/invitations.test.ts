@@ -436,9 +436,10 @@ describe('the whole server', () => {
     await server.close();
   });
 
-  /** A tab's push socket: its device token and the payloads it receives. */
-  async function pushSocket() {
+  /** A signed-in tab's push socket: its device token and the payloads it receives. */
+  async function pushSocket(user: TestUser) {
     const ws = new WebSocket(`ws://${base}/push/socket`);
+    ws.once('open', () => ws.send(JSON.stringify({ type: 'auth', token: user.token })));
     sockets.push(ws);
     const received: unknown[] = [];
     let wake: (() => void) | null = null;
@@ -461,7 +462,7 @@ describe('the whole server', () => {
   it('relays the invitation to the tab and the acceptance back to the sender', async () => {
     const ana = await userWithProfile(server, 'Ana');
     const ben = await userWithProfile(server, 'Ben', 'guy');
-    const [anaTab, benTab] = [await pushSocket(), await pushSocket()];
+    const [anaTab, benTab] = [await pushSocket(ana), await pushSocket(ben)];
     await saveDevice(server, ana, anaTab.token);
     await saveDevice(server, ben, benTab.token);
 

@@ -12,6 +12,7 @@ import {
 import { type DevicePush, devicePush, sendPush } from '../push.js';
 import { type DevState, userByNumber } from '../state.js';
 import { callerOf, requireUser } from './auth.js';
+import { isBlocked } from './detach.js';
 import {
   type FieldCheck,
   type FieldChecks,
@@ -22,7 +23,7 @@ import {
   refused,
   required,
 } from './envelope.js';
-import { positionChecks } from './radar.js';
+import { demoUsers, positionChecks } from './radar.js';
 
 // Vibes, compliments and broadcasts, and their answers. Accepting a vibe or a
 // broadcast opens a conversation in the document store, which the app's chat
@@ -201,14 +202,18 @@ export function openConversation(state: DevState, first: number, second: number)
   return chatId;
 }
 
-/** The user's conversation entries, newest first, as the app's list orders them. */
+/**
+ * The user's conversation entries with other users, newest first, as the
+ * app's list orders them; the demo buddy's, which every user has, is left out.
+ */
 export function conversationsOf(state: DevState, userId: number): DocumentData[] {
   return state.documents
     .query({
       collection: `users/${userId}/chat`,
       orderBy: [{ field: 'timestamp', direction: 'desc' }],
     })
-    .map((entry) => entry.data ?? {});
+    .map((entry) => entry.data ?? {})
+    .filter((entry) => !demoUsers.some((user) => user.id === entry.to));
 }
 
 // ---------------------------------------------------------------- answers
@@ -309,6 +314,8 @@ function answerHandler(state: DevState, route: AnswerRoute) {
     if (!invitation.addresseeIds.includes(user.id)) {
       return refuse(`This ${route.kind} was not sent to you.`);
     }
+    // A blocked pair's invitations are gone for both.
+    if (isBlocked(state, invitation.senderId, user.id)) return refuse(`No such ${route.kind}.`);
     if (invitation.answers.has(user.id)) return refuse(`This ${route.kind} was already answered.`);
 
     invitation.answers.set(user.id, answer);

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it, mock } from 'node:test';
 
+import { realUsersAround } from './radar.js';
+import { registerUploads } from '../uploads.js';
 import {
   authHeader,
   postAs,
@@ -8,9 +10,10 @@ import {
   quietBackEnd,
   saveProfile,
   signedInUser,
+  userWithProfile,
 } from '../testing.js';
 
-const { app, state } = quietBackEnd();
+const { app, state } = quietBackEnd(registerUploads);
 
 // Today is 15 March 2026; noon, so no time zone turns it into another day.
 before(() => mock.timers.enable({ apis: ['Date'], now: new Date(2026, 2, 15, 12, 0) }));
@@ -96,6 +99,18 @@ describe('user preferences', () => {
     });
   }
 
+  it('changes a saved profile, keeping the picture', async () => {
+    const { token, userId } = await signedInUser(app);
+    await save(token, valid);
+    state.profilePictures.set(userId, 'http://localhost/picture');
+    const changed = { ...valid, nickname: 'Kim', looking_for_age: [25, 40] };
+    assert.equal((await save(token, changed)).json().code, 200);
+    assert.equal(state.profiles.get(userId)?.nickname, 'Kim');
+    assert.deepEqual(state.profiles.get(userId)?.lookingForAge, [25, 40]);
+    const read = await app.inject({ url: '/api/profile/', headers: authHeader(token) });
+    assert.equal(read.json().data.profile_pic, 'http://localhost/picture');
+  });
+
   it('names every bad field at once', async () => {
     const { token } = await signedInUser(app);
     const body = (await save(token, {})).json();
@@ -135,5 +150,127 @@ describe('reading the profile back', () => {
         age_range: [20, 35],
       }),
     );
+  });
+});
+
+// ---------------------------------------------------------------- the picture
+
+const boundary = 'corvane-form-7Hq';
+const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
+
+interface Part {
+  name: string;
+  fileName?: string;
+  bytes: Buffer;
+}
+
+/** A multipart body as the app's form sends it: each file as bytes of no stated type. */
+function form(parts: Part[], close = `--${boundary}--\r\n`): Buffer {
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const file = part.fileName === undefined ? '' : `; filename="${part.fileName}"`;
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"${file}\r\n` +
+          'Content-Type: application/octet-stream\r\n\r\n',
+      ),
+      part.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(close));
+  return Buffer.concat(chunks);
+}
+
+const picture = (bytes = jpeg): Part[] => [{ name: 'profile_pic', fileName: 'a.jpg', bytes }];
+
+const upload = (
+  token: string,
+  payload: Buffer,
+  type = `multipart/form-data; boundary=${boundary}`,
+) =>
+  app.inject({
+    method: 'POST',
+    url: '/api/update-profile-pic/',
+    headers: { ...authHeader(token), 'content-type': type },
+    payload,
+  });
+
+describe('the profile picture', () => {
+  it('is kept and answered as the profile picture, on the radar and for download', async () => {
+    const { token, userId } = await userWithProfile(app, 'Robin');
+    const neighbour = await userWithProfile(app, 'Ben', 'guy');
+    const response = await upload(token, form(picture()));
+    assert.equal(response.statusCode, 200);
+    const body = response.json();
+    assert.equal(body.code, 200);
+    const url = new URL(body.data.profile_pic);
+    assert.match(url.pathname, new RegExp(`^/api/uploads/profile/${userId}/`));
+
+    const profile = await app.inject({ url: '/api/profile/', headers: authHeader(token) });
+    assert.equal(profile.json().data.profile_pic, body.data.profile_pic);
+
+    const here = { lat: 52.52, long: 13.405 };
+    state.positions.set(userId, here);
+    const seen = realUsersAround(state, neighbour.userId, here).find((user) => user.id === userId);
+    assert.equal(seen?.profile_pic_url, body.data.profile_pic);
+
+    const download = await app.inject({ url: url.pathname + url.search });
+    assert.equal(download.statusCode, 200);
+    assert.equal(download.headers['content-type'], 'image/jpeg');
+    assert.deepEqual(download.rawPayload, jpeg);
+  });
+
+  it('replaces the one before', async () => {
+    const { token, userId } = await userWithProfile(app);
+    const first = (await upload(token, form(picture()))).json().data.profile_pic;
+    const second = (await upload(token, form(picture()))).json().data.profile_pic;
+    assert.notEqual(first, second);
+    assert.equal(state.profilePictures.get(userId), second);
+  });
+
+  const oversized = Buffer.concat([jpeg, Buffer.alloc(2 * 1024 * 1024)]);
+  const refusals: [string, Buffer, string?][] = [
+    ['a JSON body', Buffer.from('{"profile_pic":"x"}'), 'application/json'],
+    ['a form without a boundary', form(picture()), 'multipart/form-data'],
+    ['a form of another boundary', form(picture()), 'multipart/form-data; boundary=other'],
+    ['a form that never closes', form(picture(), '')],
+    ['a part under another name', form([{ name: 'avatar', fileName: 'a.jpg', bytes: jpeg }])],
+    ['a part that is no file', form([{ name: 'profile_pic', bytes: jpeg }])],
+    ['two parts', form([...picture(), { name: 'note', bytes: Buffer.from('hi') }])],
+    ['text sent as a picture', form(picture(Buffer.from('<svg onload="alert(1)"/>')))],
+    ['a picture just over the limit', form(picture(oversized))],
+  ];
+  for (const [name, payload, type] of refusals) {
+    it(`refuses ${name} in the envelope, keeping nothing`, async () => {
+      const { token, userId } = await userWithProfile(app);
+      const response = await upload(token, payload, type);
+      const body = response.json();
+      assert.equal(body.code === 400 || body.code === 413, true, response.body);
+      assert.deepEqual(Object.keys(body.data), ['profile_pic']);
+      assert.equal(state.profilePictures.get(userId), undefined);
+    });
+  }
+
+  it('refuses a body far over the limit with 413, unread', async () => {
+    const { token } = await userWithProfile(app);
+    const response = await upload(token, form(picture(Buffer.alloc(3 * 1024 * 1024))));
+    assert.equal(response.statusCode, 413);
+    assert.deepEqual(response.json(), {
+      code: 413,
+      message: 'Invalid request',
+      data: { profile_pic: ['The picture may be at most 2 MB.'] },
+    });
+  });
+
+  it('turns a stranger away before reading the body', async () => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/update-profile-pic/',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: form(picture(Buffer.alloc(3 * 1024 * 1024))),
+    });
+    assert.equal(response.statusCode, 401);
+    assert.equal(response.json().code, 401);
   });
 });

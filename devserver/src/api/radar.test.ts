@@ -7,9 +7,11 @@ import { allClothes, colors, registerOutfit } from './outfit.js';
 import { ageOn } from './profile.js';
 import {
   type Fix,
+  gridM,
   isOnRadar,
   isRecentlyActiveShown,
   moveBy,
+  onGrid,
   noUserMessage,
   registerRadar,
   type SentRadarUser,
@@ -157,12 +159,14 @@ describe('placement of real people', () => {
       assert.equal(seen.nickname, 'Kim');
       assert.equal(seen.gender, 'guy');
       assert.equal(seen.dob, '1990-03-05');
+      // Both ends are placed on the grid, so each axis can be off by a cell.
+      const cell = gridM / 200;
       assert.ok(
-        Math.abs(seen.distance_from_top - expected.top) < 0.002,
+        Math.abs(seen.distance_from_top - expected.top) <= cell,
         `top ${seen.distance_from_top}`,
       );
       assert.ok(
-        Math.abs(seen.distance_from_left - expected.left) < 0.002,
+        Math.abs(seen.distance_from_left - expected.left) <= cell,
         `left ${seen.distance_from_left}`,
       );
     });
@@ -310,22 +314,24 @@ describe('seed count control', () => {
   it('sets how many seeded people one caller sees, leaving the others at eight', async () => {
     const few = await signedInUser();
     const other = await signedInUser();
+    const spot = freshSpot();
     assert.equal((await seedCount(3, few)).statusCode, 200);
-    assert.equal((await radar(few, freshSpot())).data.users.length, 3);
+    assert.equal((await radar(few, spot)).data.users.length, 3);
     assert.equal((await radar(other, freshSpot())).data.users.length, 8);
     await seedCount(200, few);
-    assert.equal((await radar(few, freshSpot())).data.users.length, 200);
+    assert.equal((await radar(few, spot)).data.users.length, 200);
   });
 
   it('sets the count for everyone', async () => {
     const user = await signedInUser();
+    const spot = freshSpot();
     await seedCount(0);
     try {
-      assert.equal((await radar(user, freshSpot())).data.users.length, 0);
+      assert.equal((await radar(user, spot)).data.users.length, 0);
     } finally {
       await seedCount(8);
     }
-    assert.equal((await radar(user, freshSpot())).data.users.length, 8);
+    assert.equal((await radar(user, spot)).data.users.length, 8);
   });
 
   it('refuses counts out of range', async () => {
@@ -337,4 +343,81 @@ describe('seed count control', () => {
   it('stays off the network', async () => {
     assert.equal((await seedCount(3, undefined, '192.0.2.10')).statusCode, 404);
   });
+});
+
+describe('how precisely real people are placed', () => {
+  const onTheGrid = (metres: number) =>
+    Math.abs(metres / gridM - Math.round(metres / gridM)) < 0.01;
+
+  it('answers one place per grid cell, wherever in it the other stands or the caller claims to', async () => {
+    const caller = await signedInUser('Caller');
+    await seedCount(0, caller);
+    const other = await signedInUser('Kim');
+    const centre = onGrid(freshSpot());
+    const answers = new Set<string>();
+    // The other keeps to one cell 40 m north and 30 m east; the caller to their own.
+    for (const [north, east] of [
+      [-4, -4],
+      [0, 0],
+      [3, -2],
+      [4, 4],
+      [-1, 3.5],
+    ]) {
+      await uploadPosition(other, moveBy(centre, 40 + north, 30 + east));
+      const [seen]: SentRadarUser[] = (await radar(caller, moveBy(centre, north / 2, east / 2)))
+        .data.users;
+      const metres = metresOf(seen);
+      assert.ok(onTheGrid(metres.north) && onTheGrid(metres.east), JSON.stringify(metres));
+      answers.add(JSON.stringify(seen));
+    }
+    assert.equal(answers.size, 1, [...answers].join('\n'));
+  });
+
+  it('shows someone within range even where their cell lies a little beyond it', async () => {
+    const caller = await signedInUser('Caller');
+    await seedCount(0, caller);
+    const edge = await signedInUser('Edge');
+    const centre = onGrid(freshSpot());
+    // 99.8 m apart diagonally, but their cells' centres 113 m.
+    await uploadPosition(edge, moveBy(centre, 75.5, 75.5));
+    const [seen]: SentRadarUser[] = (await radar(caller, moveBy(centre, 4.9, 4.9))).data.users;
+    assert.equal(seen?.id, edge.userId);
+    assert.deepEqual([seen.distance_from_top, seen.distance_from_left], [0.1, 0.9]);
+  });
+});
+
+describe("the caller's own position", () => {
+  // metres from the last position, seconds since it, whether it is taken
+  const jumps: [string, number, number, boolean][] = [
+    ['a few steps at once', 30, 0, true],
+    ['a fix that wanders within the slack', 450, 0, true],
+    ['across town a second later', 20_000, 1, false],
+    ['across town an hour later', 20_000, 3600, true],
+    ['another continent an hour later', 6_000_000, 3600, false],
+    ['another continent a day later', 6_000_000, 24 * 3600, true],
+  ];
+  const ways: [string, (user: TestUser, fix: Fix) => Promise<{ code: number; data: object }>][] = [
+    ['upload', async (user, fix) => (await uploadPosition(user, fix)).json()],
+    ['radar request', radar],
+  ];
+  for (const [way, send] of ways) {
+    for (const [name, metres, seconds, taken] of jumps) {
+      it(`${taken ? 'takes' : 'refuses'} ${name} (${way})`, async () => {
+        const user = await signedInUser();
+        const start = freshSpot();
+        assert.equal((await uploadPosition(user, start)).json().code, 200);
+        state.positionTimes.set(user.userId, Date.now() - seconds * 1000);
+        const claimed = moveBy(start, 0, metres);
+        const body = await send(user, claimed);
+        if (taken) {
+          assert.equal(body.code, 200);
+          assert.deepEqual(state.positions.get(user.userId), claimed);
+        } else {
+          assert.equal(body.code, 400);
+          assert.match((body.data as { lat: string[] }).lat[0], /too far/);
+          assert.deepEqual(state.positions.get(user.userId), start);
+        }
+      });
+    }
+  }
 });

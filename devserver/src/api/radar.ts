@@ -14,6 +14,7 @@ import {
 } from '../models.js';
 import { type DevState, type DevUser, numberKey } from '../state.js';
 import { callerOf, requireUser } from './auth.js';
+import { isBlocked } from './detach.js';
 import { type FieldCheck, fieldsOf, firstOf, ok, readBody, refused, required } from './envelope.js';
 import { allClothes, clothesFor, colors } from './outfit.js';
 
@@ -91,6 +92,42 @@ export function moveBy(from: Fix, north: number, east: number): Fix {
     lat: from.lat + toDegrees(north / earthRadiusM),
     long: from.long + toDegrees(east / (earthRadiusM * Math.cos(toRadians(from.lat)))),
   };
+}
+
+/** Metres along the earth's surface from `a` to `b`, for any two points (haversine). */
+export function distanceBetween(a: Fix, b: Fix): number {
+  const dLat = toRadians(b.lat - a.lat);
+  const dLong = toRadians(b.long - a.long);
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(toRadians(a.lat)) * Math.cos(toRadians(b.lat)) * Math.sin(dLong / 2) ** 2;
+  return 2 * earthRadiusM * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/**
+ * Real users are placed only as finely as this grid, in metres. A marker is
+ * 38 to 42 px wide and the radar's 200 m span is about 800 px on a phone, so a
+ * marker covers about 10 m: a finer place would not be drawn differently. The
+ * grid is fixed to the earth, not laid around the caller, so no choice of
+ * where to claim to stand tells more than the cell someone stands in.
+ */
+export const gridM = 10;
+
+/** The centre of the grid cell `fix` lies in. */
+export function onGrid(fix: Fix): Fix {
+  const latStep = toDegrees(gridM / earthRadiusM);
+  const lat = (Math.floor(fix.lat / latStep) + 0.5) * latStep;
+  // Cells stay about gridM wide towards the poles, where a degree of longitude
+  // shrinks; one width per degree of latitude keeps columns in line within it.
+  const band = toRadians(Math.floor(lat) + 0.5);
+  const longStep = toDegrees(gridM / (earthRadiusM * Math.max(0.01, Math.cos(band))));
+  return { lat, long: (Math.floor(fix.long / longStep) + 0.5) * longStep };
+}
+
+/** Metres north and east from one cell's centre to another's, in whole cells. */
+function cellOffset(from: Fix, to: Fix): { north: number; east: number } {
+  const { north, east } = offsetBetween(onGrid(from), onGrid(to));
+  return { north: Math.round(north / gridM) * gridM, east: Math.round(east / gridM) * gridM };
 }
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
@@ -237,23 +274,29 @@ function paddedDate(dob: string): string {
   return match ? `${match[1]}-${match[2].padStart(2, '0')}-${match[3].padStart(2, '0')}` : dob;
 }
 
-/** The signed-up users on the radar within range of `here`, the caller left out. */
+/**
+ * The signed-up users on the radar within range of `here`, the caller left
+ * out, each placed at the centre of their grid cell as seen from the centre of
+ * the caller's. Range counts between cells too, with a cell's diagonal to
+ * spare, so nobody within range is left out for where their cell's centre lies.
+ */
 export function realUsersAround(state: DevState, callerId: number, here: Fix): SentRadarUser[] {
   const found: SentRadarUser[] = [];
   for (const [userId, fix] of state.positions) {
-    if (userId === callerId || !isOnRadar(state, userId)) continue;
+    if (userId === callerId || !isOnRadar(state, userId) || isBlocked(state, callerId, userId)) {
+      continue;
+    }
     const profile = state.profiles.get(userId);
     if (!profile) continue; // signed in but never finished signing up
-    const offset = offsetBetween(here, fix);
-    // A metre of slack for positions rounded on the way.
-    if (Math.hypot(offset.north, offset.east) > radarRangeM + 1) continue;
+    const offset = cellOffset(here, fix);
+    if (Math.hypot(offset.north, offset.east) > radarRangeM + gridM * Math.SQRT2) continue;
     const outfit = state.outfits.get(userId);
     found.push({
       id: userId,
       nickname: profile.nickname,
       gender: profile.gender,
       dob: paddedDate(profile.dob),
-      profile_pic_url: '',
+      profile_pic_url: state.profilePictures.get(userId) ?? '',
       wearing_details: {
         color: colors.find((entry) => entry.id === outfit?.colorId)?.name ?? '',
         cloth: allClothes.find((entry) => entry.id === outfit?.clothId)?.cloth_name ?? '',
@@ -268,7 +311,11 @@ export function realUsersAround(state: DevState, callerId: number, here: Fix): S
 export const seedCountOf = (state: DevState, user: DevUser) =>
   state.seedCountFor.get(numberKey(user.countryCode, user.mobile)) ?? state.seedCount;
 
-function seededUsersAround(callerId: number, count: number, request: number): SentRadarUser[] {
+export function seededUsersAround(
+  callerId: number,
+  count: number,
+  request: number,
+): SentRadarUser[] {
   return Array.from({ length: count }, (_, index) => {
     const person = seededPerson(callerId, index, request);
     return {
@@ -283,14 +330,32 @@ function seededUsersAround(callerId: number, count: number, request: number): Se
   });
 }
 
+const unreachable = 'This position is too far from your last one to have been reached since.';
+
+/**
+ * Takes `fix` as the user's position, unless nobody could have travelled there
+ * from their last one in the time since; then the refusal to answer with.
+ */
+export function moveTo(state: DevState, userId: number, fix: Fix, now = Date.now()) {
+  const last = state.positions.get(userId);
+  const at = state.positionTimes.get(userId);
+  if (last && at !== undefined) {
+    const { maxSpeedMps, positionSlackM } = state.limits;
+    const reach = positionSlackM + (maxSpeedMps * Math.max(0, now - at)) / 1000;
+    if (distanceBetween(last, fix) > reach) return refused({ lat: [unreachable] });
+  }
+  state.positions.set(userId, fix);
+  state.positionTimes.set(userId, now);
+  return null;
+}
+
 export function registerRadar(app: FastifyInstance, state: DevState): void {
   const signedIn = { preHandler: requireUser(state) };
 
   app.post('/api/current-user-location/', signedIn, async (request) => {
     const read = readBody(request, positionBodySchema, positionChecks);
     if (read.errors) return refused(read.errors);
-    state.positions.set(callerOf(request).id, read.body);
-    return ok({});
+    return moveTo(state, callerOf(request).id, read.body) ?? ok({});
   });
 
   app.post('/api/update-device-token/', signedIn, async (request) => {
@@ -322,8 +387,10 @@ export function registerRadar(app: FastifyInstance, state: DevState): void {
     } else {
       const read = readBody(request, positionBodySchema, positionChecks);
       if (read.errors) return refused(read.errors);
-      // The radar request carries the freshest position the app has.
-      state.positions.set(user.id, read.body);
+      // The radar request carries the freshest position the app has; the
+      // caller is placed there only if they could have got there.
+      const refusal = moveTo(state, user.id, read.body);
+      if (refusal) return refusal;
       here = read.body;
     }
     const requests = state.radarRequests.get(user.id) ?? 0;

@@ -10,6 +10,7 @@ import {
 } from '../models.js';
 import type { DevState, DevUser } from '../state.js';
 import { callerOf, requireUser } from './auth.js';
+import { isBlocked } from './detach.js';
 import { type FieldCheck, ok, readBody, refused, required } from './envelope.js';
 import { type InvitationKind, sendInvitation } from './invitations.js';
 import { allClothes, colors, girlClothes, guyClothes, knownIn, positions } from './outfit.js';
@@ -58,7 +59,8 @@ interface Addressee {
 }
 
 /** Whom the caller may address by this id: a user with a profile, or someone made up on their radar. */
-function addresseeFor(state: DevState, caller: DevUser, id: number): Addressee | null {
+export function addresseeFor(state: DevState, caller: DevUser, id: number): Addressee | null {
+  if (isBlocked(state, caller.id, id)) return null;
   const profile = state.profiles.get(id);
   if (profile && state.users.has(id)) return { id, nickname: profile.nickname };
   const demo = demoUsers.find((user) => user.id === id);

@@ -1,18 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../server.js';
+import { createState } from '../state.js';
 import { control, postAs, requestSignIn, signInCode, verifyCode } from '../testing.js';
 
 let app: FastifyInstance;
+const state = createState();
+const defaults = { ...state.limits };
 const logged: string[] = [];
 const originalLog = console.log;
 
 before(async () => {
   console.log = (...args: unknown[]) => logged.push(args.join(' '));
-  app = await buildServer();
+  app = await buildServer({ state });
 });
 after(async () => {
   console.log = originalLog;
@@ -127,5 +130,102 @@ describe('sign-in', () => {
       remoteAddress: '192.0.2.10',
     });
     assert.equal(response.statusCode, 404);
+  });
+});
+
+/** A code for a number no other test uses, and its user. */
+let nextMobile = 9876520000;
+async function freshCode(mobile = String(nextMobile++)) {
+  const { body } = await signIn(mobile);
+  return { mobile, userId: body.data.user_id as number, code: await issuedCode(mobile) };
+}
+const wrongFor = (code: string) => (code === '0000' ? '0001' : '0000');
+const invalid = { code: 400, message: 'Invalid OTP', data: { otp: ['The code is not valid.'] } };
+
+describe('guessing a code', () => {
+  afterEach(() => Object.assign(state.limits, defaults));
+
+  it('voids a code after five wrong tries, so the right one no longer signs in', async () => {
+    const { mobile, userId, code } = await freshCode();
+    for (let i = 1; i <= 5; i += 1) {
+      assert.deepEqual((await verify(userId, wrongFor(code))).json(), invalid, `try ${i}`);
+    }
+    assert.deepEqual((await verify(userId, code)).json(), invalid);
+    const peek = `/__dev/sign-in-code?mobile=${mobile}&country_code=%2B91`;
+    assert.equal((await control(app, 'GET', peek)).statusCode, 404);
+  });
+
+  it('still takes the right code after four wrong tries', async () => {
+    const { userId, code } = await freshCode();
+    for (let i = 0; i < 4; i += 1) await verify(userId, wrongFor(code));
+    assert.equal((await verify(userId, code)).json().code, 200);
+  });
+
+  it('refuses a code five minutes after it was issued', async () => {
+    const { userId, code } = await freshCode();
+    const issued = state.codes.get(userId)!;
+    const lifetime = issued.expiresAt - Date.now();
+    assert.ok(lifetime > 4.9 * 60_000 && lifetime <= 5 * 60_000, `lasts ${lifetime} ms`);
+    issued.expiresAt = Date.now();
+    assert.deepEqual((await verify(userId, code)).json(), invalid);
+  });
+
+  it('lets one number ask for five codes in a quarter hour, then says so in the envelope', async () => {
+    const mobile = String(nextMobile++);
+    for (let i = 0; i < 5; i += 1) assert.equal((await signIn(mobile)).body.code, 200);
+    const refusal = (await signIn(mobile)).body;
+    assert.equal(refusal.code, 429);
+    assert.match(refusal.data.mobile[0], /Too many codes/);
+    // Another number is not held up by it.
+    assert.equal((await signIn(String(nextMobile++))).body.code, 200);
+  });
+
+  it('lets one number check ten codes in a quarter hour, right or wrong', async () => {
+    const { mobile, userId } = await freshCode();
+    for (let round = 0; round < 2; round += 1) {
+      const code = await issuedCode(mobile);
+      for (let i = 0; i < 5; i += 1) await verify(userId, wrongFor(code));
+      await signIn(mobile);
+    }
+    const refusal = (await verify(userId, await issuedCode(mobile))).json();
+    assert.equal(refusal.code, 429);
+    assert.match(refusal.data.otp[0], /Too many tries/);
+  });
+
+  it('bounds what one caller asks for over all numbers', async () => {
+    const { userId, code } = await freshCode();
+    state.limits.codesPerCaller = 2;
+    state.limits.wrongCodesPerCaller = 2;
+    const from = (remoteAddress: string, url: string, payload: object) =>
+      app.inject({ method: 'POST', url, payload, remoteAddress });
+    const ask = (remoteAddress: string) =>
+      from(remoteAddress, '/api/signin/', { mobile: String(nextMobile++), country_code: '+91' });
+    const guess = (remoteAddress: string, userId: number) =>
+      from(remoteAddress, '/api/verify-otp/', {
+        user_id: userId,
+        otp: 'abcd',
+        device_id: null,
+        os: 'web',
+      });
+
+    const caller = '198.51.100.7';
+    assert.equal((await ask(caller)).json().code, 200);
+    assert.equal((await ask(caller)).json().code, 200);
+    assert.equal((await ask(caller)).json().code, 429);
+    assert.equal((await ask('198.51.100.8')).json().code, 200);
+
+    assert.equal((await guess(caller, userId)).json().code, 400);
+    assert.equal((await guess(caller, userId + 1)).json().code, 400);
+    const blocked = (await guess(caller, userId)).json();
+    assert.equal(blocked.code, 429);
+    assert.match(blocked.data.otp[0], /Too many wrong codes/);
+    // The number's owner, elsewhere, still signs in with the code.
+    const owner = await from('198.51.100.9', '/api/verify-otp/', {
+      user_id: userId,
+      otp: code,
+      device_id: null,
+      os: 'web',
+    });
+    assert.equal(owner.json().code, 200);
   });
 });

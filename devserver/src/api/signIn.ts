@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { loopbackOnly } from '../loopback.js';
 import {
@@ -9,11 +9,68 @@ import {
   type VerifiedData,
   verifyOtpBodySchema,
 } from '../models.js';
-import { type DevState, issueToken, numberKey, userByNumber } from '../state.js';
+import { type DevState, type IssuedCode, issueToken, numberKey, userByNumber } from '../state.js';
 import { type FieldChecks, fieldsOf, firstOf, ok, readBody, refused } from './envelope.js';
 
 // Phone sign-in: a fresh random code per request, printed on this console for
-// the developer and readable by tests on loopback. No code is built in.
+// the developer and readable by tests on loopback. No code is built in. Four
+// digits fall to guessing quickly, so a code lasts a few minutes and a few
+// wrong tries, and each number and each caller may ask for and check only so
+// many codes in a while.
+
+/** The answer to any code that does not sign in, whatever is wrong with it. */
+const invalidCode = () => refused({ otp: ['The code is not valid.'] }, 'Invalid OTP');
+
+const tooMany = (field: 'mobile' | 'otp', message: string) =>
+  refused({ [field]: [message] }, 'Too many requests', 429);
+
+/**
+ * Counts one request under `key`, unless `limit` requests were counted there
+ * within the window; false when it is over the limit. Old counts are dropped
+ * as they leave the window, so the map holds only who asked lately.
+ */
+export function countRequest(
+  state: DevState,
+  key: string,
+  limit: number,
+  now = Date.now(),
+): boolean {
+  const since = now - state.limits.rateWindowMs;
+  const times = (state.signInRequests.get(key) ?? []).filter((time) => time > since);
+  if (times.length >= limit) {
+    state.signInRequests.set(key, times);
+    return false;
+  }
+  times.push(now);
+  // Re-inserted, so the map's first keys are the ones asked least lately.
+  state.signInRequests.delete(key);
+  state.signInRequests.set(key, times);
+  forgetQuietKeys(state, since);
+  return true;
+}
+
+/** Drops keys whose last request left the window, from the least recent on. */
+function forgetQuietKeys(state: DevState, since: number): void {
+  for (const [key, times] of state.signInRequests) {
+    if ((times.at(-1) ?? 0) > since) return;
+    state.signInRequests.delete(key);
+  }
+}
+
+/** Whether `limit` requests under `key` were already counted within the window. */
+function isOverLimit(state: DevState, key: string, limit: number, now = Date.now()): boolean {
+  const since = now - state.limits.rateWindowMs;
+  return (state.signInRequests.get(key) ?? []).filter((time) => time > since).length >= limit;
+}
+
+const callerKey = (request: FastifyRequest) => `caller:${request.ip}`;
+
+/** The user's code while it can still be used; an expired one is forgotten. */
+function liveCode(state: DevState, userId: number): IssuedCode | undefined {
+  const issued = state.codes.get(userId);
+  if (issued && issued.expiresAt <= Date.now()) state.codes.delete(userId);
+  return state.codes.get(userId);
+}
 
 /** Sends min-build-version when the number, or everyone, is asked for a newer app. */
 export function askForNewerApp(
@@ -49,6 +106,13 @@ export function registerSignIn(app: FastifyInstance, state: DevState): void {
     if (read.errors) return refused(firstOf(read.errors));
     const { mobile, country_code: countryCode } = read.body;
     const key = numberKey(countryCode, mobile);
+    const { limits } = state;
+    if (!countRequest(state, callerKey(request), limits.codesPerCaller)) {
+      return tooMany('mobile', 'Too many sign-ins from this device. Try again in a few minutes.');
+    }
+    if (!countRequest(state, `codes:${key}`, limits.codesPerNumber)) {
+      return tooMany('mobile', 'Too many codes for this number. Try again in a few minutes.');
+    }
     let userId = state.byNumber.get(key);
     if (userId === undefined) {
       userId = state.nextUserId++;
@@ -64,7 +128,11 @@ export function registerSignIn(app: FastifyInstance, state: DevState): void {
     }
     const user = state.users.get(userId)!;
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
-    state.codes.set(userId, code);
+    state.codes.set(userId, {
+      code,
+      expiresAt: Date.now() + limits.codeLifetimeMs,
+      triesLeft: limits.codeTries,
+    });
     console.log(`sign-in code for ${countryCode}${mobile}: ${code}`);
     askForNewerApp(state, reply, countryCode, mobile);
     return ok({
@@ -74,13 +142,26 @@ export function registerSignIn(app: FastifyInstance, state: DevState): void {
   });
 
   app.post('/api/verify-otp/', async (request) => {
+    const { limits } = state;
+    const caller = `wrong:${callerKey(request)}`;
+    if (isOverLimit(state, caller, limits.wrongCodesPerCaller)) {
+      return tooMany('otp', 'Too many wrong codes. Try again in a few minutes.');
+    }
     // Whatever is wrong, the answer names the code only.
     const parsed = verifyOtpBodySchema.safeParse(request.body);
     const sent = parsed.success ? parsed.data : null;
     const user = sent ? state.users.get(sent.user_id) : undefined;
-    const expected = user ? state.codes.get(user.id) : undefined;
-    if (!sent || !user || expected === undefined || sent.otp !== expected) {
-      return refused({ otp: ['The code is not valid.'] }, 'Invalid OTP');
+    if (user && !countRequest(state, `checks:${user.id}`, limits.checksPerNumber)) {
+      return tooMany('otp', 'Too many tries for this number. Ask for a new code in a few minutes.');
+    }
+    const issued = user && liveCode(state, user.id);
+    if (!sent || !user || !issued || sent.otp !== issued.code) {
+      countRequest(state, caller, Infinity);
+      if (user && issued) {
+        issued.triesLeft -= 1;
+        if (issued.triesLeft <= 0) state.codes.delete(user.id);
+      }
+      return invalidCode();
     }
     state.codes.delete(user.id);
     const firstTime = !user.verified;
@@ -96,9 +177,9 @@ export function registerSignIn(app: FastifyInstance, state: DevState): void {
     { preHandler: loopbackOnly },
     async (request, reply) => {
       const user = userByNumber(state, request.query.country_code, request.query.mobile);
-      const code = user && state.codes.get(user.id);
-      if (code === undefined) return reply.code(404).send({ detail: 'no code issued' });
-      return { code };
+      const issued = user && liveCode(state, user.id);
+      if (!issued) return reply.code(404).send({ detail: 'no code issued' });
+      return { code: issued.code };
     },
   );
 

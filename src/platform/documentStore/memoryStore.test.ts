@@ -365,3 +365,35 @@ describe('transactions', () => {
     await expect(store.runTransaction(async () => 'next')).resolves.toBe('next');
   });
 });
+
+describe('a guarded commit', () => {
+  it('shows the guard each document before and after all its writes', () => {
+    store.commit([{ type: 'set', path: 'rooms/a', data: { n: 1, m: { x: 1 } }, merge: false }]);
+    const seen: unknown[] = [];
+    store.commit(
+      [
+        { type: 'set', path: 'rooms/a', data: { m: { y: 2 } }, merge: true },
+        { type: 'update', path: 'rooms/a', data: { n: 2 } },
+        { type: 'delete', path: 'rooms/b' },
+      ],
+      [],
+      (change) => seen.push(change),
+    );
+    expect(seen).toEqual([
+      { path: 'rooms/a', before: { n: 1, m: { x: 1 } }, after: { n: 2, m: { x: 1, y: 2 } } },
+      { path: 'rooms/b', before: null, after: null },
+    ]);
+  });
+
+  it('applies none of the writes when the guard refuses one', async () => {
+    const refuse = (change: { path: string }) => {
+      if (change.path === 'rooms/b') throw new DocumentStoreError('permission-denied', 'no');
+    };
+    const writes = [
+      { type: 'set' as const, path: 'rooms/a', data: { n: 1 }, merge: false },
+      { type: 'set' as const, path: 'rooms/b', data: { n: 1 }, merge: false },
+    ];
+    expect(() => store.commit(writes, [], refuse)).toThrow('no');
+    expect(store.read('rooms/a').exists).toBe(false);
+  });
+});

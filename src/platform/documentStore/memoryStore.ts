@@ -36,6 +36,15 @@ interface Watcher {
   last: string | null;
 }
 
+/** One document as a commit would leave it; null is no document. */
+export interface DocumentChange {
+  path: string;
+  before: DocumentData | null;
+  after: DocumentData | null;
+}
+
+export type CommitGuard = (change: DocumentChange) => void;
+
 const filterOps = new Set<QueryFilter['op']>(['==', '!=', '<', '<=', '>', '>=']);
 
 function isPlainObject(value: unknown): value is DocumentData {
@@ -247,8 +256,10 @@ export class MemoryDocumentStore implements DocumentStore {
   /**
    * Applies the writes together, or none of them: fails with "aborted" when a
    * read document's version moved on and "not-found" when an update finds nothing.
+   * `guard` sees each document's data before and after the writes and may refuse
+   * the whole commit by throwing, as access rules do.
    */
-  commit(writes: DocumentWrite[], reads: ReadVersion[] = []): void {
+  commit(writes: DocumentWrite[], reads: ReadVersion[] = [], guard?: CommitGuard): void {
     for (const read of reads) {
       if (this.readVersioned(read.path).version !== read.version) {
         throw new DocumentStoreError('aborted', `"${read.path}" changed during the transaction.`);
@@ -282,6 +293,12 @@ export class MemoryDocumentStore implements DocumentStore {
           break;
         default:
           throw new DocumentStoreError('invalid-argument', 'Unknown write.');
+      }
+    }
+    if (guard) {
+      for (const [path, after] of staged) {
+        const stored = this.documents.get(path);
+        guard({ path, before: stored ? copyData(stored.data) : null, after: copyData(after) });
       }
     }
     for (const [path, data] of staged) {

@@ -1,5 +1,10 @@
+import { useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import Animated, { type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
+import Animated, {
+  type SharedValue,
+  useAnimatedStyle,
+  useDerivedValue,
+} from 'react-native-reanimated';
 
 import { raleway } from '../../main/theme';
 import type { DemoUser, RadarUser } from '../../models';
@@ -9,11 +14,14 @@ import {
   isMaleDemoName,
   isMaleGender,
   markerOpacity,
+  type MarkerPlace,
   markerPlacement,
+  steppedMarkerSize,
 } from '../radarGeometry';
 import { centreMarkerSide } from './centreMarker';
 import { CompassRose } from './compassRose';
 import { Marker } from './marker';
+import { MarkerPlaces } from './markerPlaces';
 
 const errorGap = 12;
 
@@ -63,6 +71,27 @@ export function CompassLayer(props: Props) {
   return <TurningLayer {...props} />;
 }
 
+/** Where each marker of this reply stands, by its key. */
+function placesOf(
+  width: number,
+  height: number,
+  radarUsers: readonly RadarUser[],
+  demoUsers: readonly DemoUser[],
+  demoPositions: readonly DemoPlace[],
+): Map<string, MarkerPlace> {
+  const places = new Map<string, MarkerPlace>();
+  // Only as many demo users as there are places for them.
+  demoUsers.forEach((user, index) => {
+    const place = demoPositions[index];
+    if (place) places.set(`demo-${user.id}`, { left: place.left, top: place.top, opacity: 1 });
+  });
+  for (const user of radarUsers) {
+    const { left, top } = markerPlacement(user, width, height);
+    places.set(`user-${user.id}`, { left, top, opacity: markerOpacity(user.opacity) });
+  }
+  return places;
+}
+
 function TurningLayer({
   width,
   height,
@@ -75,7 +104,35 @@ function TurningLayer({
   onSelect,
 }: Props) {
   const turned = useAnimatedStyle(() => ({ transform: compassLayerTransform(heading.value) }));
+  // 200 markers follow this one: it changes a few times a second, not every frame.
+  const pulse = useDerivedValue(() => steppedMarkerSize(markerSize.value));
+  const [markerPlaces] = useState(() => new MarkerPlaces());
+  const places = useMemo(
+    () => placesOf(width, height, radarUsers, demoUsers, demoPositions),
+    [width, height, radarUsers, demoUsers, demoPositions],
+  );
+  // Before the paint: new markers start at their place, the others move to theirs.
+  useLayoutEffect(() => markerPlaces.update(places), [markerPlaces, places]);
+
   const roseSize = 0.3 * height;
+  const marker = (key: string, id: number, demo: boolean, male: boolean, label?: string) => {
+    const place = places.get(key);
+    if (!place) return null;
+    return (
+      <Marker
+        key={key}
+        id={id}
+        demo={demo}
+        male={male}
+        label={label}
+        place={markerPlaces.get(key, place)}
+        selected={id === selectedId}
+        heading={heading}
+        size={pulse}
+        onSelect={onSelect}
+      />
+    );
+  };
   return (
     <Animated.View
       testID="compass-layer"
@@ -85,46 +142,18 @@ function TurningLayer({
       <View pointerEvents="none" style={styles.centred}>
         <CompassRose size={roseSize} />
       </View>
-      {demoUsers.map((user, index) => {
-        // Only as many demo users as there are places for them.
-        const place = demoPositions[index];
-        if (!place) return null;
-        return (
-          <Marker
-            key={`demo-${user.id}`}
-            id={user.id}
-            demo
-            male={isMaleDemoName(user.nick_name)}
-            label={user.nick_name}
-            left={place.left}
-            top={place.top}
-            opacity={1}
-            selected={user.id === selectedId}
-            heading={heading}
-            size={markerSize}
-            onSelect={onSelect}
-          />
-        );
-      })}
-      {radarUsers.map((user) => {
-        const { left, top } = markerPlacement(user, width, height);
-        return (
-          <Marker
-            key={`user-${user.id}`}
-            id={user.id}
-            demo={false}
-            male={isMaleGender(user.gender)}
-            label={user.nickname ?? undefined}
-            left={left}
-            top={top}
-            opacity={markerOpacity(user.opacity)}
-            selected={user.id === selectedId}
-            heading={heading}
-            size={markerSize}
-            onSelect={onSelect}
-          />
-        );
-      })}
+      {demoUsers.map((user) =>
+        marker(`demo-${user.id}`, user.id, true, isMaleDemoName(user.nick_name), user.nick_name),
+      )}
+      {radarUsers.map((user) =>
+        marker(
+          `user-${user.id}`,
+          user.id,
+          false,
+          isMaleGender(user.gender),
+          user.nickname ?? undefined,
+        ),
+      )}
     </Animated.View>
   );
 }

@@ -2,9 +2,14 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 import Animated, { type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
 
-import { markerBoxSize, markerTransform } from '../radarGeometry';
-import femaleImage from '../../../assets/images/female.png';
-import maleImage from '../../../assets/images/male.png';
+import {
+  markerBoxSize,
+  type MarkerPlace,
+  markerShadowMargin,
+  markerTransform,
+} from '../radarGeometry';
+import femaleImage from '../../../assets/images/markerFemale.png';
+import maleImage from '../../../assets/images/markerMale.png';
 
 export interface MarkerProps {
   id: number;
@@ -12,42 +17,44 @@ export interface MarkerProps {
   male: boolean;
   /** read by screen readers; the nickname when there is one */
   label?: string;
-  /** top-left corner in the compass layer */
-  left: number;
-  top: number;
-  opacity: number;
+  /** where it stands; a reply writes it without rendering the marker */
+  place: SharedValue<MarkerPlace>;
   selected: boolean;
   heading: SharedValue<number>;
+  /** the pulse, in steps */
   size: SharedValue<number>;
   onSelect: (id: number, demo: boolean) => void;
 }
 
-const avatarSize = Math.round(0.72 * markerBoxSize);
+const borderWidth = 2;
+const imageSide = markerBoxSize + 2 * markerShadowMargin;
 
 /**
- * One person on the radar. Only its own props re-render it; the pulse and the
- * counter-turn against the compass run in its animated style.
+ * One person on the radar: a box, its button and one image. The image holds
+ * the avatar and the circle's soft shadow, drawn once rather than blurred
+ * again for every marker on every step of the pulse. Only its own props
+ * re-render it; place, pulse and the counter-turn against the compass run in
+ * its animated style.
  */
 export const Marker = memo(function Marker({
   id,
   demo,
   male,
   label,
-  left,
-  top,
-  opacity,
+  place,
   selected,
   heading,
   size,
   onSelect,
 }: MarkerProps) {
-  const animated = useAnimatedStyle(() => ({
-    transform: markerTransform(size.value, heading.value),
-  }));
+  const animated = useAnimatedStyle(() => {
+    const at = place.value;
+    return { opacity: at.opacity, transform: markerTransform(at, size.value, heading.value) };
+  });
   return (
     <Animated.View
       testID={demo ? `demo-marker-${id}` : `marker-${id}`}
-      style={[styles.box, { left, top, opacity }, animated]}
+      style={[styles.box, animated]}
     >
       <Pressable
         accessibilityRole="button"
@@ -59,7 +66,7 @@ export const Marker = memo(function Marker({
         <Image
           testID={male ? 'avatar-male' : 'avatar-female'}
           source={male ? maleImage : femaleImage}
-          style={styles.avatar}
+          style={styles.image}
         />
       </Pressable>
     </Animated.View>
@@ -67,17 +74,23 @@ export const Marker = memo(function Marker({
 });
 
 const styles = StyleSheet.create({
-  box: { position: 'absolute', width: markerBoxSize, height: markerBoxSize },
+  box: { position: 'absolute', left: 0, top: 0, width: markerBoxSize, height: markerBoxSize },
   circle: {
     flex: 1,
     borderRadius: markerBoxSize / 2,
     backgroundColor: '#FFFFFF',
-    borderWidth: 2,
+    borderWidth,
     borderColor: 'transparent',
-    boxShadow: '0px 0px 10px 0.1px rgba(0, 0, 0, 0.12)',
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   selected: { borderColor: '#000000' },
-  avatar: { width: avatarSize, height: avatarSize },
+  // Over the circle's background and under nothing: the picture is clear
+  // where the border is drawn, and its shadow lies outside the circle.
+  image: {
+    position: 'absolute',
+    left: -markerShadowMargin - borderWidth,
+    top: -markerShadowMargin - borderWidth,
+    width: imageSide,
+    height: imageSide,
+    pointerEvents: 'none',
+  },
 });

@@ -31,6 +31,8 @@ export interface RequestSpec {
   auth?: boolean;
   /** send `Content-Type: application/json` (default true) */
   json?: boolean;
+  /** further headers a request names */
+  headers?: Readonly<Record<string, string>>;
 }
 
 /**
@@ -47,8 +49,10 @@ export class NoTokenError extends Error {
 
 const needsToken = (spec: Pick<RequestSpec, 'auth'>) => spec.auth ?? true;
 
-export function requestHeaders(spec: Pick<RequestSpec, 'auth' | 'json'>): Record<string, string> {
-  const headers: Record<string, string> = {};
+export function requestHeaders(
+  spec: Pick<RequestSpec, 'auth' | 'json' | 'headers'>,
+): Record<string, string> {
+  const headers: Record<string, string> = { ...spec.headers };
   if (needsToken(spec)) headers.Authorization = `token ${globals.authToken}`;
   if (spec.json ?? true) headers['Content-Type'] = 'application/json; charset=utf-8';
   return headers;

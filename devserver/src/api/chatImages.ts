@@ -1,0 +1,60 @@
+import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
+
+import { roomMembers } from '../docStore.js';
+import type { ChatImageUpload } from '../models.js';
+import type { DevState } from '../state.js';
+import {
+  absoluteUrl,
+  acceptImageBodies,
+  notAnImageMessage,
+  saveUpload,
+  UploadRefused,
+  uploadErrorHandler,
+} from '../uploads.js';
+import { callerOf, requireUser } from './auth.js';
+import { ok, refused } from './envelope.js';
+
+// A chat image goes up as the request body itself (its Content-Type the
+// image's), into the folder of its conversation; only the conversation's two
+// participants may add to it.
+
+export const chatImagesPath = '/api/chat-images/';
+
+export function registerChatImages(app: FastifyInstance, state: DevState): void {
+  acceptImageBodies(app);
+  app.post(
+    chatImagesPath,
+    {
+      // Before the body is read, so a stranger cannot make the server take in megabytes.
+      onRequest: requireUser(state) as unknown as onRequestAsyncHookHandler,
+      errorHandler: uploadErrorHandler,
+    },
+    async (request) => {
+      const caller = callerOf(request);
+      const chatId = (request.query as { chat_id?: unknown }).chat_id;
+      if (typeof chatId !== 'string' || !/^[A-Za-z0-9_-]{1,64}$/.test(chatId)) {
+        return refused({ chat_id: ['A valid conversation id is required.'] });
+      }
+      if (!roomMembers(state.documents, chatId).includes(caller.id)) {
+        return refused({ chat_id: ['You are not in this conversation.'] }, 'Not allowed', 403);
+      }
+      if (!Buffer.isBuffer(request.body)) {
+        return refused({ file: [notAnImageMessage] });
+      }
+      try {
+        const saved = saveUpload(state, {
+          folder: `chat/${chatId}`,
+          contentType: request.headers['content-type'] ?? '',
+          bytes: request.body,
+        });
+        return ok({
+          name: saved.name,
+          url: absoluteUrl(request, saved.url),
+        } satisfies ChatImageUpload);
+      } catch (error) {
+        if (error instanceof UploadRefused) return refused({ file: [error.message] });
+        throw error;
+      }
+    },
+  );
+}

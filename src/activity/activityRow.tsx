@@ -1,0 +1,175 @@
+import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+
+import { barUnit as iconUnit } from '../about/titleBar';
+import { roboto } from '../main/theme';
+import type { Activities } from '../models';
+import { useLocalisation } from '../platform/localisation';
+import {
+  acceptButton,
+  black,
+  disabledGrey,
+  extraTinyTextStyle,
+  horizontalPadding,
+  pagePadding,
+  rejectButton,
+  scalePadding,
+  smallSpacingSizedBox,
+  tinySpacingSizedBox,
+  tinyTextStyle,
+  white,
+  withWeight,
+} from '../utils/methods/kit';
+import {
+  answerButtons,
+  answerKindOf,
+  answersShown,
+  menuShown,
+  type MyNotificationState,
+} from './feedState';
+import { MenuButton } from './popupMenu';
+import broadcastIcon from '../../assets/images/broadcastIcon.png';
+import complimentIcon from '../../assets/images/complimentIcon.png';
+import corLogo from '../../assets/images/cor.png';
+import vibeIcon from '../../assets/images/vibeIcon.png';
+
+// One entry of the activity feed: the other person's picture with the kind's
+// badge, the sentence, when it happened, and the answers or the row's menu.
+
+interface Badge {
+  color: string;
+  icon: ImageSourcePropType;
+}
+
+const badges: Record<string, Badge> = {
+  vibe: { color: '#2196F3', icon: vibeIcon },
+  compliment: { color: '#EF5350', icon: complimentIcon },
+};
+// A broadcast, and any kind this version does not know.
+const otherBadge: Badge = { color: '#FF9800', icon: broadcastIcon };
+
+export const badgeOf = (action: string | null): Badge =>
+  (action !== null && Object.hasOwn(badges, action) && badges[action]) || otherBadge;
+
+/** The sentence's pieces in order, each bold where its mark is 1. */
+export function Sentence({ entry }: { entry: Activities }) {
+  const plain = tinyTextStyle();
+  const bold = withWeight(plain, '700');
+  return (
+    <Text style={withWeight(plain, '400')}>
+      {entry.text.map((piece, at) => (
+        <Text key={at} style={entry.textBold[at] === 1 ? bold : withWeight(plain, '400')}>
+          {piece}
+        </Text>
+      ))}
+    </Text>
+  );
+}
+
+function Avatar({ entry }: { entry: Activities }) {
+  const unit = iconUnit();
+  const size = 1.9 * unit;
+  const margin = scalePadding(pagePadding(), 0.3);
+  const badge = badgeOf(entry.action);
+  const badgeSize = 0.7 * unit;
+  const picture = entry.profilePicUrl ? { uri: entry.profilePicUrl } : null;
+  return (
+    <View
+      style={{
+        marginLeft: margin.paddingLeft,
+        marginRight: margin.paddingRight,
+        marginTop: margin.paddingTop,
+        marginBottom: margin.paddingBottom,
+      }}
+    >
+      <View style={[styles.avatar, { width: size, height: size, borderRadius: size / 2 }]}>
+        {picture ? (
+          <Image source={picture} style={{ width: size, height: size }} resizeMode="cover" />
+        ) : (
+          <Image source={corLogo} style={{ width: unit, height: unit }} resizeMode="contain" />
+        )}
+      </View>
+      <View
+        style={[
+          styles.badge,
+          {
+            left: 1.5 * unit - margin.paddingLeft,
+            top: 1.5 * unit - margin.paddingTop,
+            width: badgeSize,
+            height: badgeSize,
+            borderRadius: badgeSize / 2,
+            backgroundColor: badge.color,
+          },
+        ]}
+      >
+        <Image
+          source={badge.icon}
+          style={{ width: badgeSize - 8, height: badgeSize - 8 }}
+          resizeMode="contain"
+        />
+      </View>
+    </View>
+  );
+}
+
+function Answers({ state, entry }: { state: MyNotificationState; entry: Activities }) {
+  const tr = useLocalisation();
+  const kind = answerKindOf(entry);
+  if (kind === null) return null;
+  const off = state.isAnswered(entry);
+  const [[firstKey, first], [secondKey, second]] = answerButtons[kind];
+  const press = (call: typeof first) => (off ? null : () => state.answerRow(entry, call));
+  return (
+    <View style={[styles.answers, { gap: 0.4 * iconUnit(), opacity: off ? 0.4 : 1 }]}>
+      <View style={styles.grow}>
+        {acceptButton(black, tr(firstKey), false, press(first), white)}
+      </View>
+      <View style={styles.grow}>{rejectButton(tr(secondKey), false, press(second), black)}</View>
+    </View>
+  );
+}
+
+export function ActivityRow({ state, entry }: { state: MyNotificationState; entry: Activities }) {
+  const tr = useLocalisation();
+  const unit = iconUnit();
+  return (
+    <View
+      testID={`feed-row-${entry.id ?? 'without-id'}`}
+      style={[styles.row, scalePadding(pagePadding(), 0.2)]}
+    >
+      <View style={{ width: 0.5 * unit }} />
+      <Avatar entry={entry} />
+      <View style={[styles.grow, horizontalPadding()]}>
+        <Sentence entry={entry} />
+        {tinySpacingSizedBox()}
+        <Text style={[extraTinyTextStyle(), roboto('400'), { color: disabledGrey }]}>
+          {entry.datetime}
+        </Text>
+        {smallSpacingSizedBox()}
+        {answersShown(entry) ? <Answers state={state} entry={entry} /> : null}
+      </View>
+      {menuShown(entry) ? (
+        <MenuButton
+          label={tr('notification_options')}
+          icon="more-vert"
+          color={disabledGrey}
+          size={0.8 * unit}
+          items={[{ label: 'Delete', value: entry.id ?? 0 }]}
+          onSelected={(value) => void state.clickAction(value)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', backgroundColor: white },
+  grow: { flex: 1 },
+  avatar: {
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#F5F5F5',
+  },
+  badge: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
+  answers: { flexDirection: 'row' },
+});

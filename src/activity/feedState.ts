@@ -1,0 +1,330 @@
+import { createElement } from 'react';
+
+import { location as sharedLocation } from '../main/location';
+import { type Activities, activitiesPageSchema, type NotificationData } from '../models';
+import { showDialog } from '../navigation/navigator';
+import type { LocationService } from '../platform/location.types';
+import { tr } from '../platform/localisation';
+import { logger } from '../platform/logger';
+import { reportError } from '../platform/reportError';
+import { acceptBroadcast, rejectBroadcast } from '../utils/dialogs';
+import {
+  type HttpReply,
+  type Outcome,
+  ReplyFormatError,
+  type RequestSpec,
+  sendWithTimeout,
+} from '../utils/methods/api';
+import { showTimeoutToast } from '../utils/methods/conventions';
+import type { NoProps } from '../utils/screenState';
+import { ServerScreenState } from '../utils/serverScreen';
+import { DeleteDialog } from './deleteDialog';
+import { applyPage } from './feedPage';
+
+// The activity feed's state: its pages, and the answers and deletions its rows
+// and menus lead to. Its own requests run under the busy overlay and reload
+// the feed from the first page when the server takes them.
+
+/** How long an answer waits for the device's position before it gives up. */
+export const positionTimeoutMs = 10_000;
+
+/** The value of the header's menu item: every entry. */
+export const deleteAll = -1;
+
+export interface Fix {
+  latitude: number;
+  longitude: number;
+}
+
+export interface FeedServices {
+  locationService: LocationService;
+}
+
+const defaultServices: FeedServices = { locationService: sharedLocation };
+
+/** What `promise` settles with, or `late` when it fails or takes longer than `ms`. */
+export function within<T>(promise: Promise<T>, ms: number, late: T): Promise<T> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(late), ms);
+    const settle = (value: T) => {
+      clearTimeout(timer);
+      resolve(value);
+    };
+    promise.then(settle, () => settle(late));
+  });
+}
+
+/** The kinds of entry that can be answered, and how their rows answer. */
+export type AnswerKind = 'vibe' | 'compliment' | 'broadcast';
+
+export const answerKinds: readonly AnswerKind[] = ['vibe', 'compliment', 'broadcast'];
+
+/** The kind of an entry, when it is one of the three the feed can answer. */
+export function answerKindOf(entry: Activities): AnswerKind | null {
+  return (answerKinds as readonly (string | null)[]).includes(entry.action)
+    ? (entry.action as AnswerKind)
+    : null;
+}
+
+/** What one answer button of a row does with the entry's id as decimal text. */
+type AnswerCall = (state: MyNotificationState, id: string) => Promise<unknown>;
+
+/** The two answer buttons of each kind: their label keys and calls. */
+export const answerButtons: Record<AnswerKind, readonly [string, AnswerCall][]> = {
+  vibe: [
+    ['notification_button_accept', (state, id) => state.acceptVibe(id)],
+    ['notification_button_cancel', (state, id) => state.rejectVibe(id)],
+  ],
+  compliment: [
+    ['notification_button_accept', (state, id) => state.acceptCompliment(id, 'ok')],
+    ['notification_button_say_thanks', (state, id) => state.acceptCompliment(id, 'thanks')],
+  ],
+  // The dialogs' own routines: no overlay and no reload, they report by themselves.
+  broadcast: [
+    ['notification_button_accept', (_state, id) => acceptBroadcast(id)],
+    ['notification_button_cancel', (_state, id) => rejectBroadcast(id)],
+  ],
+};
+
+/** A row's buttons show while it awaits an answer, is of a known kind and names what it answers. */
+export function answersShown(entry: Activities): boolean {
+  return entry.pending === true && answerKindOf(entry) !== null && entry.objId !== null;
+}
+
+/** A row's menu shows once it is answered and names itself. */
+export const menuShown = (entry: Activities): boolean =>
+  entry.pending !== true && entry.id !== null;
+
+const answerKey = (entry: Activities) => `${entry.action}:${entry.objId}`;
+
+export class MyNotificationState extends ServerScreenState<NoProps, MyNotificationState> {
+  groups: NotificationData[] = [];
+  page = 1;
+  pageCount = 1;
+  // The overlay shows until the first page has come.
+  isLoading = true;
+  /** the position the last answer sent */
+  lastPosition: Fix | null = null;
+  /** rows answered since the last reload: their buttons stay off until it shows the outcome */
+  answered: ReadonlySet<string> = new Set();
+
+  protected readonly okLabelKey = 'notification_ok';
+
+  /** one page request at a time; a reset asked for meanwhile runs after it */
+  private pageLoading = false;
+  private resetWaiting = false;
+  /** the end of the list pages on only once the connectivity gate let the first page go */
+  private listening = false;
+
+  constructor(
+    props: NoProps,
+    private readonly services: FeedServices = defaultServices,
+  ) {
+    super(props);
+  }
+
+  protected onConnected(): void {
+    this.listening = true;
+    void this.getData(this.page, false);
+  }
+
+  /** The end of the list came into view: the next page, if there is one. */
+  onEndOfList(): void {
+    if (this.listening) void this.getData(this.page, false);
+  }
+
+  /** Loads a page: `page` merged into the groups, or with `reset` page 1 in their place. */
+  async getData(page: number, reset: boolean): Promise<void> {
+    if (this.pageLoading) {
+      if (reset) this.resetWaiting = true;
+      return;
+    }
+    if (!reset && page > this.pageCount) return;
+    const requested = reset ? 1 : page;
+    this.pageLoading = true;
+    this.setState({ isLoading: true });
+    const outcome = await sendWithTimeout({
+      method: 'GET',
+      path: `/api/activities/?page=${requested}`,
+    });
+    this.pageLoading = false;
+    if (!this.mounted) return;
+    const reply = this.readPage(outcome);
+    this.setState(() => {
+      if (reply) {
+        Object.assign(this, applyPage(this, requested, reply, reset));
+        if (reset) this.answered = new Set();
+      }
+      this.isLoading = false;
+    });
+    if (this.resetWaiting) {
+      this.resetWaiting = false;
+      void this.reload();
+    }
+  }
+
+  /** A page counts as delivered by its HTTP status; a refused token signs out. */
+  private readPage(outcome: Outcome) {
+    switch (outcome.kind) {
+      case 'timeout':
+        void showTimeoutToast();
+        return null;
+      case 'noToken':
+        this.signOut();
+        return null;
+      case 'error':
+        return null;
+    }
+    const { reply } = outcome;
+    logger.info(`${reply.path} ${reply.status}`);
+    if (reply.status === 401) {
+      this.signOut();
+      return null;
+    }
+    if (reply.status !== 200) return null;
+    return this.decodePage(reply);
+  }
+
+  private decodePage(reply: HttpReply) {
+    let json: unknown;
+    try {
+      json = JSON.parse(reply.body);
+    } catch {
+      json = undefined;
+    }
+    const parsed = activitiesPageSchema.safeParse(json);
+    if (parsed.success) return parsed.data;
+    reportError(new ReplyFormatError(`${reply.path}: not a feed page`, reply.status));
+    return null;
+  }
+
+  /** The feed again from its first page. */
+  reload(): Promise<void> {
+    this.setState({ page: 1 });
+    return this.getData(this.page, true);
+  }
+
+  // ---------------------------------------------------------------- actions
+
+  /** The "Delete" and "Delete All" menus: an entry's id, or -1 for all. */
+  clickAction(value: number): Promise<void> {
+    return this.onAction(() => void this.deleteDialog(value));
+  }
+
+  async deleteDialog(value: number): Promise<void> {
+    const confirmed = await showDialog<boolean>(
+      createElement(DeleteDialog, { all: value === deleteAll }),
+      { barrierDismissible: false },
+    );
+    if (confirmed === true && this.mounted) await this.deleteNotification(value);
+  }
+
+  async deleteNotification(value: number): Promise<void> {
+    // Anything but -1 or an entry's own id has no place in the path.
+    if (value !== deleteAll && !(Number.isSafeInteger(value) && value >= 0)) return;
+    const path = `/api/activities/${value === deleteAll ? 'all' : value}/`;
+    await this.feedRequest({ method: 'DELETE', path }, ['id', 'lat', 'long'], () => {
+      void this.toast(
+        tr(
+          'notification_notification_deleted',
+          value === deleteAll ? 'Notifications' : 'Notification',
+        ),
+      );
+    });
+  }
+
+  acceptVibe(vibeId: string): Promise<boolean> {
+    return this.answer('/api/accept-vibe/', { vibe_id: vibeId }, () => {
+      void this.toast(tr('notification_vibe_accepted'));
+    });
+  }
+
+  rejectVibe(vibeId: string): Promise<boolean> {
+    return this.answer('/api/reject-vibe/', { vibe_id: vibeId }, () => {
+      void this.toast(tr('notification_vibe_rejected'));
+    });
+  }
+
+  acceptCompliment(complimentId: string, responseType: 'ok' | 'thanks'): Promise<boolean> {
+    return this.answer(
+      '/api/accept-compliment/',
+      { comp_id: complimentId, response_type: responseType },
+      () => undefined,
+    );
+  }
+
+  /**
+   * A row's answer button, after the connection check: the row's buttons go
+   * off at once, and come back only when the answer did not go through.
+   */
+  answerRow(entry: Activities, call: AnswerCall): Promise<void> {
+    if (!answersShown(entry) || this.answered.has(answerKey(entry))) return Promise.resolve();
+    return this.onAction(() => {
+      const key = answerKey(entry);
+      this.setState({ answered: new Set([...this.answered, key]) });
+      void call(this, String(entry.objId)).then((taken) => {
+        if (taken !== false || !this.mounted) return;
+        const answered = new Set(this.answered);
+        answered.delete(key);
+        this.setState({ answered });
+      });
+    });
+  }
+
+  /** Whether a row's answer buttons are off: it was answered and the feed has not reloaded since. */
+  isAnswered(entry: Activities): boolean {
+    return this.answered.has(answerKey(entry));
+  }
+
+  /** One answer: overlay, the position, the request. Answers whether the server took it. */
+  private async answer(
+    path: string,
+    about: Record<string, string>,
+    success: () => void,
+  ): Promise<boolean> {
+    this.setState({ isLoading: true });
+    const read = this.services.locationService
+      .getCurrentPosition()
+      .then(({ latitude, longitude }): Fix | null =>
+        Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null,
+      );
+    const fix = await within(read, positionTimeoutMs, null);
+    if (!this.mounted) return false;
+    if (fix === null) {
+      this.setState({ isLoading: false });
+      void this.noOneAroundDialog(tr('notification_location_failed'));
+      return false;
+    }
+    this.setState({ lastPosition: fix });
+    const body = { ...about, lat: fix.latitude, long: fix.longitude };
+    return this.feedRequest(
+      { method: 'POST', path, body },
+      [...Object.keys(about), 'lat', 'long'],
+      success,
+    );
+  }
+
+  /**
+   * The feed's own requests: success by `code` 200 alone, a sign-out on an
+   * HTTP 401 otherwise, the first refused field in the message dialog.
+   */
+  private async feedRequest(
+    spec: RequestSpec,
+    fields: readonly string[],
+    success: () => void,
+  ): Promise<boolean> {
+    let taken = false;
+    await this.actionRequest(spec, {
+      signOutOn: 'status',
+      fieldErrors: { fields, labelPrefix: 'notification_' },
+      onSuccess: async () => {
+        taken = true;
+        // Closed meanwhile: nothing in the feed changes.
+        if (!this.mounted) return;
+        success();
+        await this.reload();
+      },
+    });
+    return taken;
+  }
+}

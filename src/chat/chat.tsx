@@ -1,0 +1,160 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { push, useBackKey } from '../navigation/navigator';
+import { useLocalisation } from '../platform/localisation';
+import {
+  black,
+  commonPadding,
+  hb,
+  normalTextStyle,
+  pick,
+  scalePadding,
+  white,
+} from '../utils/methods/kit';
+import { useScreenState } from '../utils/screenState';
+import { type ChatProps, ChatState } from './chatState';
+import { co } from './co';
+import { FullPhoto } from './fullPhoto';
+import { Loading } from './loading';
+import { MessageItem } from './messageItem';
+import arrowImage from '../../assets/images/arrow.png';
+
+// The body of a conversation below its title bar: the live thread, newest at
+// the bottom, and the input bar; the veil covers both while a picture uploads.
+
+export interface ChatViewProps extends ChatProps {
+  createState?: (props: ChatProps) => ChatState;
+}
+
+const iconSize = () => pick(5.2, 7) * hb();
+
+function Spinner() {
+  return (
+    <View style={styles.centred}>
+      <ActivityIndicator size="large" color={co.themeColor} />
+    </View>
+  );
+}
+
+/** The thread: spinner until ready and the first result, then every message, newest at the bottom. */
+function buildListMessage(state: ChatState) {
+  const { messages } = state;
+  if (!state.ready || messages === null) return <Spinner />;
+  const files = state.services.files();
+  const isStorageUrl = (url: string) => files.isStorageUrl(url);
+  const openPicture = (url: string) => void push(<FullPhoto url={url} />);
+  return (
+    <FlatList
+      ref={(list) => {
+        state.list = list;
+      }}
+      testID="chat-thread"
+      // Reachable from the keyboard, to scroll a thread of texts that holds no control.
+      tabIndex={0}
+      data={messages}
+      inverted
+      keyExtractor={(item) => item.id}
+      contentContainerStyle={styles.thread}
+      renderItem={({ item }) => (
+        <MessageItem
+          message={item.data}
+          own={state.isOwn(item.data)}
+          peerGender={state.props.peerGender}
+          isStorageUrl={isStorageUrl}
+          onOpenPicture={openPicture}
+        />
+      )}
+    />
+  );
+}
+
+function BuildInput({ state }: { state: ChatState }) {
+  const tr = useLocalisation();
+  const icon = iconSize();
+  const text = normalTextStyle();
+  const line = (text.fontSize ?? 16) * 1.3;
+  const arrow = 0.8 * icon;
+  return (
+    <View style={styles.inputBar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={tr('chat_screen_gallery')}
+        onPress={() => void state.getImage()}
+        style={styles.galleryButton}
+      >
+        <MaterialIcons name="image" size={icon} color={co.primaryColor} />
+      </Pressable>
+      <TextInput
+        value={state.text}
+        onChangeText={(value) => state.setText(value)}
+        placeholder={tr('chat_screen_type_your_message')}
+        placeholderTextColor={co.greyColor}
+        accessibilityLabel={tr('chat_screen_type_your_message')}
+        multiline
+        numberOfLines={1}
+        style={[text, styles.field, { minHeight: line + 16, maxHeight: 4 * line + 16 }]}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={tr('chat_screen_send_message')}
+        onPress={() => state.onSendPressed()}
+        style={[
+          styles.sendButton,
+          { margin: 0.3 * commonPaddingSide() },
+          scalePadding(commonPadding(), 0.7),
+        ]}
+      >
+        <Image source={arrowImage} style={{ width: arrow, height: arrow / 1.5 }} />
+      </Pressable>
+    </View>
+  );
+}
+
+const commonPaddingSide = () => commonPadding().paddingLeft ?? 0;
+
+/** The message thread of one conversation. */
+export function Chat({ createState, ...props }: ChatViewProps) {
+  const state = useScreenState(createState ?? ((initial) => new ChatState(initial)), props);
+  useBackKey(() => state.onBackPress());
+  return (
+    <View style={styles.page}>
+      <View style={styles.column}>
+        {buildListMessage(state)}
+        <BuildInput state={state} />
+      </View>
+      {state.isLoading ? <Loading /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: white },
+  column: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  thread: { padding: 10 },
+  inputBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: '100%',
+    backgroundColor: white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: co.greyColor2,
+  },
+  galleryButton: { padding: 8 },
+  field: { flex: 1, minWidth: 0, paddingVertical: 8, borderWidth: 0, color: black },
+  sendButton: {
+    backgroundColor: black,
+    borderRadius: 9999,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,294 @@
+import { act, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Constants, globals } from '../main/globals';
+import type { ChatEntry, ChatMessage, DemoUser } from '../models';
+import { push, pushAndRemoveUntil } from '../navigation/navigator';
+import { MemoryDocumentStore } from '../platform/documentStore';
+import { backEndByPath, prepareScreenTests } from '../user/testFixtures';
+import { ChatList } from './chatList';
+import {
+  type ChatListProps,
+  ChatListState,
+  profilePicDetailsPath,
+  radarPath,
+} from './chatListState';
+import { ChatScreen } from './chatScreen';
+import { chatPaths } from './chatStore';
+import { putMessage } from './testFixtures';
+import { type Answer, bodiesSentTo, fakeResponse, okAnswer } from '../../jest/fakeFetch';
+import { flush, mountScreen, press } from '../../jest/harness';
+
+jest.mock('../navigation/navigator');
+jest.mock('../platform/toast');
+jest.mock('../platform/connectivity');
+jest.mock('../main/redirectToLoginPage', () => ({ redirectToLoginPage: jest.fn() }));
+
+const own = 7;
+const now = new Date(2026, 2, 15, 18, 0);
+
+prepareScreenTests(now);
+
+const { answers, fetchMock } = backEndByPath(
+  { details: profilePicDetailsPath, radar: radarPath },
+  { details: okAnswer([]), radar: okAnswer(null) },
+);
+
+let store: MemoryDocumentStore;
+const getCurrentPosition = jest.fn();
+
+beforeEach(() => {
+  globals.userId = own;
+  store = new MemoryDocumentStore();
+  getCurrentPosition.mockResolvedValue({ latitude: 52.52, longitude: 13.405 });
+});
+
+const demo = (id: number): DemoUser => ({
+  id,
+  nick_name: 'Teodor',
+  age: 27,
+  wearing_details: { color: 'Navy', cloth: 'Jacket' },
+  profile_pic_url: '',
+});
+
+function addEntry(to: number, fields: Partial<ChatEntry> = {}) {
+  const data: ChatEntry = {
+    to,
+    chat_id: `chat-${to}`,
+    name: `Name ${to}`,
+    gender: 'girl',
+    timestamp: String(1000 + to),
+    isDetach: false,
+    isSeen: true,
+    ...fields,
+  };
+  store.commit([{ type: 'set', path: chatPaths.entry(own, to), data, merge: false }]);
+}
+
+const addMessage = (chatId: string, id: number, fields: Partial<ChatMessage> = {}) =>
+  putMessage(store, chatId, id, { idFrom: own, idTo: 1, ...fields });
+
+async function openList(props: ChatListProps = {}) {
+  let state: ChatListState | undefined;
+  await mountScreen(
+    <ChatList
+      {...props}
+      createState={(initial) =>
+        (state = new ChatListState(initial, {
+          store: () => store,
+          locationService: { getCurrentPosition } as never,
+        }))
+      }
+    />,
+  );
+  await flush();
+  return state!;
+}
+
+const row = (to: number) => screen.getByTestId(`chat-row-${to}`);
+/** What the row says, text by text; its name comes from them. */
+const rowLabel = (to: number) =>
+  row(to)
+    .findAll((node) => String(node.type) === 'Text')
+    .map((node) => [node.props.children].flat().join(''))
+    .filter((text) => text !== '')
+    .join(', ');
+const rowOrder = () =>
+  screen.getAllByTestId(/^chat-row-/).map((element) => Number(element.props.testID.slice(9)));
+
+describe('the rows', () => {
+  it('says there are no connections yet, and still asks for details', async () => {
+    await openList();
+    expect(screen.getByTestId('chat-list-empty')).toBeTruthy();
+    expect(screen.getByText(/^No connections yet/)).toBeTruthy();
+    expect(bodiesSentTo(fetchMock, profilePicDetailsPath)).toEqual([{ user_ids: [] }]);
+    expect(bodiesSentTo(fetchMock, radarPath)).toEqual([]);
+  });
+
+  it('lists the entries newest first without the detached ones, then shows the peers’ details', async () => {
+    addEntry(3, { timestamp: '1003' });
+    addEntry(4, { timestamp: '1009', isDetach: true });
+    addEntry(5, { timestamp: '1005', gender: 'transguy' });
+    let details!: () => void;
+    answers.details = () =>
+      new Promise((resolve) => {
+        details = () =>
+          resolve(
+            fakeResponse(200, {
+              code: 200,
+              data: [
+                { id: 5, nickname: 'Old Ben', profile_pic: '' },
+                { id: 5, nickname: 'Ben', profile_pic: 'http://pictures.test/ben.jpg' },
+                { id: 3, nickname: 'Ana', profile_pic: '' },
+              ],
+            }),
+          );
+      });
+    await openList();
+    expect(rowOrder()).toEqual([5, 3]);
+    expect(bodiesSentTo(fetchMock, profilePicDetailsPath)).toEqual([{ user_ids: [5, 3] }]);
+    // Before the details: the entries' names and the gender images.
+    expect([rowLabel(5), rowLabel(3)]).toEqual(['Name 5', 'Name 3']);
+    expect(within(row(5)).getByTestId('peer-avatar-male')).toBeTruthy();
+
+    await act(async () => details());
+    await flush();
+    expect([rowLabel(5), rowLabel(3)]).toEqual(['Ben', 'Ana']);
+    expect(within(row(5)).getByTestId('peer-picture')).toBeTruthy();
+    expect(within(row(3)).getByTestId('peer-avatar-female')).toBeTruthy();
+  });
+
+  it.each([
+    ['Abcdefghijklmnop', 'Abcdefghijklmnop'],
+    ['Abcdefghijklmnopq', 'Abcdefghijklmnop...'],
+  ])('shows the name %p as %p', async (name, shown) => {
+    addEntry(3, { name });
+    await openList();
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it.each([
+    ['a'.repeat(24), 0, 'a'.repeat(24)],
+    ['a'.repeat(25), 0, `${'a'.repeat(24)}...`],
+    ['see http://example.com', 0, 'see http://example.com'],
+    ['https://files.test/chat/1', 1, 'Media File Shared'],
+  ])('previews the newest message %p of type %p as %p', async (content, type, shown) => {
+    addEntry(3);
+    addMessage('chat-3', 1, { content: 'an older one' });
+    addMessage('chat-3', 2, { content, type });
+    await openList();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText('an older one')).toBeNull();
+  });
+
+  it.each([
+    [0, '', 'transparent', 'narrow'],
+    [9, '9', 'rgba(0, 0, 0, 0.87)', 'narrow'],
+    [10, '10', 'rgba(0, 0, 0, 0.87)', 'wide'],
+  ])('counts %p unread messages of the peer as %p', async (count, text, colour, inset) => {
+    addEntry(3);
+    for (let i = 1; i <= count; i++) addMessage('chat-3', i, { idTo: 3, idFrom: own });
+    addMessage('chat-3', 100, { idTo: own, idFrom: 3 });
+    addMessage('chat-3', 101, { idTo: 3, idFrom: own, isRead: true });
+    await openList();
+    const badge = within(row(3)).getByTestId('unread-badge');
+    const style = StyleSheet.flatten(badge.props.style);
+    expect(style.backgroundColor).toBe(colour);
+    expect(within(badge).queryByText(text) ?? within(badge).getByText('')).toBeTruthy();
+    // 4 horizontal blocks times 0.3 on a phone for the narrow inset, 5 for the wide one.
+    const unit = globals.safeBlockHorizontal ?? 0;
+    expect(style.paddingLeft).toBeCloseTo((inset === 'wide' ? 4 : 5) * 0.3 * unit);
+  });
+
+  it('follows new messages and read marks live', async () => {
+    addEntry(3);
+    await openList();
+    expect(rowLabel(3)).toBe('Name 3');
+    await act(async () => addMessage('chat-3', 1, { idTo: 3, idFrom: own, content: 'hi there' }));
+    await flush();
+    expect(rowLabel(3)).toBe('Name 3, hi there, 1');
+    await act(async () =>
+      store.commit([
+        { type: 'update', path: chatPaths.message('chat-3', '1'), data: { isRead: true } },
+      ]),
+    );
+    await flush();
+    expect(rowLabel(3)).toBe('Name 3, hi there');
+  });
+
+  it('marks every unseen entry seen on opening', async () => {
+    addEntry(3, { isSeen: false });
+    addEntry(4, { isSeen: false, isDetach: true });
+    addEntry(5);
+    await openList();
+    const seen = [3, 4, 5].map((to) => store.read(chatPaths.entry(own, to)).data?.isSeen);
+    expect(seen).toEqual([true, true, true]);
+  });
+});
+
+describe('the demo buddy', () => {
+  it.each([
+    ['the peer', [demo(3)], [true, false]],
+    ['the own user', [demo(own)], [false, false]],
+    ['nobody', [], [false, false]],
+  ])('labels the rows when a demo id is %s', async (_who, demoList, labelled) => {
+    Constants.demoCorvaneList = demoList;
+    Constants.demoCorvane = 'Demo Corvane';
+    addEntry(3);
+    addEntry(4);
+    await openList();
+    expect([3, 4].map((to) => rowLabel(to).includes('Demo Corvane'))).toEqual(labelled);
+    await press(row(3));
+    expect(push).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        type: ChatScreen,
+        props: expect.objectContaining({ dummy: labelled[0] }),
+      }),
+    );
+  });
+});
+
+describe('opening a conversation', () => {
+  it('hands over the peer as the details name them, and the entry', async () => {
+    addEntry(5, { gender: 'guy', chat_id: 'room-5' });
+    answers.details = okAnswer([{ id: 5, nickname: 'Ben', profile_pic: 'http://p.test/b.jpg' }]);
+    await openList();
+    await press(row(5));
+    expect(jest.mocked(push).mock.calls.at(-1)?.[0].props).toEqual({
+      peerName: 'Ben',
+      peerId: 5,
+      chatId: 'room-5',
+      currentUserId: own,
+      peerGender: 'guy',
+      peerAvatar: 'http://p.test/b.jpg',
+      dummy: false,
+    });
+  });
+
+  it('goes home from the logo', async () => {
+    await openList();
+    await press(screen.getByTestId('title-bar-logo'));
+    expect(pushAndRemoveUntil).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('opened with callRadar', () => {
+  const radarReply = (data: unknown): Answer => okAnswer(data);
+
+  it('stores the demo users from the radar, then asks for the details', async () => {
+    addEntry(3);
+    answers.radar = radarReply({ dummy_user: [demo(3)], dummy_user_text: 'Buddy' });
+    await openList({ callRadar: true });
+    expect(bodiesSentTo(fetchMock, radarPath)).toEqual([{ lat: 52.52, long: 13.405 }]);
+    expect(bodiesSentTo(fetchMock, profilePicDetailsPath)).toEqual([{ user_ids: [3] }]);
+    expect(Constants.demoCorvaneList.map((user) => user.id)).toEqual([3]);
+    expect(rowLabel(3)).toBe('Name 3, Buddy');
+  });
+
+  it.each([
+    ['a reply without data', radarReply(null)],
+    ['no connection', () => Promise.reject(new TypeError('Network request failed'))],
+  ])('keeps the demo values after %s and still asks for the details', async (_case, answer) => {
+    Constants.demoCorvaneList = [demo(9)];
+    answers.radar = answer;
+    await openList({ callRadar: true });
+    expect(Constants.demoCorvaneList.map((user) => user.id)).toEqual([9]);
+    expect(bodiesSentTo(fetchMock, profilePicDetailsPath)).toHaveLength(1);
+  });
+
+  it('shows the latitude refusal in its message dialog', async () => {
+    answers.radar = async () =>
+      fakeResponse(200, { code: 400, data: { long: ['Bad long.'], lat: ['Bad lat.'] } });
+    await openList({ callRadar: true });
+    expect(screen.getByText('Latitude: Bad lat.')).toBeTruthy();
+    await press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByText('Latitude: Bad lat.')).toBeNull();
+  });
+
+  it('skips the radar when the position cannot be read', async () => {
+    getCurrentPosition.mockRejectedValue(new Error('denied'));
+    await openList({ callRadar: true });
+    expect(bodiesSentTo(fetchMock, radarPath)).toEqual([]);
+    expect(bodiesSentTo(fetchMock, profilePicDetailsPath)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,291 @@
+import { createElement } from 'react';
+import { z } from 'zod';
+
+import { location as sharedLocation } from '../main/location';
+import { Constants } from '../main/globals';
+import {
+  type ChatEntry,
+  type ChatMessage,
+  demoUserSchema,
+  listOf,
+  messageTypes,
+  type PositionBody,
+  type ProfileDetail,
+  type ProfilePicDetailsBody,
+  profilePicDetailsSchema,
+} from '../models';
+import { push } from '../navigation/navigator';
+import { documentStore, type DocumentStore } from '../platform/documentStore';
+import type { LocationService } from '../platform/location.types';
+import { logger } from '../platform/logger';
+import { readFix } from '../nearby/usersState';
+import { ServerScreenState } from '../utils/serverScreen';
+import { ChatScreen } from './chatScreen';
+import {
+  chatWrites,
+  conversationRowsQuery,
+  type Decoded,
+  entryDecoder,
+  messageDecoder,
+  newestMessageQuery,
+  signedInUserId,
+  unreadQuery,
+  unseenEntriesQuery,
+} from './chatStore';
+
+// The user's conversations: live rows, newest first, each with the peer's
+// nickname and picture from the back end, the newest message and the count of
+// the peer's unread ones. Opening the list marks every entry seen.
+
+export interface ChatListProps {
+  /** ask the radar for the demo users first (when opened from outside the radar) */
+  callRadar?: boolean;
+}
+
+export interface ChatListServices {
+  store: () => DocumentStore;
+  locationService: LocationService;
+}
+
+export const profilePicDetailsPath = '/api/profile-pic-details/';
+export const radarPath = '/api/radar/';
+
+/** Longer names are cut to this many characters and "...". */
+export const nameLimit = 16;
+/** Longer previews are cut to this many characters and "...". */
+export const previewLimit = 24;
+/** The preview of a picture message. */
+export const mediaFileShared = 'Media File Shared';
+
+/** Counted in code points, so an emoji is never split. */
+export function cutText(text: string, limit: number): string {
+  const characters = Array.from(text);
+  return characters.length > limit ? `${characters.slice(0, limit).join('')}...` : text;
+}
+
+/** The preview line of a message; a picture's address is never shown. */
+export function previewOf(message: ChatMessage): string {
+  if (message.type === messageTypes.image) return mediaFileShared;
+  return cutText(message.content, previewLimit);
+}
+
+/** Of a radar reply the list reads only the demo users and their label; no `data` stores nothing. */
+const demoValuesSchema = z
+  .object({
+    dummy_user: listOf(demoUserSchema, 'demo users'),
+    dummy_user_text: z.string().nullish(),
+  })
+  .nullish();
+
+/** What a row shows live; undefined until its query has answered. */
+export interface RowLive {
+  /** the newest message, null in an empty conversation */
+  newest?: ChatMessage | null;
+  /** the peer's messages not yet read */
+  unread?: number;
+}
+
+const rowKey = (entry: ChatEntry) => `${entry.chat_id}/${entry.to}`;
+
+const defaultServices = (): ChatListServices => ({
+  store: documentStore,
+  locationService: sharedLocation,
+});
+
+export class ChatListState extends ServerScreenState<ChatListProps, ChatListState> {
+  protected readonly okLabelKey = 'chat_list_ok';
+
+  profileDetails: ProfileDetail[] = [];
+  /** the live rows; null until the first result */
+  entries: Decoded<ChatEntry>[] | null = null;
+  /** each row's preview and badge, by its conversation and peer */
+  live = new Map<string, RowLive>();
+
+  private readonly decoder = entryDecoder();
+  private stopRows: (() => void) | null = null;
+  private readonly rowWatches = new Map<string, () => void>();
+
+  constructor(
+    props: ChatListProps,
+    readonly services: ChatListServices = defaultServices(),
+  ) {
+    super(props);
+  }
+
+  /** The rows follow the store from the first build, whatever the connection. */
+  initState(): void {
+    this.stopRows = this.services.store().watchQuery(
+      conversationRowsQuery(signedInUserId()),
+      (docs) => {
+        if (this.mounted) this.showRows(this.decoder.decode(docs));
+      },
+      // A refused query shows the empty list rather than an endless spinner.
+      () => {
+        if (this.mounted && this.entries === null) this.showRows([]);
+      },
+    );
+  }
+
+  dispose(): void {
+    this.stopRows?.();
+    this.stopRows = null;
+    for (const stop of this.rowWatches.values()) stop();
+    this.rowWatches.clear();
+  }
+
+  protected onConnected(): void {
+    this._updateData();
+    void this._fetchChatData();
+  }
+
+  /** Marks every unseen entry seen, which clears the radar's dot. */
+  _updateData(): void {
+    const store = this.services.store();
+    store.getDocuments(unseenEntriesQuery(signedInUserId())).then(
+      (docs) =>
+        chatWrites.markSeen(
+          store,
+          docs.map((doc) => doc.path),
+        ),
+      (error: unknown) => logger.warn('chat list: reading the unseen entries failed', error),
+    );
+  }
+
+  /** The peers of the listed conversations, then the demo users where asked, then their details. */
+  async _fetchChatData(): Promise<void> {
+    let peerIds: number[];
+    try {
+      const docs = await this.services
+        .store()
+        .getDocuments(conversationRowsQuery(signedInUserId()));
+      peerIds = this.decoder.decode(docs).map((entry) => entry.data.to);
+    } catch (error) {
+      logger.warn('chat list: reading the conversations failed', error);
+      return;
+    }
+    if (this.props.callRadar) await this.radar(peerIds);
+    else await this._getUserData(peerIds);
+  }
+
+  /** Refreshes the demo users from the radar, then loads the details whatever came of it. */
+  async radar(peerIds: number[]): Promise<void> {
+    const fix = await readFix(this.services.locationService);
+    if (fix !== null && this.mounted) {
+      const body: PositionBody = { lat: fix.latitude, long: fix.longitude };
+      await this.readRequest(
+        { method: 'POST', path: radarPath, body },
+        {
+          schema: demoValuesSchema,
+          signOutOnlyWhenShown: true,
+          fieldErrors: { fields: ['lat', 'long'], labelPrefix: 'chat_list_' },
+          onSuccess: (data) => {
+            if (!data || !this.mounted) return;
+            this.setState(() => {
+              Constants.demoCorvaneList = data.dummy_user;
+              Constants.demoCorvane = data.dummy_user_text ?? null;
+            });
+          },
+        },
+      );
+    }
+    await this._getUserData(peerIds);
+  }
+
+  async _getUserData(peerIds: number[]): Promise<void> {
+    if (!this.mounted) return;
+    const body: ProfilePicDetailsBody = { user_ids: peerIds };
+    await this.readRequest(
+      { method: 'POST', path: profilePicDetailsPath, body },
+      {
+        schema: profilePicDetailsSchema,
+        signOutOnlyWhenShown: true,
+        onSuccess: (details) => {
+          if (this.mounted) this.setState({ profileDetails: details });
+        },
+      },
+    );
+  }
+
+  /** The last detail for the peer counts; "" without one. */
+  private detailOf(peerId: number): ProfileDetail | undefined {
+    return this.profileDetails.findLast((detail) => detail.id === peerId);
+  }
+
+  _getUserName(peerId: number): string {
+    return this.detailOf(peerId)?.nickname ?? '';
+  }
+
+  _getUserImage(peerId: number): string {
+    return this.detailOf(peerId)?.profile_pic ?? '';
+  }
+
+  /** The demo buddy's conversation: its peer is one of the radar's demo users. */
+  isDemo(entry: ChatEntry): boolean {
+    return Constants.demoCorvaneList.some((user) => user.id === entry.to);
+  }
+
+  /** The nickname from the details, else the entry's own name, cut. */
+  displayName(entry: ChatEntry): string {
+    return cutText(this._getUserName(entry.to) || entry.name, nameLimit);
+  }
+
+  rowLive(entry: ChatEntry): RowLive {
+    return this.live.get(rowKey(entry)) ?? {};
+  }
+
+  openConversation(entry: ChatEntry): void {
+    void push(
+      createElement(ChatScreen, {
+        peerName: this._getUserName(entry.to),
+        peerId: entry.to,
+        chatId: entry.chat_id,
+        currentUserId: signedInUserId(),
+        peerGender: entry.gender,
+        peerAvatar: this._getUserImage(entry.to),
+        dummy: this.isDemo(entry),
+      }),
+    );
+  }
+
+  /** New rows, each with its own two live queries; rows that left stop theirs. */
+  private showRows(entries: Decoded<ChatEntry>[]): void {
+    const keys = new Set(entries.map((entry) => rowKey(entry.data)));
+    for (const [key, stop] of this.rowWatches) {
+      if (keys.has(key)) continue;
+      stop();
+      this.rowWatches.delete(key);
+      this.live.delete(key);
+    }
+    for (const { data: entry } of entries) {
+      const key = rowKey(entry);
+      if (!this.rowWatches.has(key)) this.rowWatches.set(key, this.watchRow(key, entry));
+    }
+    this.setState({ entries });
+  }
+
+  private watchRow(key: string, entry: ChatEntry): () => void {
+    const store = this.services.store();
+    const decoder = messageDecoder();
+    // A query may answer at once, before its row is recorded as watched.
+    let active = true;
+    const update = (patch: RowLive) => {
+      if (!active || !this.mounted) return;
+      this.setState(() => this.live.set(key, { ...this.live.get(key), ...patch }));
+    };
+    const stopPreview = store.watchQuery(
+      newestMessageQuery(entry.chat_id),
+      (docs) => update({ newest: decoder.decode(docs)[0]?.data ?? null }),
+      () => update({ newest: null }),
+    );
+    const stopBadge = store.watchQuery(
+      unreadQuery(entry.chat_id, entry.to),
+      (docs) => update({ unread: docs.length }),
+      () => undefined,
+    );
+    return () => {
+      active = false;
+      stopPreview();
+      stopBadge();
+    };
+  }
+}

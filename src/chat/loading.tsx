@@ -1,0 +1,33 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useLocalisation } from '../platform/localisation';
+import { co } from './co';
+
+/** A white veil with a spinner over the place it is given; what lies beneath takes no taps. */
+export function Loading() {
+  const tr = useLocalisation();
+  return (
+    <View
+      style={styles.veil}
+      role="progressbar"
+      aria-busy
+      aria-label={tr('chat_screen_loading')}
+      onStartShouldSetResponder={() => true}
+    >
+      <ActivityIndicator size="large" color={co.themeColor} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(255, 255, 255, 0.8)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

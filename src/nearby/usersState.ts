@@ -1,0 +1,162 @@
+import { createElement } from 'react';
+
+import { Compliment } from '../create/compliment';
+import { Vibe } from '../create/vibe';
+import { location as sharedLocation } from '../main/location';
+import {
+  type NearbyUser,
+  type PositionBody,
+  type RadarListView,
+  radarListViewSchema,
+  type RadarUser,
+} from '../models';
+import { push } from '../navigation/navigator';
+import { tr } from '../platform/localisation';
+import type { LocationService } from '../platform/location.types';
+import { reportError } from '../platform/reportError';
+import { actionTimeoutMs, request } from '../utils/methods/api';
+import { showTimeoutToast } from '../utils/methods/conventions';
+import { ServerScreenState } from '../utils/serverScreen';
+
+export const radarListViewPath = '/api/radar-list-view/';
+/** How long the position read may take before the list gives up on it. */
+export const positionTimeoutMs = 10_000;
+/** Longer nicknames are cut to this many characters and "...". */
+export const nameLimit = 15;
+
+export interface UsersProps {
+  /** the radar's records of its last reply, handed over as they are */
+  userList: readonly RadarUser[];
+}
+
+export interface UsersServices {
+  locationService: LocationService;
+}
+
+export interface Fix {
+  latitude: number;
+  longitude: number;
+}
+
+/** One position read; null when it fails, holds no numbers or takes longer than `timeoutMs`. */
+export async function readFix(
+  service: LocationService,
+  timeoutMs = positionTimeoutMs,
+): Promise<Fix | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(resolve, timeoutMs, null);
+  });
+  try {
+    const position = await Promise.race([service.getCurrentPosition(), late]);
+    if (!position || !Number.isFinite(position.latitude) || !Number.isFinite(position.longitude)) {
+      return null;
+    }
+    return { latitude: position.latitude, longitude: position.longitude };
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The nickname as a card shows it, counted in code points so an emoji is never split. */
+export function cutName(nickname: string | null | undefined): string {
+  if (nickname == null) return '';
+  const characters = Array.from(nickname);
+  return characters.length > nameLimit ? `${characters.slice(0, nameLimit).join('')}...` : nickname;
+}
+
+/** The list of the people around: one request per opening, cards that open the send screens. */
+export class UsersState extends ServerScreenState<UsersProps, UsersState> {
+  protected readonly okLabelKey = 'users_ok';
+
+  radarUserList: readonly NearbyUser[] = [];
+  fetchedUsers: NearbyUser[] = [];
+  shownUsers: NearbyUser[] = [];
+  /** the overlay shows from the first frame until the one request has ended */
+  isLoading = true;
+  /** the last position read */
+  fix: Fix | null = null;
+
+  constructor(
+    props: UsersProps,
+    private readonly services: UsersServices = { locationService: sharedLocation },
+  ) {
+    super(props);
+    this.radarUserList = props.userList;
+  }
+
+  protected onConnected(): void {
+    void this.getdata();
+  }
+
+  /** Reads the position, asks for the users around it and shows the reply. */
+  async getdata(): Promise<void> {
+    const fix = await readFix(this.services.locationService);
+    if (!this.mounted) return;
+    if (fix === null) {
+      this.setState({ isLoading: false });
+      void this.noOneAroundDialog(tr('users_location_failed'));
+      return;
+    }
+    this.fix = fix;
+    const body: PositionBody = { lat: fix.latitude, long: fix.longitude };
+    const result = await request(
+      { method: 'POST', path: radarListViewPath, body },
+      { schema: radarListViewSchema, fields: ['lat', 'long'] },
+      actionTimeoutMs,
+    );
+    // Whatever comes after the list has closed changes nothing.
+    if (!this.mounted) return;
+    this.setState({ isLoading: false });
+    if (result.kind === 'ok') this.took(result.data);
+    else if (result.kind === 'timeout') void showTimeoutToast();
+    else if (result.kind === 'signOut') this.signOut();
+    else if (result.kind === 'malformed') reportError(result.error);
+    else if (result.kind === 'refused') {
+      const [first] = result.errors;
+      if (first) void this.noOneAroundDialog(tr(`users_${first.field}`) + first.message);
+    }
+  }
+
+  /** A reply without `users` leaves the lists as they were. */
+  private took(data: RadarListView): void {
+    if (!data?.users) return;
+    this.fetchedUsers = data.users;
+    this.uniqueUsers();
+  }
+
+  /**
+   * The fetched users, in the server's order, less those that are one of the
+   * radar's own records. Every reply is decoded into fresh records, so this
+   * takes out nothing in practice: someone the radar shows is listed too.
+   */
+  uniqueUsers(): void {
+    const onRadar = new Set<NearbyUser>(this.radarUserList);
+    this.fetchedUsers = this.fetchedUsers.filter((user) => !onRadar.has(user));
+    this.setState({ shownUsers: this.fetchedUsers });
+  }
+
+  /** The card's vibe button: the vibe screen for that user, on a connection. */
+  openVibe(user: NearbyUser): Promise<void> {
+    return this.onAction(
+      () =>
+        void push(createElement(Vibe, { targetNickname: user.nickname ?? '', targetId: user.id })),
+    );
+  }
+
+  /** The card's compliment button: the compliment screen for that user, on a connection. */
+  openCompliment(user: NearbyUser): Promise<void> {
+    return this.onAction(
+      () =>
+        void push(
+          createElement(Compliment, {
+            targetGender: user.gender ?? '',
+            targetNickname: user.nickname ?? '',
+            targetId: user.id,
+          }),
+        ),
+    );
+  }
+}

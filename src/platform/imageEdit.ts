@@ -1,0 +1,69 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { Platform } from 'react-native';
+
+import { reportError } from './reportError';
+
+// A picked picture made ready for the profile: its pixels turned upright and
+// scaled down to what the profile shows, then sent as one part of a form.
+
+/** A picture file on the device (a blob: or data: address in a browser). */
+export interface LocalImage {
+  uri: string;
+  width: number;
+  height: number;
+}
+
+/** A picture ready to upload under its own file name. */
+export interface UploadFile extends LocalImage {
+  name: string;
+}
+
+/** The size that fits within `max` × `max` with the proportions kept; never larger than it was. */
+export function fitWithin(width: number, height: number, max: number) {
+  const scale = Math.min(1, max / width, max / height);
+  return { width: Math.round(width * scale), height: Math.round(height * scale) };
+}
+
+/** The last segment of a file's path or address, without its query. */
+export function fileNameOf(uri: string): string {
+  const path = uri.split(/[?#]/)[0];
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/**
+ * The picture drawn afresh with its pixels upright, scaled down to fit within
+ * `max` × `max`. Each platform's decoder applies the orientation tag as it loads
+ * the file, and the new JPEG carries none, so no viewer can turn it twice.
+ * Null when the file cannot be read.
+ */
+export async function uprightWithin(uri: string, max: number): Promise<LocalImage | null> {
+  try {
+    const upright = await ImageManipulator.manipulate(uri).renderAsync();
+    const size = fitWithin(upright.width, upright.height, max);
+    const fitted =
+      size.width === upright.width && size.height === upright.height
+        ? upright
+        : await ImageManipulator.manipulate(upright).resize(size).renderAsync();
+    const saved = await fitted.saveAsync({ format: SaveFormat.JPEG, compress: 0.9 });
+    return { uri: saved.uri, width: saved.width, height: saved.height };
+  } catch (error) {
+    reportError(error, 'turning a picture upright');
+    return null;
+  }
+}
+
+/** Adds the file to a multipart form as one part of the generic binary type. */
+export async function appendImageFile(
+  form: FormData,
+  field: string,
+  file: UploadFile,
+): Promise<void> {
+  const type = 'application/octet-stream';
+  if (Platform.OS === 'web') {
+    const bytes = await (await fetch(file.uri)).blob();
+    form.append(field, new Blob([bytes], { type }), file.name);
+    return;
+  }
+  // React Native's form reads a file part from the file's address itself.
+  form.append(field, { uri: file.uri, name: file.name, type } as unknown as Blob);
+}
