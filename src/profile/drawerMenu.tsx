@@ -28,8 +28,8 @@ import { globals } from '../main/globals';
 import { pop, push, showDialog } from '../navigation/navigator';
 import { tr, useLocalisation } from '../platform/localisation';
 import { Statics } from '../stats/statics';
+import { ConfirmDialog } from '../utils/dialogs/confirmDialog';
 import {
-  DialogFrame,
   hb,
   largeTextStyle,
   outlineButton,
@@ -38,10 +38,7 @@ import {
   progressBar,
   sendButton,
   smallSpacingSizedBox,
-  spacingSizedBox,
   subTitleSpacingSizedBox,
-  tinyTextStyle,
-  titleSpacingSizedBox,
   white,
   withWeight,
 } from '../utils/methods/kit';
@@ -121,20 +118,18 @@ const entries: Entry[] = [
 function LogoutDialog({ state }: { state: DrawerMenuState }) {
   useLocalisation();
   return (
-    <DialogFrame label={tr('drawer_menu_logout')} style={{ alignItems: 'flex-start' }}>
-      <Text role="heading" style={withWeight(largeTextStyle(), '700')}>
-        {tr('drawer_menu_logout')}
-      </Text>
-      {titleSpacingSizedBox()}
-      <Text style={[tinyTextStyle(), { lineHeight: tinyTextStyle().fontSize! * 1.5 }]}>
-        {tr('drawer_menu_logout_confirm')}
-      </Text>
-      {spacingSizedBox()}
-      <View style={styles.dialogButtons}>
-        {outlineButton(tr('drawer_menu_cancel_button'), () => pop(), '', { dialog: true })}
-        {sendButton('', tr('drawer_menu_logout'), () => void state.logout(), '', { dialog: true })}
-      </View>
-    </DialogFrame>
+    <ConfirmDialog
+      title={tr('drawer_menu_logout')}
+      text={tr('drawer_menu_logout_confirm')}
+      buttons={
+        <>
+          {outlineButton(tr('drawer_menu_cancel_button'), () => pop(), '', { dialog: true })}
+          {sendButton('', tr('drawer_menu_logout'), () => void state.logout(), '', {
+            dialog: true,
+          })}
+        </>
+      }
+    />
   );
 }
 
@@ -319,11 +314,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(244, 67, 54, 0.1)',
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  dialogButtons: {
-    flexDirection: 'row',
-    justifyContent: 'space-evenly',
-    alignSelf: 'stretch',
-    gap: 8,
   },
 });
