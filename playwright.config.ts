@@ -19,7 +19,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: 2,
+  // Three at once: the suite shares one back end, and each test stands its users apart.
+  workers: 3,
   retries: 0,
   reporter: [['list'], ['json', { outputFile: `${out}/e2e-results.json` }]],
   use: {
