@@ -5,6 +5,7 @@ import {
   crashReports,
   exceptionMessages,
   expectWithinWindow,
+  openDevEntry,
   radarContextOptions,
   toRadar,
 } from './helpers';
@@ -17,15 +18,6 @@ import {
 test.use(radarContextOptions);
 
 const out = process.env.E2E_OUTPUT_DIR ?? '.test-output';
-
-/** Loads the app afresh at a development entry and walks back onto the radar, which opens it. */
-async function openEntry(page: Page, entry: 'about' | 'tips') {
-  await page.goto(`/?open=${entry}`);
-  // A fresh start asks for today's outfit again.
-  await expect(page.getByText('What are you wearing today?')).toBeVisible();
-  await page.getByRole('checkbox', { name: 'Skip for now' }).click();
-  await page.getByRole('button', { name: 'All set' }).click();
-}
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
@@ -40,7 +32,7 @@ test('the about page opens the three text pages, and their logos go home', async
   context,
 }) => {
   await toRadar(page, context);
-  await openEntry(page, 'about');
+  await openDevEntry(page, 'about');
   await expect(heading(page, 'About')).toBeVisible();
   await expect(page.getByText('Version 4.0.0')).toBeVisible();
 
@@ -63,7 +55,7 @@ test('the about page opens the three text pages, and their logos go home', async
 
 test('the tips page’s logo only closes it', async ({ page, context }) => {
   await toRadar(page, context);
-  await openEntry(page, 'tips');
+  await openDevEntry(page, 'tips');
   await expect(heading(page, 'Tips')).toBeVisible();
   await expect(heading(page, 'Tips and Tricks')).toBeVisible();
   await page.getByRole('button', { name: 'Close' }).click();
@@ -87,7 +79,7 @@ async function socialPages(): Promise<[string, string | undefined][]> {
 
 test('the social circles open the pages the build names', async ({ page, context }) => {
   await toRadar(page, context);
-  await openEntry(page, 'about');
+  await openDevEntry(page, 'about');
   for (const [name, address] of await socialPages()) {
     const circle = page.getByRole('link', { name, exact: true });
     if (address) {
@@ -124,7 +116,7 @@ for (const width of [360, 390, 1280]) {
       await page.screenshot({ path: `${out}/${name}-${width}.png` });
       await expectAccessible(page, `the ${name} page at ${width} px`);
     };
-    await openEntry(page, 'about');
+    await openDevEntry(page, 'about');
     await expect(heading(page, 'About')).toBeVisible();
     await check('about');
     for (const { tile, title } of textPages) {
@@ -133,7 +125,7 @@ for (const width of [360, 390, 1280]) {
       await check(title.toLowerCase().replace(/ /g, '-'));
       await page.getByRole('button', { name: 'Back' }).click();
     }
-    await openEntry(page, 'tips');
+    await openDevEntry(page, 'tips');
     await expect(heading(page, 'Tips')).toBeVisible();
     await check('tips');
     await context.close();

@@ -1,7 +1,7 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 
 import { expectAccessible } from './axe';
-import { radarContextOptions } from './helpers';
+import { openDevEntry, radarContextOptions } from './helpers';
 import {
   chooseAll,
   openCard,
@@ -30,14 +30,7 @@ test.beforeEach(() => {
 const userOnRadar = (browser: Browser, nickname: string, options: PersonOptions = {}) =>
   personOnRadar(browser, nickname, { ...options, centre });
 
-/** Loads the app afresh at the broadcast's development entry and walks back onto the radar. */
-async function openBroadcast(page: Page) {
-  await page.goto('/?open=broadcast');
-  // A fresh start asks for today's outfit again.
-  await expect(page.getByText('What are you wearing today?')).toBeVisible();
-  await page.getByRole('checkbox', { name: 'Skip for now' }).click();
-  await page.getByRole('button', { name: 'All set' }).click();
-}
+const openBroadcast = (page: Page) => openDevEntry(page, 'broadcast');
 
 const vibeChoices: [string, string][] = [
   ['vibe-color', 'Red'],
