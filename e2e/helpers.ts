@@ -264,18 +264,31 @@ export interface PlacedUser {
   id: number;
 }
 
+export interface PlacedUserOptions {
+  /** leave out the made-up people, so that only real users stand on this user's radar */
+  alone?: boolean;
+  viewport?: { width: number; height: number };
+}
+
 /** A new user in a context of their own at `geolocation`, on the radar, whose tab has its push token. */
 export async function userAt(
   browser: Browser,
   nickname: string,
   geolocation: { latitude: number; longitude: number },
+  { alone = false, viewport }: PlacedUserOptions = {},
 ): Promise<PlacedUser> {
-  const context = await browser.newContext({ ...radarContextOptions, geolocation });
+  const context = await browser.newContext({
+    ...radarContextOptions,
+    geolocation,
+    ...(viewport && { viewport }),
+  });
   const page = await context.newPage();
+  const mobile = freshNumber();
+  if (alone) await withoutMadeUpPeople(page, mobile);
   const tokenUploaded = page.waitForResponse((response) =>
     response.url().endsWith('/api/update-device-token/'),
   );
-  const { mobile } = await toRadar(page, context, { nickname });
+  await toRadar(page, context, { nickname, mobile });
   await tokenUploaded;
   return { context, page, mobile, id: await ownUserId(page) };
 }

@@ -1,6 +1,6 @@
 import { type Browser, type BrowserContext, expect, type Page } from '@playwright/test';
 
-import { freshNumber, ownUserId, radarContextOptions, toRadar } from './helpers';
+import { userAt } from './helpers';
 
 // People on the radar for the roads that need two or more users: each stands
 // near a place of the test's own, with the push token of their tab handed in.
@@ -53,25 +53,8 @@ export async function personOnRadar(
     viewport = { width: 390, height: 844 },
   }: PersonOptions = {},
 ): Promise<RadarUser> {
-  const context = await browser.newContext({
-    ...radarContextOptions,
-    geolocation: near(centre),
-    viewport,
-  });
-  const page = await context.newPage();
-  const mobile = freshNumber();
-  if (alone) {
-    const seeded = await page.request.put('/__dev/seed-count', {
-      data: { count: 0, mobile, country_code: '+91' },
-    });
-    expect(seeded.ok()).toBe(true);
-  }
-  const tokenUploaded = page.waitForResponse((response) =>
-    response.url().endsWith('/api/update-device-token/'),
-  );
-  await toRadar(page, context, { nickname, mobile });
-  await tokenUploaded;
-  return { context, page, mobile, id: await ownUserId(page), close: () => context.close() };
+  const user = await userAt(browser, nickname, near(centre), { alone, viewport });
+  return { ...user, close: () => user.context.close() };
 }
 
 /** Opens `other`'s card on the radar with a tap on their marker. */

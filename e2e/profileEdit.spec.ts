@@ -1,15 +1,7 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import { expectAccessible } from './axe';
-import {
-  freshNumber,
-  openDevEntry,
-  ownUserId,
-  radarContextOptions,
-  toRadar,
-  widenAgeRange,
-  withoutMadeUpPeople,
-} from './helpers';
+import { openDevEntry, radarContextOptions, toRadar, userAt, widenAgeRange } from './helpers';
 
 // The profile form as a user meets it: change the nickname and the age range
 // and find them saved; choose a picture from a file, crop it and upload it,
@@ -44,20 +36,6 @@ async function chooseFixture(page: Page) {
 function placeOfOurOwn() {
   const here = { latitude: -40 + Math.random() * 80, longitude: -170 + Math.random() * 340 };
   return { here, near: { ...here, latitude: here.latitude + 20 / 111_320 } };
-}
-
-async function userAt(
-  browser: Browser,
-  position: { latitude: number; longitude: number },
-  nickname: string,
-  { alone = false } = {},
-) {
-  const context = await browser.newContext({ ...radarContextOptions, geolocation: position });
-  const page = await context.newPage();
-  const mobile = freshNumber();
-  if (alone) await withoutMadeUpPeople(page, mobile);
-  await toRadar(page, context, { nickname, mobile });
-  return { page, context, id: await ownUserId(page) };
 }
 
 test('a changed nickname and age range are saved and loaded again', async ({ page, context }) => {
@@ -111,8 +89,8 @@ test('an uploaded picture is upright, square and on another user’s radar card'
   browser,
 }) => {
   const { here, near } = placeOfOurOwn();
-  const lena = await userAt(browser, here, 'Lena');
-  const ben = await userAt(browser, near, 'Ben', { alone: true });
+  const lena = await userAt(browser, 'Lena', here);
+  const ben = await userAt(browser, 'Ben', near, { alone: true });
 
   await openProfileForm(lena.page);
   await chooseFixture(lena.page);
