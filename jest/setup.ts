@@ -74,6 +74,7 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 jest.mock('../src/platform/documentStore/firestoreStore', () => ({
   FirestoreDocumentStore: jest.fn(),
 }));
+jest.mock('../src/platform/fileStorageCloud', () => ({ CloudFileStorage: jest.fn() }));
 
 // The app's log stays quiet in tests; a test that cares listens with listenToLog.
 jest.requireActual('../src/platform/logger').setConsoleOutput(false);
@@ -90,5 +91,7 @@ jest.requireActual('../src/platform/logger').setConsoleOutput(false);
     RadarView1: standIn('RadarView1'),
     ChatList: standIn('ChatList'),
     ChatScreen: standIn('ChatScreen'),
+    UserDetails1: standIn('UserDetails1'),
+    UserDetails3: standIn('UserDetails3'),
   });
 }

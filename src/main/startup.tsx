@@ -14,7 +14,7 @@ import { useAppColumnSize } from './appColumn';
 import { ErrorBoundary } from './ErrorBoundary';
 import { installErrorZone } from './errorZone';
 import { iosNotificationSettings } from './notificationStreams';
-import { registerAppScreens } from './screens';
+import { loadAppScreens, registerAppScreens } from './screens';
 import { appFonts } from './theme';
 
 export const appTitle = 'Corvane';
@@ -72,7 +72,13 @@ export function MyApp() {
   useEffect(() => {
     if (fontError) reportError(fontError, 'fonts');
   }, [fontError]);
-  if (!fontsLoaded && !fontError) return null;
+  const ready = fontsLoaded || fontError !== null;
+  useEffect(() => {
+    // After the splash has painted; a failure here is met again, and shown,
+    // by the page that needs the screens.
+    if (ready) void loadAppScreens().catch(() => undefined);
+  }, [ready]);
+  if (!ready) return null;
   return <AppNavigator home={<MyHomePage />} title={appTitle} />;
 }
 

@@ -10,7 +10,15 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { createContext, type ReactElement, useContext, useEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactElement,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ErrorBoundary } from '../main/ErrorBoundary';
@@ -215,13 +223,25 @@ function onStateChange(state: NavigationState | undefined): void {
   }
 }
 
+/**
+ * A page or dialog behind its error boundary. Screens after the splash load
+ * lazily; until their code is there the page stays blank rather than failing.
+ */
+function Guarded({ element }: { element: ReactElement | null }) {
+  return (
+    <ErrorBoundary>
+      <Suspense fallback={null}>{element}</Suspense>
+    </ErrorBoundary>
+  );
+}
+
 function PageScreen({ route }: NativeStackScreenProps<RouteParams, 'Page'>) {
   // Kept for the page's lifetime: its entry leaves the registry once popped,
   // while the page may still be animating out.
   const [element] = useState(() => entries.get(route.params.id)?.element ?? null);
   return (
     <RouteIdContext.Provider value={route.params.id}>
-      <ErrorBoundary>{element}</ErrorBoundary>
+      <Guarded element={element} />
     </RouteIdContext.Provider>
   );
 }
@@ -232,7 +252,7 @@ function DialogScreen({ route }: NativeStackScreenProps<RouteParams, 'Dialog'>) 
     return (
       <RouteIdContext.Provider value={route.params.id}>
         <View style={styles.bareRoot}>
-          <ErrorBoundary>{entry.element}</ErrorBoundary>
+          <Guarded element={entry.element} />
         </View>
       </RouteIdContext.Provider>
     );
@@ -249,7 +269,7 @@ function DialogScreen({ route }: NativeStackScreenProps<RouteParams, 'Dialog'>) 
           }}
         />
         <View style={styles.dialogCentre} pointerEvents="box-none">
-          <ErrorBoundary>{entry?.element ?? null}</ErrorBoundary>
+          <Guarded element={entry?.element ?? null} />
         </View>
       </View>
     </RouteIdContext.Provider>

@@ -5,14 +5,12 @@ import type { ReactElement } from 'react';
 import { globals, resetGlobals } from '../main/globals';
 import * as settings from '../main/settings';
 import { pop, pushReplacement, showDialog } from '../navigation/navigator';
+import { registeredScreen } from '../navigation/screens';
 import type { LocationPermission, LocationService } from '../platform/location';
-import { UserDetails1 } from '../user/userDetails1';
-import { UserDetails3 } from '../user/userDetails3';
 import { location } from '../main/location';
 import { PushNotificationsManager } from '../utils/pushNotificationsManager';
 import { MyHomePage } from './homePage';
 import { isSameLocalDay, MyHomePageState, parseLocalDateTime } from './homePageState';
-import { OnBoardHome } from './onBoardHome';
 import { Setting } from './setting';
 import { flush, press, settleFrames } from '../../jest/harness';
 import { navigatorFake } from '../../jest/fakeNavigator';
@@ -23,6 +21,9 @@ jest.mock('../navigation/navigator');
 jest.mock('../main/location');
 
 const { DialogLayer } = navigatorFake();
+const OnBoardHome = registeredScreen('OnBoardHome');
+const UserDetails1 = registeredScreen('UserDetails1');
+const UserDetails3 = registeredScreen('UserDetails3');
 
 function fakeLocation(script: {
   status?: LocationPermission;

@@ -3,17 +3,15 @@ import type { ReactElement } from 'react';
 import { globals } from '../main/globals';
 import * as settings from '../main/settings';
 import { pop, pushReplacement, showDialog } from '../navigation/navigator';
+import { screen } from '../navigation/screens';
 import type { LocationPermission, LocationService } from '../platform/location';
 import * as localNotifications from '../platform/localNotifications';
 import { tr } from '../platform/localisation';
 import { logger } from '../platform/logger';
 import { reportError } from '../platform/reportError';
-import { UserDetails1 } from '../user/userDetails1';
-import { UserDetails3 } from '../user/userDetails3';
 import { messageDialog } from '../utils/methods/conventions';
 import type { PushNotificationsManager } from '../utils/pushNotificationsManager';
 import { type NoProps, ScreenState } from '../utils/screenState';
-import { OnBoardHome } from './onBoardHome';
 
 export const splashDelayMs = 2_500;
 
@@ -148,9 +146,9 @@ export class MyHomePageState extends ScreenState<NoProps, MyHomePageState> {
   }
 
   stageScreen() {
-    if (this.userData === 0) return <OnBoardHome />;
-    if (this.userData === 1) return <UserDetails1 />;
-    return <UserDetails3 prefill={this.isWearingToday} fromSignIn={false} />;
+    if (this.userData === 0) return screen('OnBoardHome', {});
+    if (this.userData === 1) return screen('UserDetails1', {});
+    return screen('UserDetails3', { prefill: this.isWearingToday, fromSignIn: false });
   }
 
   /**

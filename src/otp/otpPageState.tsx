@@ -15,7 +15,7 @@ import { tr } from '../platform/localisation';
 import { reportError } from '../platform/reportError';
 import { UserDetails1 } from '../user/userDetails1';
 import { UserDetails3 } from '../user/userDetails3';
-import { parseNumber } from '../utils/methods/utilities';
+import { parseNumber } from '../utils/methods/phoneNumber';
 import { ServerScreenState } from '../utils/serverScreen';
 
 export const resendSeconds = 30;

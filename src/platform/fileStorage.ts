@@ -76,7 +76,7 @@ class LazyCloudStorage implements FileStorage {
   constructor(private readonly bucket: string) {}
 
   async uploadChatImage(chatId: string, image: UploadableImage): Promise<string> {
-    this.loaded ??= import('./fileStorageCloud').then(
+    this.loaded ??= import('./cloud').then(
       ({ CloudFileStorage }) => new CloudFileStorage(firebaseConfig),
     );
     return (await this.loaded).uploadChatImage(chatId, image);

@@ -62,7 +62,7 @@ export function loadedOnFirstUse(load: () => Promise<DocumentStore>): DocumentSt
 export function documentStore(): DocumentStore {
   current ??= firebaseConfig.projectId
     ? loadedOnFirstUse(async () => {
-        const { FirestoreDocumentStore } = await import('./firestoreStore');
+        const { FirestoreDocumentStore } = await import('../cloud');
         return new FirestoreDocumentStore(firebaseConfig);
       })
     : new RemoteDocumentStore();

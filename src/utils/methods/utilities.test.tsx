@@ -2,10 +2,9 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Image, Linking, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { globals, resetGlobals } from '../../main/globals';
-import { i18n, initLocalisation, supportedLanguages } from '../../platform/localisation';
+import { i18n, initLocalisation, setLocale, supportedLanguages } from '../../platform/localisation';
 import { canLaunch, launch } from '../../platform/urlLauncher';
-import { calculateAge, circleImage, launchURL, parseNumber } from './utilities';
-import { recordLog } from '../../../jest/log';
+import { calculateAge, circleImage, launchURL } from './utilities';
 
 jest.mock('expo-localization', () => ({
   getLocales: () => [{ languageCode: 'en', languageTag: 'en-US' }],
@@ -86,30 +85,6 @@ describe('calculateAge', () => {
   });
 });
 
-describe('parseNumber', () => {
-  it.each([
-    ['+919876543210', '+91 98765 43210'],
-    ['+14155552671', '+1 415 555 2671'],
-    ['+82 10-1234-5678', '+82 10 1234 5678'],
-    ['+34612345678', '+34 612 34 56 78'],
-  ])('writes %s the international way', async (text, expected) => {
-    const result = await parseNumber(text);
-    expect(result).toBe(expected);
-    expect(result).toMatch(/^\+\d{1,3} \d/);
-  });
-
-  const log = recordLog();
-
-  it.each(['+91123', '919876543210', '+999123456789', 'not a number', ''])(
-    'gives null for %p and says why, without the number',
-    async (text) => {
-      await expect(parseNumber(text)).resolves.toBeNull();
-      expect(log.messages()).toEqual([expect.stringMatching(/^Failed \S/)]);
-      if (text) expect(log.text()).not.toContain(text);
-    },
-  );
-});
-
 describe('launchURL', () => {
   it.each(pages)('opens the %s page from the settings', async (name, url) => {
     await launchURL(name);
@@ -135,13 +110,13 @@ describe('launchURL', () => {
   );
 
   it.each(supportedLanguages)('words the rejection in %s', async (language) => {
-    const text = i18n.getResource(language, 'translation', 'methods_could_not_launch');
-    expect(typeof text === 'string' && text.trim()).toBeTruthy();
-    await i18n.changeLanguage(language);
+    await setLocale(language);
     try {
+      const text = i18n.getResource(language, 'translation', 'methods_could_not_launch');
+      expect(typeof text === 'string' && text.trim()).toBeTruthy();
       await expect(launchURL('myspace')).rejects.toThrow(new Error(`${text} `));
     } finally {
-      await i18n.changeLanguage('en');
+      await setLocale('en');
     }
   });
 });

@@ -1,9 +1,7 @@
-import { parsePhoneNumberWithError } from 'libphonenumber-js';
 import { Image, type ImageSourcePropType, Pressable, View } from 'react-native';
 
 import { facebookPageUrl, instagramPageUrl, twitterPageUrl } from '../../config';
 import { tr } from '../../platform/localisation';
-import { logger } from '../../platform/logger';
 import { canLaunch, launch } from '../../platform/urlLauncher';
 import facebookImage from '../../../assets/images/facebook.png';
 import instagramImage from '../../../assets/images/instagram.png';
@@ -30,37 +28,6 @@ export function calculateAge(dob: string | null | undefined, now: Date = new Dat
   if (thisMonth < month) age -= 1;
   else if (thisMonth === month && now.getDate() < day) age -= 1;
   return age;
-}
-
-interface PhoneFormatter {
-  /** The number written the international way, "+<code> <rest>"; throws when it is no number. */
-  international(numberText: string): string;
-}
-
-// Made on first use: most sessions never format a phone number.
-let _plugin: PhoneFormatter | null = null;
-
-function phoneFormatter(): PhoneFormatter {
-  _plugin ??= {
-    international(numberText) {
-      // No default region: the text carries its own "+" and country code.
-      const number = parsePhoneNumberWithError(numberText);
-      if (!number.isValid()) throw new Error('INVALID_NUMBER');
-      return number.formatInternational();
-    },
-  };
-  return _plugin;
-}
-
-/** "+919876543210" → "+91 98765 43210"; null (and a log line) when it is no valid number. */
-export async function parseNumber(numberText: string): Promise<string | null> {
-  try {
-    return phoneFormatter().international(numberText);
-  } catch (error) {
-    // Only the reason: the number itself stays out of the log.
-    logger.info('Failed ' + (error instanceof Error ? error.message : String(error)));
-    return null;
-  }
 }
 
 function socialPageUrl(name: string): string {
