@@ -2,13 +2,15 @@
 // around, without and with CPU throttling, the frame times while the compass
 // stands still and while it turns, the share of the main thread spent in
 // JavaScript, and how long a radar reply takes from its arrival to the next
-// paint; then the heap over many refresh cycles. Not a test: it prints the
-// numbers the README records, and the goals.
+// paint; then the heap over many refresh cycles, and what is left once the
+// user leaves the radar. Not a test: it prints the numbers the README records,
+// and the goals.
 //
 //   npm run bench:radar
 //   BENCH_THROTTLES=4 BENCH_COUNTS=10,200 npm run bench:radar
 //   BENCH_DIST=.test-output/old npm run bench:radar   (an export made before)
 //   BENCH_HEAP_CYCLES=0 npm run bench:radar            (no heap figure)
+//   BENCH_LEAVE=0 npm run bench:radar                  (no figure of leaving the radar)
 //   BENCH_SCREENSHOTS=.test-output npm run bench:radar (also saves radar-<count>.png)
 import { chromium } from '@playwright/test';
 
@@ -23,6 +25,7 @@ const measureMs = Number(process.env.BENCH_MS ?? 4000);
 // Markers, images and the first reply's work settle before anything is timed.
 const settleMs = Number(process.env.BENCH_SETTLE_MS ?? 2000);
 const heapCycles = Number(process.env.BENCH_HEAP_CYCLES ?? 30);
+const leave = process.env.BENCH_LEAVE !== '0';
 // The refresh cycle answers every 20 s; the second reply is an update of the markers.
 const refreshMs = 20_000;
 const secondReplyTimeoutMs = 30_000;
@@ -126,6 +129,15 @@ function pageSetup({ userId, token }) {
     globalThis.dispatchEvent(event);
   }, 50);
 
+  // Animation frame callbacks run, to tell whether anything still animates.
+  globalThis.__frameCallbacks = 0;
+  const requestFrame = globalThis.requestAnimationFrame.bind(globalThis);
+  globalThis.requestAnimationFrame = (callback) =>
+    requestFrame((time) => {
+      globalThis.__frameCallbacks += 1;
+      callback(time);
+    });
+
   // Each reply from its arrival (the last byte of /api/radar/) to the paint
   // after its render (the app's radar-painted mark).
   globalThis.__replies = [];
@@ -177,8 +189,17 @@ async function measureFrames(page, cdp, ms) {
   };
 }
 
-/** A new page on the radar with `count` people around, at `throttle`× CPU. */
-async function openRadar(browser, user, count, throttle, { clock = false } = {}) {
+/**
+ * A new page on the radar with `count` people around, at `throttle`× CPU;
+ * `beforeRadar` runs on the page that leads to it.
+ */
+async function openRadar(
+  browser,
+  user,
+  count,
+  throttle,
+  { clock = false, beforeRadar = async () => {} } = {},
+) {
   await api('PUT', '/__dev/seed-count', { count, mobile, country_code: countryCode });
   const context = await browser.newContext({
     baseURL: origin,
@@ -200,7 +221,10 @@ async function openRadar(browser, user, count, throttle, { clock = false } = {})
   await page.goto('/');
 
   // Stage 2 opens today's outfit, filled in; "All set" leads to the radar.
-  await page.getByRole('button', { name: 'All set' }).click({ timeout: 60_000 });
+  const allSet = page.getByRole('button', { name: 'All set' });
+  await allSet.waitFor({ timeout: 60_000 });
+  await beforeRadar(cdp);
+  await allSet.click();
   await page.getByTestId('radar-view').waitFor({ timeout: 60_000 });
   await page.waitForFunction(
     (n) => globalThis.document.querySelectorAll('[data-testid^="marker-"]').length >= n,
@@ -247,6 +271,47 @@ async function heapOverCycles(browser, user, cycles) {
   }
 }
 
+/**
+ * What the radar leaves behind once the user leaves it (signing out from the
+ * side menu, which ends the token: the last figure taken): the heap before
+ * it, with 200 people on it and after, each after a full collection; and over
+ * one refresh period after leaving, the radar requests sent, the animation
+ * frame callbacks run and the animations still running.
+ */
+async function leftOnLeaving(browser, user) {
+  let before = 0;
+  const { context, page, cdp } = await openRadar(browser, user, 200, 1, {
+    beforeRadar: async (session) => (before = await heapUsed(session)),
+  });
+  try {
+    await page.waitForTimeout(settleMs);
+    const during = await heapUsed(cdp);
+    await page.getByRole('button', { name: 'Menu', exact: true }).first().click();
+    await page.getByRole('button', { name: /^Logout / }).click();
+    await page
+      .getByRole('dialog', { name: 'Logout' })
+      .getByRole('button', { name: 'Logout' })
+      .click();
+    await page.getByRole('button', { name: 'Existing user' }).waitFor({ timeout: 30_000 });
+    await page.getByTestId('radar-view').waitFor({ state: 'detached', timeout: 30_000 });
+    // Timers of the radar's last moments (a deferred clean-up) run out first.
+    await page.waitForTimeout(1000);
+    let requests = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/radar/')) requests += 1;
+    });
+    const frames = await page.evaluate(async (waitMs) => {
+      const counted = globalThis.__frameCallbacks;
+      await new Promise((resolve) => setTimeout(resolve, waitMs));
+      return globalThis.__frameCallbacks - counted;
+    }, refreshMs + 1000);
+    const animations = await page.evaluate(() => globalThis.document.getAnimations().length);
+    return { before, during, after: await heapUsed(cdp), requests, frames, animations };
+  } finally {
+    await context.close();
+  }
+}
+
 const ms = (value) => (value === undefined ? '  n/a' : `${value.toFixed(1).padStart(5)} ms`);
 const pct = (value) => `${(100 * value).toFixed(0).padStart(3)} %`;
 const fps = (frameMs) => 1000 / frameMs;
@@ -254,6 +319,7 @@ const fps = (frameMs) => 1000 / frameMs;
 const browser = await chromium.launch({ executablePath: findChromium() });
 const rows = [];
 let heap;
+let left;
 try {
   const user = await signUp();
   for (const throttle of throttles) {
@@ -280,6 +346,12 @@ try {
   if (heapCycles > 0) {
     heap = await heapOverCycles(browser, user, heapCycles).catch((error) => {
       console.error(`the heap figure failed: ${error.message}`);
+      return undefined;
+    });
+  }
+  if (leave) {
+    left = await leftOnLeaving(browser, user).catch((error) => {
+      console.error(`the figure of leaving the radar failed: ${error.message}`);
       return undefined;
     });
   }
@@ -314,6 +386,16 @@ if (heap) {
   console.log(
     `heap with 200 people over ${heap.cycles} refresh cycles: ` +
       `${(heap.first / 1e6).toFixed(1)} MB at the start, ${(heap.last / 1e6).toFixed(1)} MB at the end`,
+  );
+}
+
+if (left) {
+  const mb = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
+  console.log(
+    `leaving the radar with 200 people: heap ${mb(left.before)} before it, ${mb(left.during)} ` +
+      `with it, ${mb(left.after)} after signing out; then in ${refreshMs / 1000 + 1} s ` +
+      `${left.requests} radar requests, ${left.frames} animation frame callbacks and ` +
+      `${left.animations} animations running`,
   );
 }
 
@@ -361,5 +443,14 @@ printGoals([
     measured: heap ? heap.last / heap.first : undefined,
     text: heap ? `${(100 * (heap.last / heap.first - 1)).toFixed(1)} % change` : '',
     met: (ratio) => ratio <= 1.1,
+  },
+  {
+    goal: 'nothing left running on leaving the radar (requests, frames, animations)',
+    measured: left ? left.requests + left.frames + left.animations : undefined,
+    text: left
+      ? `${left.requests} requests, ${left.frames} frames, ${left.animations} animations; ` +
+        `heap ${(left.after / 1e6).toFixed(1)} MB (${(left.before / 1e6).toFixed(1)} before it)`
+      : '',
+    met: (count) => count === 0,
   },
 ]);
