@@ -119,3 +119,18 @@ test.describe('the narrowest phone', () => {
     await near.close();
   });
 });
+
+test('a marker is a button the keyboard reaches, and shows when it is the one selected', async ({
+  page,
+  context,
+}) => {
+  await toRadar(page, context);
+  const marker = page.locator('[data-testid^="marker-"] [role="button"]').first();
+  await expect(marker).toBeVisible({ timeout: 25_000 });
+  await expect(marker).toHaveAttribute('aria-pressed', 'false');
+  await marker.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('user-card')).toBeVisible();
+  await expect(marker).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Send vibe' })).toBeVisible();
+});

@@ -412,11 +412,13 @@ const fpsGoal = (throttle, count, least) => {
   };
 };
 const replyGoal = (throttle, most) => {
-  const update = row(throttle, 200)?.update;
+  // The first reply mounts every marker, the next ones move them: both count.
+  const r = row(throttle, 200);
+  const slower = r ? Math.max(r.first ?? Infinity, r.update ?? Infinity) : undefined;
   return {
-    goal: `a 200-person reply painted ≤ ${most} ms after it arrives, CPU ${throttle}×`,
-    measured: update,
-    text: update === undefined ? '' : `${update.toFixed(0)} ms`,
+    goal: `a 200-person reply painted ≤ ${most} ms after it arrives, CPU ${throttle}× (first / next)`,
+    measured: slower,
+    text: r ? `${ms(r.first).trim()} / ${ms(r.update).trim()}` : '',
     met: (value) => value <= most,
   };
 };

@@ -1,6 +1,9 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import Animated, { type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
+
+import { FlatPicture } from '../../platform/flatPicture';
+import { LightButton } from '../../platform/lightButton';
 
 import {
   markerBoxSize,
@@ -30,7 +33,7 @@ const borderWidth = 2;
 const imageSide = markerBoxSize + 2 * markerShadowMargin;
 
 /**
- * One person on the radar: a box, its button and one image. The image holds
+ * One person on the radar: a box, its button and one picture. The picture holds
  * the avatar and the circle's soft shadow, drawn once rather than blurred
  * again for every marker on every step of the pulse. Only its own props
  * re-render it; place, pulse and the counter-turn against the compass run in
@@ -56,19 +59,18 @@ export const Marker = memo(function Marker({
       testID={demo ? `demo-marker-${id}` : `marker-${id}`}
       style={[styles.box, animated]}
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ selected }}
+      <LightButton
+        label={label}
+        selected={selected}
         onPress={() => onSelect(id, demo)}
         style={[styles.circle, selected ? styles.selected : null]}
       >
-        <Image
+        <FlatPicture
           testID={male ? 'avatar-male' : 'avatar-female'}
           source={male ? maleImage : femaleImage}
           style={styles.image}
         />
-      </Pressable>
+      </LightButton>
     </Animated.View>
   );
 });
