@@ -75,3 +75,41 @@ it('loads no module with require', () => {
   const users = files.filter((file) => /\brequire\(/.test(readFileSync(file, 'utf8')));
   expect(users.map((file) => relative(root, file))).toEqual([]);
 });
+
+describe('the start path', () => {
+  // What the page runs before the splash: the entry and what it imports
+  // statically. Everything else comes in chunks loaded with import().
+  const reached = new Set<string>();
+  const walk = (file: string) => {
+    if (reached.has(file)) return;
+    reached.add(file);
+    for (const next of graph.get(file) ?? runtimeImports(file)) walk(next);
+  };
+  walk(join(root, '..', 'index.ts'));
+  const onStart = (path: string) => reached.has(join(root, path));
+
+  it.each([
+    'main/appScreens.ts',
+    'login/login.tsx',
+    'onboarding/onBoardHome.tsx',
+    'radarView/radarView1.tsx',
+    'user/userDetails1.tsx',
+    'user/userDetails3.tsx',
+    'chat/chatList.tsx',
+    'utils/methods/phoneNumber.ts',
+    'platform/cloud.ts',
+    'platform/documentStore/firestoreStore.ts',
+    'platform/fileStorageCloud.ts',
+    'platform/otherLanguages.ts',
+  ])('does not import %s', (path) => {
+    expect(existsSync(join(root, path))).toBe(true);
+    expect(onStart(path)).toBe(false);
+  });
+
+  it('imports neither the phone-number metadata nor a cloud SDK', () => {
+    const heavy =
+      /^\s*import\s+(?!type\s)[^'";]*?from\s+['"](libphonenumber-js|firebase|@firebase)/m;
+    const users = [...reached].filter((file) => heavy.test(readFileSync(file, 'utf8')));
+    expect(users.map((file) => relative(root, file))).toEqual([]);
+  });
+});
