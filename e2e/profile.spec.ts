@@ -17,9 +17,11 @@ async function fillProfile(page: Page, nickname: string) {
   await page.getByRole('button', { name: 'Girl', exact: true }).click();
 
   await page.getByRole('button', { name: 'Date of birth' }).click();
-  await page.getByLabel('Day').selectOption('5');
-  await page.getByLabel('Month').selectOption({ label: 'March' });
+  // The year first: the picker opens on the latest date allowed, and in that
+  // year the months after it cannot be chosen.
   await page.getByLabel('Year').selectOption('1990');
+  await page.getByLabel('Month').selectOption({ label: 'March' });
+  await page.getByLabel('Day').selectOption('5');
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByText('5 March, 1990')).toBeVisible();
 
