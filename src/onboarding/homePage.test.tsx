@@ -110,6 +110,16 @@ describe('start router', () => {
     expect(replacedWith().props).toEqual(props);
   });
 
+  it('routes nowhere once the splash is gone before its time is up', async () => {
+    const { state, location } = splash();
+    await jest.advanceTimersByTimeAsync(2_000);
+    state.mounted = false;
+    state.dispose();
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(location.hasPermission).not.toHaveBeenCalled();
+    expect(pushReplacement).not.toHaveBeenCalled();
+  });
+
   it('waits for a slow store before it picks the stage', async () => {
     await settings.setUserData(2);
     jest

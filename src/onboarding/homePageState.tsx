@@ -53,6 +53,7 @@ export class MyHomePageState extends ScreenState<NoProps, MyHomePageState> {
   /** settles once every stored value has been applied */
   settingsLoaded: Promise<unknown> = Promise.resolve();
   private readonly permissionPage: () => ReactElement;
+  private splashTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(props: NoProps, deps: MyHomePageDeps) {
     super(props);
@@ -108,8 +109,13 @@ export class MyHomePageState extends ScreenState<NoProps, MyHomePageState> {
   }
 
   startTime(): void {
-    // Not cancelled: the splash only goes away by routing on.
-    setTimeout(() => this.navigationPage(), splashDelayMs);
+    this.splashTimer = setTimeout(() => this.navigationPage(), splashDelayMs);
+  }
+
+  /** A splash that is gone routes nowhere, and leaves no timer behind. */
+  dispose(): void {
+    if (this.splashTimer !== null) clearTimeout(this.splashTimer);
+    this.splashTimer = null;
   }
 
   navigationPage(): void {
