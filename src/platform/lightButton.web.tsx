@@ -3,7 +3,6 @@
 // responder, hover and focus hooks cost each of two hundred markers more to
 // mount than the rest of it; the browser's own button already takes Enter
 // and Space, and focus.
-import { forwardRef } from 'react';
 import { View, type ViewProps } from 'react-native';
 
 import type { LightButtonProps } from './lightButton.types';
@@ -16,10 +15,7 @@ type ElementProps = ViewProps & {
   onClick: (event: { stopPropagation(): void }) => void;
 };
 
-export const LightButton = forwardRef<View, LightButtonProps>(function LightButton(
-  { label, selected, onPress, style, children },
-  ref,
-) {
+export function LightButton({ label, selected, onPress, style, children }: LightButtonProps) {
   const props: ElementProps = {
     role: 'button',
     'aria-label': label,
@@ -31,9 +27,5 @@ export const LightButton = forwardRef<View, LightButtonProps>(function LightButt
     },
     style,
   };
-  return (
-    <View ref={ref} {...props}>
-      {children}
-    </View>
-  );
-});
+  return <View {...props}>{children}</View>;
+}

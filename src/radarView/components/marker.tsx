@@ -4,7 +4,6 @@ import Animated, { type SharedValue, useAnimatedStyle } from 'react-native-reani
 
 import { FlatPicture } from '../../platform/flatPicture';
 import { LightButton } from '../../platform/lightButton';
-
 import {
   markerBoxSize,
   type MarkerPlace,
