@@ -11,6 +11,7 @@ export default tseslint.config(
       'dist/',
       '.expo/',
       '.test-output/',
+      '.test-output-*/',
       'test-results/',
       'playwright-report/',
     ],
