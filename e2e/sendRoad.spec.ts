@@ -117,7 +117,14 @@ test('a broadcast from its development entry reaches a user of the addressed gen
 
   await openBroadcast(amira.page);
   await expect(amira.page.getByRole('heading', { name: 'Send a broadcast' })).toBeVisible();
-  await chooseAll(amira.page, broadcastChoices);
+  // Their top has nothing to offer before a gender is chosen, so a tap opens nothing:
+  // the gender's own list, opened next, is the only dialog.
+  const theirTop = amira.page.getByTestId('broadcast-theirTop');
+  await expect(theirTop).toBeDisabled();
+  await theirTop.click({ force: true });
+  await chooseAll(amira.page, broadcastChoices.slice(0, 1));
+  await expect(theirTop).toBeEnabled();
+  await chooseAll(amira.page, broadcastChoices.slice(1));
   await expect(amira.page.getByTestId('broadcast-preview')).toBeVisible();
   await amira.page.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(amira.page.getByText('Broadcast sent')).toBeVisible();

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { globals } from '../main/globals';
@@ -396,6 +396,24 @@ describe('prefill and choices', () => {
     await mountScreen(vibe.element());
     expect(globals.appreciationList.map((item) => item.id)).toEqual([31, 32, 33]);
   }
+
+  it('cannot open their top before a gender is chosen, then offers that gender’s clothing', async () => {
+    await mountScreen(<BroadCast />);
+    const theirTop = () => screen.getByTestId('broadcast-theirTop');
+    expect(theirTop().props.accessibilityState).toMatchObject({ disabled: true });
+    expect(fieldText('broadcast-theirTop')).toBe('Select a top');
+    const listsBefore = (showDialog as jest.Mock).mock.calls.length;
+    // As a finger would: the press finds nothing to open.
+    await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(theirTop());
+    expect((showDialog as jest.Mock).mock.calls).toHaveLength(listsBefore);
+    // Their colour is open from the start.
+    await choose('broadcast-theirColor', 'Dark Red');
+
+    await choose('broadcast-gender', 'Guy');
+    expect(theirTop().props.accessibilityState).toMatchObject({ disabled: false });
+    await choose('broadcast-theirTop', 'Vest');
+    expect(fieldText('broadcast-theirTop')).toBe('Select a top, Vest');
+  });
 
   it('switches their top with the addressed gender and empties it', async () => {
     await mountScreen(<BroadCast />);

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -134,10 +134,23 @@ describe('DropDown', () => {
     expect(onChanged).not.toHaveBeenCalled();
   });
 
-  it('opens an empty list when there is nothing to choose', async () => {
-    await show({ list: [] });
-    await press(field());
-    expect(showDialog).toHaveBeenCalledTimes(1);
+  it.each<[string, Cloth | null, string]>([
+    ['with nothing chosen', null, 'What are you wearing?'],
+    ['holding a name of a list that has since emptied', shirt, 'Shirt'],
+  ])('cannot be opened when there is nothing to choose, %s', async (_case, value, text) => {
+    await show({ list: [], value, displayText: value?.name });
+    expect(field().props.accessibilityState).toEqual({ disabled: true });
+    expect(field().props.accessibilityLabel).toContain(text);
+    // As a finger would: a press the field refuses reaches nothing.
+    await userEvent.setup().press(field());
+    expect(showDialog).not.toHaveBeenCalled();
     expect(rows()).toHaveLength(0);
+  });
+
+  it('can be opened once it has something to choose', async () => {
+    await show({ list: [hoodie] });
+    expect(field().props.accessibilityState).toEqual({ disabled: false });
+    await press(field());
+    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(['Hoodie']);
   });
 });

@@ -16,7 +16,8 @@ import {
 } from './methods/kit';
 
 // A form field holding one choice: the field shows it, a tap opens a dialog
-// listing every item, and a tap on an item takes it.
+// listing every item, and a tap on an item takes it. A field with nothing to
+// offer cannot be opened.
 
 export interface DropDownItem<T> {
   value: T;
@@ -102,6 +103,7 @@ export function DropDown<T>({
   const current = value === null ? undefined : items.find((item) => Object.is(item.value, value));
   const shown = current?.label || displayText || null;
   const name = accessibilityLabel ?? hint;
+  const disabled = items.length === 0;
 
   const open = async () => {
     const chosen = await showDialog<Chosen<T>>(
@@ -116,7 +118,9 @@ export function DropDown<T>({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={fieldName(name, shown ?? hint)}
-      onPress={() => void open()}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={disabled ? undefined : () => void open()}
       style={{
         ...commonPadding(),
         borderWidth: 1,
@@ -135,7 +139,11 @@ export function DropDown<T>({
           {shown ?? hint}
         </Text>
       </View>
-      <MaterialIcons name="arrow-drop-down" size={7 * hb()} color={black} />
+      <MaterialIcons
+        name="arrow-drop-down"
+        size={7 * hb()}
+        color={disabled ? disabledGrey : black}
+      />
     </Pressable>
   );
 }
