@@ -32,8 +32,6 @@ export interface DevLimits {
   rateWindowMs: number;
   /** codes one number may ask for per window */
   codesPerNumber: number;
-  /** codes checked for one number per window, right or wrong */
-  checksPerNumber: number;
   /** codes one caller may ask for per window, over all numbers */
   codesPerCaller: number;
   /** wrong codes one caller may send per window, over all numbers */
@@ -60,7 +58,6 @@ export function devLimits(): DevLimits {
     codeTries: 5,
     rateWindowMs: 15 * minute,
     codesPerNumber: 5,
-    checksPerNumber: 10,
     codesPerCaller: 300,
     wrongCodesPerCaller: 30,
     tokenLifetimeMs: 30 * 24 * 60 * minute,

@@ -180,16 +180,22 @@ describe('guessing a code', () => {
     assert.equal((await signIn(String(nextMobile++))).body.code, 200);
   });
 
-  it('lets one number check ten codes in a quarter hour, right or wrong', async () => {
-    const { mobile, userId } = await freshCode();
-    for (let round = 0; round < 2; round += 1) {
-      const code = await issuedCode(mobile);
-      for (let i = 0; i < 5; i += 1) await verify(userId, wrongFor(code));
-      await signIn(mobile);
+  it('lets no run of wrong codes keep the owner out: a new code signs in', async () => {
+    const { mobile, userId, code } = await freshCode();
+    // Strangers at many addresses guess at the owner's id, well past the code's tries.
+    for (let i = 0; i < 12; i += 1) {
+      const guess = await app.inject({
+        method: 'POST',
+        url: '/api/verify-otp/',
+        payload: { user_id: userId, otp: wrongFor(code), device_id: null, os: 'web' },
+        remoteAddress: `203.0.113.${i + 1}`,
+      });
+      assert.deepEqual(guess.json(), invalid, `guess ${i + 1}`);
     }
-    const refusal = (await verify(userId, await issuedCode(mobile))).json();
-    assert.equal(refusal.code, 429);
-    assert.match(refusal.data.otp[0], /Too many tries/);
+    // The code they burnt is void; the owner asks for another one and is in.
+    assert.deepEqual((await verify(userId, code)).json(), invalid);
+    assert.equal((await signIn(mobile)).body.code, 200);
+    assert.equal((await verify(userId, await issuedCode(mobile))).json().code, 200);
   });
 
   it('bounds what one caller asks for over all numbers', async () => {

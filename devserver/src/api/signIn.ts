@@ -15,8 +15,8 @@ import { type FieldChecks, fieldsOf, firstOf, ok, readBody, refused } from './en
 // Phone sign-in: a fresh random code per request, printed on this console for
 // the developer and readable by tests on loopback. No code is built in. Four
 // digits fall to guessing quickly, so a code lasts a few minutes and a few
-// wrong tries, and each number and each caller may ask for and check only so
-// many codes in a while.
+// wrong tries, each number may ask for only so many codes in a while, and
+// each caller may ask for and get wrong only so many.
 
 /** The answer to any code that does not sign in, whatever is wrong with it. */
 const invalidCode = () => refused({ otp: ['The code is not valid.'] }, 'Invalid OTP');
@@ -151,9 +151,8 @@ export function registerSignIn(app: FastifyInstance, state: DevState): void {
     const parsed = verifyOtpBodySchema.safeParse(request.body);
     const sent = parsed.success ? parsed.data : null;
     const user = sent ? state.users.get(sent.user_id) : undefined;
-    if (user && !countRequest(state, `checks:${user.id}`, limits.checksPerNumber)) {
-      return tooMany('otp', 'Too many tries for this number. Ask for a new code in a few minutes.');
-    }
+    // Wrong tries void the code, never the number: a stranger guessing at
+    // someone's id only makes them ask for a new code.
     const issued = user && liveCode(state, user.id);
     if (!sent || !user || !issued || sent.otp !== issued.code) {
       countRequest(state, caller, Infinity);
