@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import { genders } from '../models.js';
 import { control, postAs, quietBackEnd, type TestUser, userWithProfile } from '../testing.js';
+import { registerNearby } from './nearby.js';
 import { allClothes, colors, registerOutfit } from './outfit.js';
 import { ageOn } from './profile.js';
 import {
@@ -14,11 +15,13 @@ import {
   onGrid,
   noUserMessage,
   registerRadar,
+  seededIdBase,
+  seededPerson,
   type SentRadarUser,
   setOnRadar,
 } from './radar.js';
 
-const { app, state } = quietBackEnd(registerOutfit, registerRadar);
+const { app, state } = quietBackEnd(registerOutfit, registerRadar, registerNearby);
 
 /** A freshly verified user with a saved profile. */
 const signedInUser = (nickname = 'Robin', gender = 'girl'): Promise<TestUser> =>
@@ -383,6 +386,123 @@ describe('how precisely real people are placed', () => {
     const [seen]: SentRadarUser[] = (await radar(caller, moveBy(centre, 4.9, 4.9))).data.users;
     assert.equal(seen?.id, edge.userId);
     assert.deepEqual([seen.distance_from_top, seen.distance_from_left], [0.1, 0.9]);
+  });
+});
+
+describe('where the made-up people stand', () => {
+  // Screens as the app draws the radar on them: its box over the whole screen,
+  // each marker a 42 px box from its top-left corner, kept upright while the
+  // box turns against the compass, and the centre marker a circle this wide.
+  const screens: [string, number, number, number][] = [
+    ['a small phone', 360, 740, 63],
+    ['a phone', 390, 844, 68.25],
+    ['a wide window', 1280, 800, 166.4],
+  ];
+  const headings = Array.from({ length: 24 }, (_, step) => step * 15);
+  const side = 42;
+
+  /** A marker's centre on screen, from the screen's centre, with the phone turned to `heading`. */
+  function drawnAt(user: SentRadarUser, width: number, height: number, heading: number) {
+    const x = user.distance_from_left * width + side / 2 - width / 2;
+    const y = user.distance_from_top * height + side / 2 - height / 2;
+    const turn = (-heading * Math.PI) / 180;
+    return {
+      x: x * Math.cos(turn) - y * Math.sin(turn),
+      y: x * Math.sin(turn) + y * Math.cos(turn),
+    };
+  }
+
+  /** Every screen and heading where `top` covers part of `under`'s marker, or of the centre marker. */
+  function coverings(top: SentRadarUser, under: SentRadarUser | 'centre'): string[] {
+    const found: string[] = [];
+    for (const [screen, width, height, centreSide] of screens) {
+      for (const heading of headings) {
+        const a = drawnAt(top, width, height, heading);
+        let covers: boolean;
+        if (under === 'centre') {
+          const gapX = Math.max(0, Math.abs(a.x) - side / 2);
+          const gapY = Math.max(0, Math.abs(a.y) - side / 2);
+          covers = Math.hypot(gapX, gapY) < centreSide / 2;
+        } else {
+          const b = drawnAt(under, width, height, heading);
+          covers = Math.abs(a.x - b.x) < side && Math.abs(a.y - b.y) < side;
+        }
+        if (covers) found.push(`${top.nickname} on ${screen} at ${heading}°`);
+      }
+    }
+    return found;
+  }
+
+  const isSeeded = (user: SentRadarUser) => user.id >= seededIdBase;
+
+  // how many made-up people, whose spots real users take, metres off the spot
+  const cases: [string, number, number[], number][] = [
+    ['the first of eight', 8, [0], 0],
+    ['the last of eight', 8, [7], 0],
+    ['a few metres beside one of eight', 8, [3], 4],
+    ['two of eight', 8, [2, 5], 0],
+    ['four of eight', 8, [0, 1, 2, 3], 0],
+    ['one of forty', 40, [23], 0],
+    ['one of two hundred', 200, [137], 0],
+  ];
+  for (const [name, count, taken, beside] of cases) {
+    it(`never covers a real user standing where ${name} would stand`, async () => {
+      const caller = await signedInUser('Caller');
+      await seedCount(count, caller);
+      const spot = freshSpot();
+      await uploadPosition(caller, spot);
+      const real: TestUser[] = [];
+      for (const index of taken) {
+        const person = seededPerson(caller.userId, index, 0);
+        const user = await signedInUser(`Real ${index}`);
+        await uploadPosition(user, moveBy(spot, person.north + beside, person.east));
+        real.push(user);
+      }
+
+      const first: SentRadarUser[] = (await radar(caller, spot)).data.users;
+      const second: SentRadarUser[] = (await radar(caller, spot)).data.users;
+      for (const users of [first, second]) {
+        const seeded = users.filter(isSeeded);
+        assert.equal(seeded.length, count);
+        const shown = real.map((user) => users.find((seen) => seen.id === user.userId));
+        for (const [at, user] of shown.entries()) assert.ok(user, `real user ${taken[at]}`);
+        const covered = seeded.flatMap((top) =>
+          shown.flatMap((under) => coverings(top, under as SentRadarUser)),
+        );
+        assert.deepEqual(covered.slice(0, 5), []);
+      }
+      // Still the same people, each only wandering between the two requests.
+      assert.deepEqual(
+        second.map((user) => user.id),
+        first.map((user) => user.id),
+      );
+      for (const [index, before] of first.entries()) {
+        const a = metresOf(before);
+        const b = metresOf(second[index]);
+        assert.ok(Math.hypot(a.north - b.north, a.east - b.east) < 8, before.nickname);
+      }
+      // The list of who is around names the same people.
+      const listed = (await postAs(app, caller.token, '/api/radar-list-view/', spot)).json();
+      assert.deepEqual(
+        listed.data.users.map((user: { id: number }) => user.id).sort(),
+        first.map((user) => user.id).sort(),
+      );
+    });
+  }
+
+  it('keeps every made-up person off the centre marker, request after request', async () => {
+    const covered: string[] = [];
+    for (let caller = 0; caller < 3; caller += 1) {
+      const user = await signedInUser('Caller');
+      await seedCount(200, user);
+      const spot = freshSpot();
+      for (let request = 0; request < 4; request += 1) {
+        const users: SentRadarUser[] = (await radar(user, spot)).data.users;
+        assert.equal(users.length, 200);
+        covered.push(...users.flatMap((top) => coverings(top, 'centre')));
+      }
+    }
+    assert.deepEqual(covered.slice(0, 5), []);
   });
 });
 

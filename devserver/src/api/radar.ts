@@ -22,7 +22,9 @@ import { allClothes, clothesFor, colors } from './outfit.js';
 // nearby are mixed with made-up people seeded around the caller, so one
 // developer alone still sees a populated radar. Seeded people are the same
 // for a caller on every request (tests count them) and drift a few metres
-// from one request to the next, as people do.
+// from one request to the next, as people do; they stand where their markers
+// cover neither the caller's own nor a real user's, so every real user can
+// be tapped on the radar.
 
 /** How far the radar sees, in metres. */
 export const radarRangeM = 100;
@@ -150,6 +152,62 @@ export function placement(offset: { north: number; east: number }) {
   };
 }
 
+/** A marker's place as fractions of the radar's box, as `placement` answers it. */
+type Place = Pick<SentRadarUser, 'distance_from_top' | 'distance_from_left'>;
+
+// The app lays the radar's box over the whole screen, so the 200 m span runs
+// across its full width and its full height: on a phone a metre is about
+// twice as tall as it is wide. Each marker is a 42 px box whose top-left corner
+// stands on its place; the box is turned back against the compass, so it stays
+// upright on screen while the offsets between markers turn with the heading.
+
+/** Screens the radar is drawn on, from a small phone to a wide window, in pixels. */
+const screens = [
+  { width: 360, height: 740 },
+  { width: 390, height: 844 },
+  { width: 430, height: 932 },
+  { width: 768, height: 1024 },
+  { width: 1280, height: 800 },
+];
+/** A marker's side at the top of its pulse. */
+const markerSide = 42;
+/** The centre marker is a circle a share of the screen's width across; the share is smaller on a tablet. */
+const centreSide = ({ width, height }: { width: number; height: number }) =>
+  (Math.min(width, height) >= 600 ? 0.13 : 0.175) * width;
+/** Room for the rounding of places. */
+const sparePx = 1;
+
+/**
+ * How many pixels a marker at `place` stays clear of the centre marker and of
+ * every marker at `others` on the screen and at the heading where it comes
+ * closest, even `slackM` metres away from `place`; below zero where it would
+ * cover one. Two upright boxes stay apart at every heading once their centres
+ * are a box's diagonal apart; a box and the centre circle once the circle's
+ * radius and half that diagonal.
+ */
+function clearance(place: Place, others: readonly Place[], slackM: number): number {
+  let least = Infinity;
+  for (const screen of screens) {
+    const slack = (slackM / (2 * radarRangeM)) * Math.max(screen.width, screen.height) + sparePx;
+    const fromCentre = Math.hypot(
+      (place.distance_from_left - 0.5) * screen.width + markerSide / 2,
+      (place.distance_from_top - 0.5) * screen.height + markerSide / 2,
+    );
+    least = Math.min(
+      least,
+      fromCentre - slack - (centreSide(screen) / 2 + markerSide / Math.SQRT2),
+    );
+    for (const other of others) {
+      const apart = Math.hypot(
+        (place.distance_from_left - other.distance_from_left) * screen.width,
+        (place.distance_from_top - other.distance_from_top) * screen.height,
+      );
+      least = Math.min(least, apart - slack - markerSide * Math.SQRT2);
+    }
+  }
+  return least;
+}
+
 // ---------------------------------------------------------------- seeded people
 
 /** A small seeded generator (mulberry32): the same seed gives the same people. */
@@ -189,7 +247,7 @@ const nicknames = [
 
 /** Metres each seeded person wanders around their own spot. */
 const wanderM = 3;
-/** Seeded people stay this far from the caller: never on top of the centre, never off the rim. */
+/** Seeded people stay this far from the caller, never off the rim. */
 const seededNearM = 10 + wanderM;
 const seededFarM = 95 - wanderM;
 
@@ -213,33 +271,70 @@ interface SeededPerson {
   east: number;
 }
 
-/** The `index`th made-up person around `callerId`, as they stand at request number `request`. */
+type Offset = { north: number; east: number };
+
+/** A spot `random` picks between the near and the far edge of where seeded people stand. */
+function seededSpot(random: () => number): Offset {
+  const distance = seededNearM + random() * (seededFarM - seededNearM);
+  const bearing = random() * 2 * Math.PI;
+  return { north: distance * Math.cos(bearing), east: distance * Math.sin(bearing) };
+}
+
+/** How many other spots a seeded person tries before taking the clearest of them. */
+const spotTries = 48;
+
+/**
+ * Where a seeded person stands: their own spot while it is clear of the centre
+ * and of every marker at `around`, wherever they wander; otherwise the first
+ * clear one of their other spots, or the clearest if none is. The same real
+ * people around give the same spot, so the person stays put between requests.
+ */
+function clearSpot(own: Offset, random: () => number, around: readonly Place[]): Offset {
+  let best = own;
+  let bestClearance = clearance(placement(own), around, wanderM);
+  for (let tried = 0; bestClearance < 0 && tried < spotTries; tried += 1) {
+    const spot = seededSpot(random);
+    const spotClearance = clearance(placement(spot), around, wanderM);
+    if (spotClearance > bestClearance) {
+      best = spot;
+      bestClearance = spotClearance;
+    }
+  }
+  return best;
+}
+
+/**
+ * The `index`th made-up person around `callerId`, as they stand at request
+ * number `request`, kept clear of the markers of the real people `around`.
+ */
 export function seededPerson(
   callerId: number,
   index: number,
   request: number,
   today = new Date(),
+  around: readonly Place[] = [],
 ): SeededPerson {
   const random = generator(callerId * 7919 + index * 104_729 + 1);
   const gender = genders[Math.floor(random() * genders.length)];
   const clothes = clothesFor(gender);
   const age = 19 + Math.floor(random() * 27); // 19 to 45
   const daysPastBirthday = Math.floor(random() * 360);
-  const distance = seededNearM + random() * (seededFarM - seededNearM);
-  const bearing = random() * 2 * Math.PI;
+  const own = seededSpot(random);
   const phase = random() * 2 * Math.PI;
   const wander = phase + request * 0.9;
+  const wearing = {
+    color: colors[Math.floor(random() * colors.length)].name,
+    cloth: clothes[Math.floor(random() * clothes.length)].cloth_name,
+  };
+  const home = clearSpot(own, random, around);
   return {
     id: seededIdBase + callerId * 1000 + index,
     nickname: nicknames[(callerId + index) % nicknames.length],
     gender,
     dob: dobForAge(today, age, daysPastBirthday),
-    wearing: {
-      color: colors[Math.floor(random() * colors.length)].name,
-      cloth: clothes[Math.floor(random() * clothes.length)].cloth_name,
-    },
-    north: distance * Math.cos(bearing) + wanderM * Math.cos(wander),
-    east: distance * Math.sin(bearing) + wanderM * Math.sin(wander),
+    wearing,
+    north: home.north + wanderM * Math.cos(wander),
+    east: home.east + wanderM * Math.sin(wander),
   };
 }
 
@@ -311,13 +406,20 @@ export function realUsersAround(state: DevState, callerId: number, here: Fix): S
 export const seedCountOf = (state: DevState, user: DevUser) =>
   state.seedCountFor.get(numberKey(user.countryCode, user.mobile)) ?? state.seedCount;
 
+/**
+ * The made-up people around the caller at request number `request`; where they
+ * stand keeps them off the markers of the real people `around`, which changes
+ * only their places.
+ */
 export function seededUsersAround(
   callerId: number,
   count: number,
   request: number,
+  around: readonly Place[] = [],
 ): SentRadarUser[] {
+  const today = new Date();
   return Array.from({ length: count }, (_, index) => {
-    const person = seededPerson(callerId, index, request);
+    const person = seededPerson(callerId, index, request, today, around);
     return {
       id: person.id,
       nickname: person.nickname,
@@ -395,11 +497,9 @@ export function registerRadar(app: FastifyInstance, state: DevState): void {
     }
     const requests = state.radarRequests.get(user.id) ?? 0;
     state.radarRequests.set(user.id, requests + 1);
+    const real = realUsersAround(state, user.id, here);
     return ok({
-      users: [
-        ...realUsersAround(state, user.id, here),
-        ...seededUsersAround(user.id, seedCountOf(state, user), requests),
-      ],
+      users: [...real, ...seededUsersAround(user.id, seedCountOf(state, user), requests, real)],
       dummy_user: demoUsers,
       dummy_user_text: demoUserText,
       no_user_msg: noUserMessage,
