@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 
 import { registerActivities } from './api/activities.js';
@@ -26,9 +26,42 @@ import { registerUploads } from './uploads.js';
 export interface ServerOptions {
   /** the web export to serve; omitted, only the back end answers */
   distDir?: string;
+  /** logs every request (LOG_REQUESTS=1) */
   logger?: boolean;
+  /** where that log goes; standard output unless given */
+  logStream?: { write(line: string): void };
   state?: DevState;
 }
+
+// Download addresses carry the file's token and some controls a phone number;
+// the log keeps that they were there, not their values.
+const secretQueryValue = /([?&][^=&#]*(?:token|mobile)[^=&#]*=)[^&#]*/gi;
+
+/** The text with the values of token and phone-number query fields left out. */
+export const redactedForLog = (text: string): string =>
+  text.replace(secretQueryValue, '$1[redacted]');
+
+const requestLog = (stream: ServerOptions['logStream']) => ({
+  ...(stream ? { stream } : {}),
+  serializers: {
+    req: (request: FastifyRequest) => ({
+      method: request.method,
+      url: redactedForLog(request.url),
+      host: request.host,
+      remoteAddress: request.ip,
+      remotePort: request.socket?.remotePort,
+    }),
+  },
+  // Messages name the address too ("Route GET:/… not found").
+  hooks: {
+    logMethod(this: unknown, args: unknown[], log: (...args: unknown[]) => void) {
+      log.apply(
+        this,
+        args.map((arg) => (typeof arg === 'string' ? redactedForLog(arg) : arg)),
+      );
+    },
+  },
+});
 
 /** Every route module, each given the one state of this server. */
 export function registerRoutes(app: FastifyInstance, state: DevState): void {
@@ -55,7 +88,7 @@ export function registerRoutes(app: FastifyInstance, state: DevState): void {
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({ logger: options.logger ? requestLog(options.logStream) : false });
   const state = options.state ?? createState();
 
   // Crash reports arrive as text envelopes; keep unknown bodies as text.
