@@ -195,6 +195,41 @@ describe('listeners', () => {
     expect(ids(heard.mock.calls[0][0])).toEqual(['1', '2']);
   });
 
+  it('hands an unchanged document out again as the same object, and a changed one anew', async () => {
+    const thread = { collection: 'rooms/1/message', orderBy: [{ field: 't' }] };
+    await store.setDocument('rooms/1/message/a', { t: 1 });
+    await store.setDocument('rooms/1/message/b', { t: 2 });
+    const heard: DocumentSnapshot[][] = [];
+    store.watchQuery(thread, (docs) => heard.push(docs));
+    await settle();
+    void store.setDocument('rooms/1/message/b', { t: 3 });
+    void store.setDocument('rooms/1/message/c', { t: 0 });
+    await settle();
+    await store.setDocument('rooms/1/message/a', { t: 1 }); // the same data: no change
+    await settle();
+    expect(heard.map(ids)).toEqual([
+      ['a', 'b'],
+      ['c', 'a', 'b'],
+    ]);
+    const [first, second] = heard;
+    expect(second[1]).toBe(first[0]);
+    expect(second[2]).not.toBe(first[1]);
+    expect(second[2].data).toEqual({ t: 3 });
+    // A fresh read is a copy of its own, never the listener's objects.
+    expect((await store.getDocuments(thread))[1]).not.toBe(second[1]);
+  });
+
+  it('runs a delivery callback after the listeners heard the writes before it', async () => {
+    const order: string[] = [];
+    store.watchQuery(unseen, (docs) => order.push(`heard ${ids(docs).join(',')}`));
+    await settle();
+    store.whenDelivered(() => order.push('nothing was waiting'));
+    void store.setDocument('users/7/chat/1', { isSeen: false });
+    store.whenDelivered(() => order.push('delivered'));
+    await settle();
+    expect(order).toEqual(['heard ', 'nothing was waiting', 'heard 1', 'delivered']);
+  });
+
   it('follows one document through creation, change and deletion', async () => {
     const heard: (object | null)[] = [];
     store.watchDocument('users/7', (doc) => heard.push(doc.data));

@@ -30,10 +30,9 @@ interface StoredDocument {
 interface Watcher {
   active: boolean;
   affects(path: string): boolean;
-  evaluate(): DocumentSnapshot | DocumentSnapshot[];
+  /** the result, or null when it is the one the listener heard last (it stays quiet then) */
+  evaluate(): DocumentSnapshot | DocumentSnapshot[] | null;
   deliver(result: DocumentSnapshot | DocumentSnapshot[]): void;
-  /** what the listener heard last, to stay quiet when a change leaves its result alone */
-  last: string | null;
 }
 
 /** One document as a commit would leave it; null is no document. */
@@ -183,6 +182,10 @@ function applyUpdate(target: DocumentData, patch: DocumentData): DocumentData {
   return target;
 }
 
+function snapshotOf(path: string, data: DocumentData): DocumentSnapshot {
+  return { id: idOf(path), path, exists: true, data: copyData(data) };
+}
+
 // Logged only: one failing listener must not keep the others from hearing.
 function reportListenerError(error: unknown): void {
   logger.error('a document store listener failed', error);
@@ -196,6 +199,7 @@ export class MemoryDocumentStore implements DocumentStore {
   private readonly changedPaths = new Set<string>();
   private readonly changeListeners = new Set<(path: string) => void>();
   private flushScheduled = false;
+  private readonly afterFlush: (() => void)[] = [];
   private transactions: Promise<unknown> = Promise.resolve();
 
   // ── reads ──
@@ -220,14 +224,24 @@ export class MemoryDocumentStore implements DocumentStore {
   }
 
   query(query: QuerySpec): DocumentSnapshot[] {
+    return this.select(query).map(({ path, data }) => snapshotOf(path, data));
+  }
+
+  /** The version of the committed document (0 for none): it changes whenever its data does. */
+  versionOf(path: string): number {
+    return this.documents.get(path)?.version ?? 0;
+  }
+
+  /** A query's result as stored, not copied: callers must not change or hand out its data. */
+  private select(query: QuerySpec): { path: string; data: DocumentData; version: number }[] {
     checkQuery(query);
     const orderBy = query.orderBy ?? [];
-    const found: { path: string; data: DocumentData }[] = [];
+    const found: { path: string; data: DocumentData; version: number }[] = [];
     for (const [path, stored] of this.documents) {
       if (parentOf(path) !== query.collection) continue;
       if (!(query.where ?? []).every((filter) => matches(stored.data, filter))) continue;
       if (orderBy.some((order) => fieldValue(stored.data, order.field) === undefined)) continue;
-      found.push({ path, data: stored.data });
+      found.push({ path, data: stored.data, version: stored.version });
     }
     // Ties fall back to the document id, in the direction of the last ordering.
     const lastDirection = orderBy.length ? (orderBy[orderBy.length - 1].direction ?? 'asc') : 'asc';
@@ -242,13 +256,7 @@ export class MemoryDocumentStore implements DocumentStore {
       const byId = compareValues(idOf(a.path), idOf(b.path));
       return lastDirection === 'desc' ? -byId : byId;
     });
-    const limited = query.limit === undefined ? found : found.slice(0, query.limit);
-    return limited.map(({ path, data }) => ({
-      id: idOf(path),
-      path,
-      exists: true,
-      data: copyData(data),
-    }));
+    return query.limit === undefined ? found : found.slice(0, query.limit);
   }
 
   // ── writes ──
@@ -361,9 +369,15 @@ export class MemoryDocumentStore implements DocumentStore {
     _onError?: (error: Error) => void,
   ): () => void {
     documentSegments(path);
+    let heard = -1;
     return this.addWatcher({
       affects: (changed) => changed === path,
-      evaluate: () => this.read(path),
+      evaluate: () => {
+        const version = this.versionOf(path);
+        if (version === heard) return null;
+        heard = version;
+        return this.read(path);
+      },
       deliver: (result) => onNext(result as DocumentSnapshot),
     });
   }
@@ -375,11 +389,37 @@ export class MemoryDocumentStore implements DocumentStore {
   ): () => void {
     checkQuery(query);
     const spec = copyData(query);
+    // A document that did not change is handed out again as the same object,
+    // so listeners can tell what changed without comparing contents.
+    let known = new Map<string, { version: number; doc: DocumentSnapshot }>();
+    let heard: DocumentSnapshot[] | null = null;
     return this.addWatcher({
       affects: (changed) => parentOf(changed) === spec.collection,
-      evaluate: () => this.query(spec),
+      evaluate: () => {
+        const next = new Map<string, { version: number; doc: DocumentSnapshot }>();
+        const result = this.select(spec).map(({ path, data, version }) => {
+          const same = known.get(path);
+          const doc = same?.version === version ? same.doc : snapshotOf(path, data);
+          next.set(path, { version, doc });
+          return doc;
+        });
+        known = next;
+        const unchanged =
+          heard !== null &&
+          heard.length === result.length &&
+          heard.every((doc, index) => doc === result[index]);
+        if (unchanged) return null;
+        heard = result;
+        return result;
+      },
       deliver: (result) => onNext(result as DocumentSnapshot[]),
     });
+  }
+
+  /** Runs `callback` once every listener has heard of the changes made so far. */
+  whenDelivered(callback: () => void): void {
+    if (this.flushScheduled) this.afterFlush.push(callback);
+    else callback();
   }
 
   /** Hears the path of every changed document, after the change, asynchronously. */
@@ -391,7 +431,7 @@ export class MemoryDocumentStore implements DocumentStore {
   }
 
   private addWatcher(parts: Pick<Watcher, 'affects' | 'evaluate' | 'deliver'>): () => void {
-    const watcher: Watcher = { ...parts, active: true, last: null };
+    const watcher: Watcher = { ...parts, active: true };
     this.watchers.add(watcher);
     this.dirty.add(watcher);
     this.scheduleFlush();
@@ -430,14 +470,20 @@ export class MemoryDocumentStore implements DocumentStore {
         }
       }
     }
+    const delivered = this.afterFlush.splice(0);
     for (const watcher of watchers) {
       if (!watcher.active) continue;
       const result = watcher.evaluate();
-      const text = stableText(result);
-      if (text === watcher.last) continue;
-      watcher.last = text;
+      if (result === null) continue;
       try {
         watcher.deliver(result);
+      } catch (error) {
+        reportListenerError(error);
+      }
+    }
+    for (const callback of delivered) {
+      try {
+        callback();
       } catch (error) {
         reportListenerError(error);
       }
