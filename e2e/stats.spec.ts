@@ -25,6 +25,13 @@ async function expectCounts(page: Page, expected: string[]) {
   await expect.poll(() => counts(page)).toEqual(expected);
 }
 
+/** The interval menu's faint outline and its corners (the browser reports a half pixel as 1). */
+async function expectMenuOutline(page: Page, radius: string) {
+  const menu = page.getByTestId('stats-interval');
+  await expect(menu).toHaveCSS('border-top-color', 'rgb(238, 238, 238)');
+  await expect(menu).toHaveCSS('border-top-left-radius', radius);
+}
+
 async function chooseInterval(page: Page, label: string) {
   await page.getByTestId('stats-interval').click();
   await page.getByRole('dialog').getByRole('button', { name: label, exact: true }).click();
@@ -60,6 +67,13 @@ test('the statistics count the vibes and compliments sent, received and accepted
   await page.getByRole('button', { name: 'My vibes' }).click();
   await expect(page.getByRole('heading', { name: 'My vibes' })).toBeVisible();
   await expectCounts(page, ['2', '1', '1']);
+  await expectMenuOutline(page, `${3 * 3.9}px`);
+  await page.getByTestId('stats-interval').click();
+  await expect(page.getByRole('dialog').getByRole('button', { name: '1 Year' })).toBeVisible();
+  await screenshotWidths(page, shots, 'my-vibes-menu');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.getByRole('dialog').getByRole('button', { name: 'Today', exact: true }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   for (const label of ['7 Days', '30 Days', '1 Year']) {
     const asked = page.waitForResponse((response) =>
       response.url().includes('/api/stats/?interval='),
@@ -85,6 +99,7 @@ test('the statistics count the vibes and compliments sent, received and accepted
   await page.getByRole('button', { name: 'My compliments' }).click();
   await expect(page.getByRole('heading', { name: 'My compliments' })).toBeVisible();
   await expectCounts(page, ['1', '0', '0']);
+  await expectMenuOutline(page, '10px');
   await expectAccessible(page, 'my compliments');
   await screenshotWidths(page, shots, 'my-compliments');
 

@@ -104,6 +104,7 @@ function Field<K extends string>({ state, field }: { state: AnySendState<K>; fie
         value={optionNamed(options, chosen)}
         displayText={chosen}
         onChanged={(option) => state.choose(field, option)}
+        look={{ itemStyle: withWeight(normalTextStyle(), '600') }}
       />
       {chosen === null ? (
         <Text style={[smallTextStyle(), styles.validator]}>{tr(rule.validatorKey)}</Text>

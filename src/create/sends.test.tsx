@@ -1,5 +1,6 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { globals } from '../main/globals';
 import { location } from '../main/location';
@@ -396,6 +397,27 @@ describe('prefill and choices', () => {
     await mountScreen(vibe.element());
     expect(globals.appreciationList.map((item) => item.id)).toEqual([31, 32, 33]);
   }
+
+  it.each<[string, () => ReactElement, string]>([
+    ['vibe', vibe.element, 'vibe-color'],
+    ['compliment', compliment.element, 'compliment-color'],
+    ['broadcast', broadcast.element, 'broadcast-theirColor'],
+  ])(
+    'lists the %s screen’s options at weight 600, the chosen one too',
+    async (_name, element, id) => {
+      await mountScreen(element());
+      await choose(id, 'Red');
+      await press(screen.getByTestId(id));
+      const itemStyles = ['Dark Red', 'Red'].map(
+        (name) => StyleSheet.flatten(screen.getAllByText(name).at(-1)!.props.style) as TextStyle,
+      );
+      expect(itemStyles).toEqual(
+        Array(2).fill(
+          expect.objectContaining({ fontWeight: '600', fontFamily: 'Raleway_600SemiBold' }),
+        ),
+      );
+    },
+  );
 
   it('cannot open their top before a gender is chosen, then offers that gender’s clothing', async () => {
     await mountScreen(<BroadCast />);

@@ -1,10 +1,12 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { barUnit as iconUnit, TitleBar } from '../about/titleBar';
+import { raleway } from '../main/theme';
 import { useLocalisation } from '../platform/localisation';
-import { DropDown } from '../utils/dropDown';
+import { DropDown, type DropDownLook } from '../utils/dropDown';
 import {
+  black,
   chatListCardPadding,
   hb,
   normalTextStyle,
@@ -25,6 +27,21 @@ import statisticsImage from '../../assets/images/component.png';
 const blue = '#2196F3';
 const green = '#4CAF50';
 const lightGrey = '#E0E0E0';
+const veryLightGrey = '#EEEEEE';
+/** The size a drop-down's text takes when nothing sets one. */
+const defaultTextSize = 16;
+
+/** The interval menu of either twin: a faint outline, items at weight 600. */
+const menuLook = (radius: number, valueStyle: TextStyle): DropDownLook => ({
+  border: { width: 0.5, color: veryLightGrey, radius },
+  valueStyle,
+  itemStyle: withWeight(normalTextStyle(), '600'),
+});
+
+// Each twin's own corners and chosen label.
+const vibesMenuLook = () => menuLook(3 * hb(), { ...normalTextStyle(), color: black });
+const complimentsMenuLook = () =>
+  menuLook(10, { ...raleway('400'), fontSize: defaultTextSize, color: 'rgba(0, 0, 0, 0.87)' });
 
 /** One count row: its label, and the count in a coloured box ("0" while there is none). */
 export function listTile({
@@ -60,7 +77,11 @@ export interface StatsScreenProps {
   createState?: (props: NoProps) => StatsState;
 }
 
-function StatsScreen({ rule, createState }: StatsScreenProps & { rule: StatsRule }) {
+function StatsScreen({
+  rule,
+  look,
+  createState,
+}: StatsScreenProps & { rule: StatsRule; look: () => DropDownLook }) {
   const tr = useLocalisation();
   const state = useScreenState(createState ?? ((props) => new StatsState(props, rule)), {});
   const [sentKey, receivedKey, acceptedKey] = rule.rowKeys;
@@ -91,6 +112,7 @@ function StatsScreen({ rule, createState }: StatsScreenProps & { rule: StatsRule
             }))}
             value={state.chosenLabel}
             onChanged={(label) => void state.choose(label)}
+            look={look()}
           />
         </View>
         {rows.map(([key, count, color]) => (
@@ -105,11 +127,11 @@ function StatsScreen({ rule, createState }: StatsScreenProps & { rule: StatsRule
 }
 
 export function MyVibes(props: StatsScreenProps) {
-  return <StatsScreen rule={statsRules.vibes} {...props} />;
+  return <StatsScreen rule={statsRules.vibes} look={vibesMenuLook} {...props} />;
 }
 
 export function MyCompliments(props: StatsScreenProps) {
-  return <StatsScreen rule={statsRules.compliments} {...props} />;
+  return <StatsScreen rule={statsRules.compliments} look={complimentsMenuLook} {...props} />;
 }
 
 const styles = StyleSheet.create({

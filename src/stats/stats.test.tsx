@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { redirectToLoginPage } from '../main/redirectToLoginPage';
 import { push, pushAndRemoveUntil } from '../navigation/navigator';
@@ -63,6 +64,8 @@ const twins: {
   pick: (base: number) => string[];
   header: boolean;
   offline: string;
+  /** the interval menu's corners and its chosen label, on the 360 px test phone */
+  menu: { radius: number; label: TextStyle };
 }[] = [
   {
     name: 'MyVibes',
@@ -72,6 +75,10 @@ const twins: {
     pick: (base) => [base + 1, base + 2, base + 3].map(String),
     header: false,
     offline: 'No internet connection. Try again when you are online.',
+    menu: {
+      radius: 3 * 3.6,
+      label: { fontSize: 4 * 3.6, fontFamily: 'Raleway_400Regular', color: '#000000' },
+    },
   },
   {
     name: 'MyCompliments',
@@ -81,6 +88,10 @@ const twins: {
     pick: (base) => [base + 4, base + 5, base + 6].map(String),
     header: true,
     offline: 'No internet connection. Try again when you are online.',
+    menu: {
+      radius: 10,
+      label: { fontSize: 16, fontFamily: 'Raleway_400Regular', color: 'rgba(0, 0, 0, 0.87)' },
+    },
   },
 ];
 
@@ -96,6 +107,30 @@ describe.each(twins)('$name', (twin) => {
     await flush();
     expect(shown()).toEqual(twin.pick(0));
     expect(intervalsAsked()).toEqual(['today']);
+  });
+
+  it('draws its interval menu faintly outlined, its own corners and label, items at 600', async () => {
+    await mountScreen(twin.element());
+    const menu = screen.getByTestId('stats-interval');
+    expect(StyleSheet.flatten(menu.props.style)).toMatchObject({
+      borderWidth: 0.5,
+      borderColor: '#EEEEEE',
+      borderRadius: twin.menu.radius,
+    });
+    const styleOf = (text: string) =>
+      StyleSheet.flatten(screen.getAllByText(text).at(-1)!.props.style) as TextStyle;
+    expect(styleOf('Today')).toEqual(expect.objectContaining(twin.menu.label));
+    await press(menu);
+    // The list's rows, the chosen "Today" among them, come after the field.
+    expect(['Today', '7 Days', '30 Days', '1 Year'].map(styleOf)).toEqual(
+      Array(4).fill(
+        expect.objectContaining({
+          fontSize: 4 * 3.6,
+          fontWeight: '600',
+          fontFamily: 'Raleway_600SemiBold',
+        }),
+      ),
+    );
   });
 
   it('asks for the interval of each choice, in the header only on the compliments', async () => {

@@ -1,8 +1,8 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { DropDown, type DropDownItem } from './dropDown';
+import { DropDown, type DropDownItem, type DropDownLook } from './dropDown';
 import { black, disabledGrey } from './methods/kit';
 import { navigatorFake } from '../../jest/fakeNavigator';
 import { mountScreen, press } from '../../jest/harness';
@@ -36,7 +36,13 @@ const onChanged = jest.fn();
 
 /** Renders the field and lets its icon font settle. */
 async function show(
-  props: { value?: Cloth | null; displayText?: string | null; list?: Cloth[]; label?: string } = {},
+  props: {
+    value?: Cloth | null;
+    displayText?: string | null;
+    list?: Cloth[];
+    label?: string;
+    look?: DropDownLook;
+  } = {},
 ) {
   await mountScreen(
     <DropDown<Cloth>
@@ -47,6 +53,7 @@ async function show(
       displayText={props.displayText}
       accessibilityLabel={props.label}
       testID="cloth-field"
+      look={props.look}
     />,
   );
 }
@@ -55,8 +62,10 @@ const field = () => screen.getByTestId('cloth-field');
 const rows = () =>
   screen.queryAllByRole('button').filter((row) => row.props.testID !== 'cloth-field');
 const row = (label: string) => rows().find((found) => found.props.accessibilityLabel === label)!;
-const colorOf = (text: string) =>
-  StyleSheet.flatten(screen.getByText(text).props.style).color as string;
+const styleOf = (text: string, at = 0) =>
+  StyleSheet.flatten(screen.getAllByText(text)[at].props.style) as TextStyle;
+const colorOf = (text: string) => styleOf(text).color as string;
+const fieldStyle = () => StyleSheet.flatten(field().props.style) as Record<string, unknown>;
 
 beforeAll(preparePhoneScreen);
 beforeEach(() => {
@@ -152,5 +161,50 @@ describe('DropDown', () => {
     expect(field().props.accessibilityState).toEqual({ disabled: false });
     await press(field());
     expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(['Hoodie']);
+  });
+
+  it('draws a 1 px black outline with corners of 10, and a screen its own', async () => {
+    await show();
+    expect(fieldStyle()).toMatchObject({ borderWidth: 1, borderColor: black, borderRadius: 10 });
+    await show({ look: { border: { width: 0.5, color: '#EEEEEE', radius: 21 } } });
+    expect(fieldStyle()).toMatchObject({
+      borderWidth: 0.5,
+      borderColor: '#EEEEEE',
+      borderRadius: 21,
+    });
+  });
+
+  it('draws the chosen label in the screen’s style, the hint in grey whatever it is', async () => {
+    const look = { valueStyle: { fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' } };
+    await show({ value: hoodie, look });
+    expect(styleOf('Hoodie')).toMatchObject(look.valueStyle);
+    await show({ look });
+    expect(styleOf('What are you wearing?')).toMatchObject({ color: disabledGrey });
+    expect(styleOf('What are you wearing?').fontSize).not.toBe(16);
+  });
+
+  it.each<[string, DropDownLook, TextStyle[]]>([
+    [
+      'regular items with the chosen one bold',
+      {},
+      [
+        { fontFamily: 'Raleway_400Regular' },
+        { fontWeight: '700', fontFamily: 'Raleway_700Bold' },
+        { fontFamily: 'Raleway_400Regular' },
+      ],
+    ],
+    [
+      'every item alike in a screen’s item style, the chosen one too',
+      { itemStyle: { fontWeight: '600', fontFamily: 'Raleway_600SemiBold' } },
+      Array(3).fill({ fontWeight: '600', fontFamily: 'Raleway_600SemiBold', color: black }),
+    ],
+  ])('lists %s', async (_case, look, expected) => {
+    await show({ value: tShirt, look });
+    await press(field());
+    // The list's rows come after the field, which shows the chosen name too.
+    const shown = clothes.map((item) =>
+      styleOf(item.name, screen.getAllByText(item.name).length - 1),
+    );
+    expect(shown).toEqual(expected.map((style) => expect.objectContaining(style)));
   });
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, type TextStyle, View } from 'react-native';
 
 import { globals } from '../main/globals';
 import { pop, showDialog } from '../navigation/navigator';
@@ -26,6 +26,18 @@ export interface DropDownItem<T> {
   leading?: ReactNode;
 }
 
+/** How a field and its list are drawn, where a screen differs from the usual look. */
+export interface DropDownLook {
+  /** the field's outline: 1 px black with corners of 10 unless given */
+  border?: { width: number; color: string; radius: number };
+  /** the chosen label in the field: normalTextStyle in black unless given */
+  valueStyle?: TextStyle;
+  /** every item of the list alike; without it the items are regular and the chosen one bold */
+  itemStyle?: TextStyle;
+}
+
+const usualBorder = { width: 1, color: black, radius: 10 };
+
 export interface DropDownProps<T> {
   /** shown in grey while nothing is chosen */
   hint: string;
@@ -36,6 +48,7 @@ export interface DropDownProps<T> {
   displayText?: string | null;
   accessibilityLabel?: string;
   testID?: string;
+  look?: DropDownLook;
 }
 
 /** What a row hands back: wrapped, so an item whose value is null still counts as a choice. */
@@ -48,11 +61,13 @@ export function DropDownList<T>({
   items,
   value,
   label,
+  itemStyle,
 }: {
   items: DropDownItem<T>[];
   value: T | null;
   /** what a screen reader calls the list: the field's own name */
   label: string;
+  itemStyle?: TextStyle;
 }) {
   const maxHeight = 0.6 * (globals.screenHeight ?? 0) || undefined;
   return (
@@ -77,7 +92,8 @@ export function DropDownList<T>({
               {item.leading}
               <Text
                 style={[
-                  selected ? withWeight(normalTextStyle(), '700') : normalTextStyle(),
+                  itemStyle ??
+                    (selected ? withWeight(normalTextStyle(), '700') : normalTextStyle()),
                   { color: black, flexShrink: 1 },
                 ]}
               >
@@ -99,15 +115,17 @@ export function DropDown<T>({
   displayText,
   accessibilityLabel,
   testID,
+  look = {},
 }: DropDownProps<T>) {
   const current = value === null ? undefined : items.find((item) => Object.is(item.value, value));
   const shown = current?.label || displayText || null;
   const name = accessibilityLabel ?? hint;
+  const border = look.border ?? usualBorder;
   const disabled = items.length === 0;
 
   const open = async () => {
     const chosen = await showDialog<Chosen<T>>(
-      <DropDownList items={items} value={value} label={name} />,
+      <DropDownList items={items} value={value} label={name} itemStyle={look.itemStyle} />,
     );
     // A tap beside the list or the back key keeps what was there.
     if (chosen) onChanged(chosen.value);
@@ -123,9 +141,9 @@ export function DropDown<T>({
       onPress={disabled ? undefined : () => void open()}
       style={{
         ...commonPadding(),
-        borderWidth: 1,
-        borderColor: black,
-        borderRadius: 10,
+        borderWidth: border.width,
+        borderColor: border.color,
+        borderRadius: border.radius,
         flexDirection: 'row',
         alignItems: 'center',
       }}
@@ -134,7 +152,11 @@ export function DropDown<T>({
         {/* Two lines: a hint in a half-width field (a colour beside a top) would be cut on one. */}
         <Text
           numberOfLines={2}
-          style={[normalTextStyle(), { color: shown ? black : disabledGrey }]}
+          style={
+            shown
+              ? [normalTextStyle(), { color: black }, look.valueStyle]
+              : [normalTextStyle(), { color: disabledGrey }]
+          }
         >
           {shown ?? hint}
         </Text>
