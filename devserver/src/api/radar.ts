@@ -435,10 +435,10 @@ export function seededUsersAround(
 const unreachable = 'This position is too far from your last one to have been reached since.';
 
 /**
- * Takes `fix` as the user's position, unless nobody could have travelled there
- * from their last one in the time since; then the refusal to answer with.
+ * The refusal of `fix` when nobody could have travelled there from the user's
+ * last position in the time since; null when they could, or have none yet.
  */
-export function moveTo(state: DevState, userId: number, fix: Fix, now = Date.now()) {
+export function refusedAsUnreachable(state: DevState, userId: number, fix: Fix, now = Date.now()) {
   const last = state.positions.get(userId);
   const at = state.positionTimes.get(userId);
   if (last && at !== undefined) {
@@ -446,6 +446,16 @@ export function moveTo(state: DevState, userId: number, fix: Fix, now = Date.now
     const reach = positionSlackM + (maxSpeedMps * Math.max(0, now - at)) / 1000;
     if (distanceBetween(last, fix) > reach) return refused({ lat: [unreachable] });
   }
+  return null;
+}
+
+/**
+ * Takes `fix` as the user's position, unless nobody could have travelled there
+ * from their last one in the time since; then the refusal to answer with.
+ */
+export function moveTo(state: DevState, userId: number, fix: Fix, now = Date.now()) {
+  const refusal = refusedAsUnreachable(state, userId, fix, now);
+  if (refusal) return refusal;
   state.positions.set(userId, fix);
   state.positionTimes.set(userId, now);
   return null;

@@ -176,6 +176,8 @@ describe('a send', () => {
     it(`takes the sender from the token, whatever from_user says: ${send.path}`, async () => {
       const { ana, ben, at } = await pair();
       const forger = await person('Cai', 'guy');
+      // Beside them, as a broadcast is sent from where its sender stands.
+      await standAt(forger, at);
       const reply = await postAs(app, forger.token, send.path, {
         ...send.body(ana, ben, at),
         from_user: ana.userId,
@@ -396,6 +398,41 @@ describe('a broadcast', () => {
     });
     assert.equal(reply.json().code, 200);
     assert.deepEqual(newest()!.addresseeIds, girls);
+  });
+
+  it("searches around the sender's own last upload, whatever position the body names", async () => {
+    // Ana uploaded her position here; Ben, a guy, stands 3 km away.
+    const ana = await person('Ana', 'girl');
+    const ben = await person('Ben', 'guy');
+    const at = freshSpot();
+    const elsewhere = moveBy(at, 3000, 0);
+    await standAt(ben, elsewhere);
+    const sendFrom = (sender: Person, fix: Fix) =>
+      postAs(app, sender.token, '/api/broadcast/send/', broadcastBody(fix));
+    const count = state.invitations.size;
+
+    // Too far from her upload a moment ago: refused as the radar refuses it.
+    await standAt(ana, at);
+    const refused = (await sendFrom(ana, elsewhere)).json();
+    assert.equal(refused.code, 400);
+    assert.match(refused.data.lat[0], /too far/);
+
+    // An hour later she could be there, but her upload still says where she is.
+    state.positionTimes.set(ana.userId, Date.now() - 60 * 60 * 1000);
+    const none = (await sendFrom(ana, elsewhere)).json();
+    assert.equal(none.code, 423, JSON.stringify(none));
+
+    // Someone who never uploaded a position reaches nobody real, wherever they say they are.
+    const cai = await person('Cai', 'girl');
+    assert.equal((await sendFrom(cai, elsewhere)).json().code, 423);
+
+    assert.equal(state.invitations.size, count);
+    assert.deepEqual(pushesTo(ben), []);
+    // Ben's own neighbours reach him from his own upload, with the body's fix a little off.
+    const dan = await person('Dan', 'girl');
+    await standAt(dan, moveBy(elsewhere, 20, 0));
+    assert.equal((await sendFrom(dan, moveBy(elsewhere, 200, 0))).json().code, 200);
+    assert.deepEqual(newest()!.addresseeIds, [ben.userId]);
   });
 
   it('answers 423 with a message when no one of that gender is around', async () => {

@@ -20,6 +20,7 @@ import {
   type Fix,
   positionChecks,
   realUsersAround,
+  refusedAsUnreachable,
   seedCountOf,
   seededIdBase,
   seededPerson,
@@ -150,12 +151,20 @@ function sendToOne(
   return ok({});
 }
 
-/** Everyone of the addressed genders around the caller, made-up people included. */
-function reachedBy(state: DevState, caller: DevUser, here: Fix, gender: 'guy' | 'girl'): number[] {
+/**
+ * Everyone of the addressed genders around the caller, made-up people
+ * included; real users only around a position the caller uploaded.
+ */
+function reachedBy(
+  state: DevState,
+  caller: DevUser,
+  here: Fix | undefined,
+  gender: 'guy' | 'girl',
+): number[] {
   const genders: string[] = addressedGenders[gender];
-  const real = realUsersAround(state, caller.id, here).filter((user) =>
-    genders.includes(user.gender),
-  );
+  const real = here
+    ? realUsersAround(state, caller.id, here).filter((user) => genders.includes(user.gender))
+    : [];
   const seeded = Array.from({ length: seedCountOf(state, caller) }, (_, index) =>
     seededPerson(caller.id, index, 0),
   ).filter((person) => genders.includes(person.gender));
@@ -242,7 +251,12 @@ export function registerSends(app: FastifyInstance, state: DevState): void {
     if (!theirClothes.some((entry) => entry.id === body.cloth)) {
       return refused({ cloth: [`Select a top that ${body.gender}s wear.`] });
     }
-    const reached = reachedBy(state, caller, { lat: body.lat, long: body.long }, body.gender);
+    // Sent from where the caller last uploaded their position, as the radar and the
+    // list see them, so that nobody can count or reach the people of another place;
+    // a body naming somewhere they could not have got to since is refused, as the radar does.
+    const refusal = refusedAsUnreachable(state, caller.id, { lat: body.lat, long: body.long });
+    if (refusal) return refusal;
+    const reached = reachedBy(state, caller, state.positions.get(caller.id), body.gender);
     if (reached.length === 0) {
       return refused({}, `No ${body.gender} is around you right now. Try again later.`, 423);
     }
