@@ -182,6 +182,60 @@ function applyUpdate(target: DocumentData, patch: DocumentData): DocumentData {
   return target;
 }
 
+/** Whether a document with this data is in the query's result, but for its collection and limit. */
+export function inResult(query: QuerySpec, data: DocumentData): boolean {
+  return (
+    (query.where ?? []).every((filter) => matches(data, filter)) &&
+    (query.orderBy ?? []).every((order) => fieldValue(data, order.field) !== undefined)
+  );
+}
+
+/** The order of a query's result; ties go by document id, in the last ordering's direction. */
+export function resultOrder(
+  query: QuerySpec,
+): (a: { path: string; data: DocumentData }, b: { path: string; data: DocumentData }) => number {
+  const orderBy = query.orderBy ?? [];
+  const lastDirection = orderBy.length ? (orderBy[orderBy.length - 1].direction ?? 'asc') : 'asc';
+  return (a, b) => {
+    for (const order of orderBy) {
+      const result = compareValues(
+        fieldValue(a.data, order.field),
+        fieldValue(b.data, order.field),
+      );
+      if (result !== 0) return order.direction === 'desc' ? -result : result;
+    }
+    const byId = compareValues(idOf(a.path), idOf(b.path));
+    return lastDirection === 'desc' ? -byId : byId;
+  };
+}
+
+/**
+ * What one write leaves of a document (null: none). It may change `existing`,
+ * so callers pass a copy; it fails as the commit would.
+ */
+export function applyWrite(
+  existing: DocumentData | null,
+  write: DocumentWrite,
+): DocumentData | null {
+  switch (write.type) {
+    case 'set': {
+      const data = checkData(write.data);
+      return write.merge && existing ? mergeInto(existing, data) : data;
+    }
+    case 'update': {
+      const patch = checkData(write.data);
+      if (!existing) {
+        throw new DocumentStoreError('not-found', `No document to update at "${write.path}".`);
+      }
+      return applyUpdate(existing, patch);
+    }
+    case 'delete':
+      return null;
+    default:
+      throw new DocumentStoreError('invalid-argument', 'Unknown write.');
+  }
+}
+
 function snapshotOf(path: string, data: DocumentData): DocumentSnapshot {
   return { id: idOf(path), path, exists: true, data: copyData(data) };
 }
@@ -235,27 +289,13 @@ export class MemoryDocumentStore implements DocumentStore {
   /** A query's result as stored, not copied: callers must not change or hand out its data. */
   private select(query: QuerySpec): { path: string; data: DocumentData; version: number }[] {
     checkQuery(query);
-    const orderBy = query.orderBy ?? [];
     const found: { path: string; data: DocumentData; version: number }[] = [];
     for (const [path, stored] of this.documents) {
       if (parentOf(path) !== query.collection) continue;
-      if (!(query.where ?? []).every((filter) => matches(stored.data, filter))) continue;
-      if (orderBy.some((order) => fieldValue(stored.data, order.field) === undefined)) continue;
+      if (!inResult(query, stored.data)) continue;
       found.push({ path, data: stored.data, version: stored.version });
     }
-    // Ties fall back to the document id, in the direction of the last ordering.
-    const lastDirection = orderBy.length ? (orderBy[orderBy.length - 1].direction ?? 'asc') : 'asc';
-    found.sort((a, b) => {
-      for (const order of orderBy) {
-        const result = compareValues(
-          fieldValue(a.data, order.field),
-          fieldValue(b.data, order.field),
-        );
-        if (result !== 0) return order.direction === 'desc' ? -result : result;
-      }
-      const byId = compareValues(idOf(a.path), idOf(b.path));
-      return lastDirection === 'desc' ? -byId : byId;
-    });
+    found.sort(resultOrder(query));
     return query.limit === undefined ? found : found.slice(0, query.limit);
   }
 
@@ -281,27 +321,7 @@ export class MemoryDocumentStore implements DocumentStore {
     };
     for (const write of writes) {
       documentSegments(write?.path);
-      const existing = current(write.path);
-      switch (write.type) {
-        case 'set': {
-          const data = checkData(write.data);
-          staged.set(write.path, write.merge && existing ? mergeInto(existing, data) : data);
-          break;
-        }
-        case 'update': {
-          const patch = checkData(write.data);
-          if (!existing) {
-            throw new DocumentStoreError('not-found', `No document to update at "${write.path}".`);
-          }
-          staged.set(write.path, applyUpdate(existing, patch));
-          break;
-        }
-        case 'delete':
-          staged.set(write.path, null);
-          break;
-        default:
-          throw new DocumentStoreError('invalid-argument', 'Unknown write.');
-      }
+      staged.set(write.path, applyWrite(current(write.path), write));
     }
     if (guard) {
       for (const [path, after] of staged) {
