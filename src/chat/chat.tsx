@@ -1,13 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { push, useBackKey } from '../navigation/navigator';
 import { useLocalisation } from '../platform/localisation';
@@ -20,6 +12,7 @@ import {
   scalePadding,
   white,
 } from '../utils/methods/kit';
+import { GrowingTextInput } from '../utils/growingTextInput';
 import { useScreenState } from '../utils/screenState';
 import { type ChatProps, ChatState } from './chatState';
 import { co } from './co';
@@ -93,15 +86,18 @@ function BuildInput({ state }: { state: ChatState }) {
       >
         <MaterialIcons name="image" size={icon} color={co.primaryColor} />
       </Pressable>
-      <TextInput
+      <GrowingTextInput
+        testID="chat-message-field"
         value={state.text}
         onChangeText={(value) => state.setText(value)}
         placeholder={tr('chat_screen_type_your_message')}
         placeholderTextColor={co.greyColor}
         accessibilityLabel={tr('chat_screen_type_your_message')}
-        multiline
-        numberOfLines={1}
-        style={[text, styles.field, { minHeight: line + 16, maxHeight: 4 * line + 16 }]}
+        textStyle={[text, styles.fieldText]}
+        lineHeight={line}
+        maxLines={4}
+        paddingVertical={8}
+        style={styles.field}
       />
       <Pressable
         accessibilityRole="button"
@@ -150,7 +146,8 @@ const styles = StyleSheet.create({
     borderTopColor: co.greyColor2,
   },
   galleryButton: { padding: 8 },
-  field: { flex: 1, minWidth: 0, paddingVertical: 8, borderWidth: 0, color: black },
+  field: { flex: 1, minWidth: 0 },
+  fieldText: { color: black },
   sendButton: {
     backgroundColor: black,
     borderRadius: 9999,
