@@ -37,11 +37,6 @@ jest.mock('react-native-image-crop-picker', () => ({
 // The crash-report client is observed, never sent.
 jest.mock('../src/platform/crashReports', () => ({ reportException: jest.fn() }));
 
-jest.mock('expo-linking', () => ({
-  ...jest.requireActual('expo-linking'),
-  createURL: jest.fn((path: string) => `corvane://${path}`),
-}));
-
 jest.mock('expo-video', () => {
   const { View } = jest.requireActual('react-native');
   const player = () => ({
