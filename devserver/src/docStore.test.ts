@@ -2,8 +2,6 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { AddressInfo } from 'node:net';
 
-import { WebSocket } from 'ws';
-
 import { openConversation } from './api/invitations.js';
 import { demoUsers } from './api/radar.js';
 import {
@@ -13,65 +11,10 @@ import {
   storeSocketPath,
 } from './docStore.js';
 import type { ChatMessage } from './models.js';
+import { StoreClient } from './storeTesting.js';
 import { quietBackEnd, signedInUser, type TestUser } from './testing.js';
 
 // A real socket against a listening back end, as the app's store uses it.
-
-interface Reply {
-  id?: number;
-  ok?: boolean;
-  result?: unknown;
-  error?: { code: string; message: string };
-  watch?: number;
-  docs?: { id: string; data: unknown }[];
-  doc?: unknown;
-}
-
-class Client {
-  private nextId = 1;
-  private readonly waiting = new Map<number, (reply: Reply) => void>();
-  readonly pushes: Reply[] = [];
-  private pushWaiter: (() => void) | null = null;
-
-  private constructor(private readonly ws: WebSocket) {
-    ws.on('message', (raw) => {
-      const reply = JSON.parse(raw.toString()) as Reply;
-      if (reply.watch !== undefined) {
-        this.pushes.push(reply);
-        this.pushWaiter?.();
-      } else if (reply.id !== undefined) {
-        this.waiting.get(reply.id)?.(reply);
-        this.waiting.delete(reply.id);
-      }
-    });
-  }
-
-  static async connect(url: string): Promise<Client> {
-    const ws = new WebSocket(url);
-    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
-    return new Client(ws);
-  }
-
-  ask(op: string, fields: object = {}): Promise<Reply> {
-    const id = this.nextId++;
-    return new Promise((resolve) => {
-      this.waiting.set(id, resolve);
-      this.ws.send(JSON.stringify({ id, op, ...fields }));
-    });
-  }
-
-  /** The push number `index` (from 0) of this connection, once it arrived. */
-  async push(index: number): Promise<Reply> {
-    while (this.pushes.length <= index) {
-      await new Promise<void>((resolve) => (this.pushWaiter = resolve));
-    }
-    return this.pushes[index];
-  }
-
-  close() {
-    this.ws.close();
-  }
-}
 
 const { app, state } = quietBackEnd(registerDocumentStore);
 
@@ -86,10 +29,10 @@ const messageBy = (author: number, addressee: number, content = 'hi'): ChatMessa
   isRead: false,
 });
 let url: string;
-const clients: Client[] = [];
+const clients: StoreClient[] = [];
 
-async function client(token?: string): Promise<Client> {
-  const connected = await Client.connect(url);
+async function client(token?: string): Promise<StoreClient> {
+  const connected = await StoreClient.connect(url);
   clients.push(connected);
   if (token !== undefined) assert.equal((await connected.ask('auth', { token })).ok, true);
   return connected;
@@ -486,5 +429,34 @@ describe("the store's limits per connection", () => {
     assert.equal(big.error?.code, 'resource-exhausted');
     assert.equal(state.documents.read(path).exists, false);
     assert.equal((await socket.ask('set', { path, data: { text: 'short' } })).ok, true);
+  });
+});
+
+describe('a live query the store cannot work out', () => {
+  it('is refused to its own connection while the others go on', async (t) => {
+    const socket = await client(me.token);
+    const bad = `users/${me.userId}/broken/doc`;
+    const good = `users/${me.userId}/broken/other`;
+    const read = state.documents.read.bind(state.documents);
+    t.mock.method(state.documents, 'read', (path: string) => {
+      if (path === bad) throw new RangeError('Maximum call stack size exceeded');
+      return read(path);
+    });
+    t.mock.method(console, 'error', () => {});
+    const badWatch = await socket.ask('watchDoc', { path: bad });
+    const goodWatch = await socket.ask('watchDoc', { path: good });
+    assert.equal(badWatch.ok, true);
+    const ended = await socket.endedWatch(0);
+    assert.deepEqual(ended, {
+      id: badWatch.id,
+      ok: false,
+      error: { code: 'internal', message: 'The store failed.' },
+    });
+    assert.equal((await socket.push(0)).watch, goodWatch.id);
+
+    await socket.ask('set', { path: good, data: { n: 1 } });
+    const next = await socket.push(1);
+    assert.equal(next.watch, goodWatch.id);
+    assert.equal(socket.pushes.filter((push) => push.watch === badWatch.id).length, 0);
   });
 });

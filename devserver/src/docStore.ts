@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 
-import type {
-  DocumentChange,
-  MemoryDocumentStore,
+import {
+  type DocumentChange,
+  type MemoryDocumentStore,
+  nestsDeeperThan,
 } from '../../src/platform/documentStore/memoryStore.js';
 import { collectionSegments, documentSegments } from '../../src/platform/documentStore/paths.js';
 import {
@@ -29,6 +30,11 @@ export const storeSocketPath = '/store/socket';
 
 /** The largest request one connection may send: a commit of one send, with room to spare. */
 export const storeRequestMaxBytes = 256 * 1024;
+/**
+ * How deep a request may nest objects and lists, all of it; the store holds
+ * each document and filter value to a shallower bound of its own.
+ */
+export const storeRequestMaxDepth = 64;
 /** Live queries one connection may hold; a screen of conversations needs a few dozen. */
 export const maxWatchesPerConnection = 500;
 
@@ -260,14 +266,22 @@ export function registerDocumentStore(app: FastifyInstance, state: DevState): vo
           const watchId = request.id as number;
           const path = documentPath(request.path);
           return watch(watchId, () =>
-            store.watchDocument(path, (doc) => send({ watch: watchId, doc })),
+            store.watchDocument(
+              path,
+              (doc) => send({ watch: watchId, doc }),
+              (error) => ended(watchId, error),
+            ),
           );
         }
         case 'watchQuery': {
           const watchId = request.id as number;
           const spec = query(request.query);
           return watch(watchId, () =>
-            store.watchQuery(spec, (docs) => send({ watch: watchId, docs })),
+            store.watchQuery(
+              spec,
+              (docs) => send({ watch: watchId, docs }),
+              (error) => ended(watchId, error),
+            ),
           );
         }
         case 'unwatch': {
@@ -299,6 +313,12 @@ export function registerDocumentStore(app: FastifyInstance, state: DevState): vo
       if (!known) console.error('document store request failed:', error);
     };
 
+    /** A live query the store ended: the app hears it refused, as it hears a refused subscription. */
+    const ended = (watchId: number, error: Error) => {
+      watches.delete(watchId);
+      refuse(watchId, error);
+    };
+
     ws.on('message', (raw: RawData) => {
       if (byteLength(raw) > storeRequestMaxBytes) {
         // Refused unread; the app hears of it when the request leads with its id.
@@ -318,6 +338,13 @@ export function registerDocumentStore(app: FastifyInstance, state: DevState): vo
       }
       if (typeof request !== 'object' || request === null || typeof request.id !== 'number') {
         return;
+      }
+      if (nestsDeeperThan(request, storeRequestMaxDepth)) {
+        const tooDeep = new DocumentStoreError(
+          'invalid-argument',
+          `A store request may nest objects and lists at most ${storeRequestMaxDepth} levels deep.`,
+        );
+        return refuse(request.id, tooDeep);
       }
       try {
         send({ id: request.id, ok: true, result: handle(request) });

@@ -19,7 +19,8 @@ import {
 // It follows the cloud store's rules where the app could notice a difference:
 // merges go deep, update takes dotted field paths, queries skip documents
 // that lack a filtered or ordered field, and listeners hear of changes
-// asynchronously, once per batch of writes.
+// asynchronously, once per batch of writes. Values nest at most
+// `maxValueDepth` levels, so nothing here runs out of stack on what a client sent.
 
 interface StoredDocument {
   data: DocumentData;
@@ -33,6 +34,8 @@ interface Watcher {
   /** the result, or null when it is the one the listener heard last (it stays quiet then) */
   evaluate(): DocumentSnapshot | DocumentSnapshot[] | null;
   deliver(result: DocumentSnapshot | DocumentSnapshot[]): void;
+  /** hears why the watch ended; it hears nothing more */
+  fail(error: Error): void;
 }
 
 /** One document as a commit would leave it; null is no document. */
@@ -46,14 +49,39 @@ export type CommitGuard = (change: DocumentChange) => void;
 
 const filterOps = new Set<QueryFilter['op']>(['==', '!=', '<', '<=', '>', '>=']);
 
+/** Levels of maps and lists a document (itself one) or a filter's value may nest. */
+export const maxValueDepth = 32;
+
 function isPlainObject(value: unknown): value is DocumentData {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Whether maps and lists nest deeper than `max` levels; walked without recursion. */
+export function nestsDeeperThan(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [node, depth] = stack.pop()!;
+    if (typeof node !== 'object' || node === null) continue;
+    if (depth + 1 > max) return true;
+    for (const child of Object.values(node)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+function checkDepth(value: unknown, what: string): void {
+  if (nestsDeeperThan(value, maxValueDepth)) {
+    throw new DocumentStoreError(
+      'invalid-argument',
+      `${what} may nest at most ${maxValueDepth} levels of maps and lists.`,
+    );
+  }
 }
 
 function checkData(data: unknown): DocumentData {
   if (!isPlainObject(data)) {
     throw new DocumentStoreError('invalid-argument', 'Document data must be an object.');
   }
+  checkDepth(data, 'A document');
   return copyData(data);
 }
 
@@ -74,16 +102,44 @@ function fieldValue(data: DocumentData, field: string): unknown {
   return value;
 }
 
-/** JSON text with sorted keys, so equal values compare equal whatever their key order. */
+/** Text put out as it stands while stableText walks a value. */
+class Literal {
+  constructor(readonly text: string) {}
+}
+
+/**
+ * JSON text with sorted keys, so equal values compare equal whatever their key
+ * order. Walked with a stack of its own, so no nesting runs out of call stack.
+ */
 export function stableText(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(stableText).join(',')}]`;
-  if (isPlainObject(value)) {
-    const keys = Object.keys(value)
-      .filter((key) => value[key] !== undefined)
-      .sort();
-    return `{${keys.map((key) => `${JSON.stringify(key)}:${stableText(value[key])}`).join(',')}}`;
+  const out: string[] = [];
+  const work: unknown[] = [value];
+  while (work.length > 0) {
+    const item = work.pop();
+    if (item instanceof Literal) {
+      out.push(item.text);
+    } else if (Array.isArray(item)) {
+      out.push('[');
+      work.push(new Literal(']'));
+      for (let i = item.length - 1; i >= 0; i--) {
+        work.push(item[i]);
+        if (i > 0) work.push(new Literal(','));
+      }
+    } else if (isPlainObject(item)) {
+      const keys = Object.keys(item)
+        .filter((key) => item[key] !== undefined)
+        .sort();
+      out.push('{');
+      work.push(new Literal('}'));
+      for (let i = keys.length - 1; i >= 0; i--) {
+        work.push(item[keys[i]]);
+        work.push(new Literal(`${i > 0 ? ',' : ''}${JSON.stringify(keys[i])}:`));
+      }
+    } else {
+      out.push(JSON.stringify(item) ?? 'null');
+    }
   }
-  return JSON.stringify(value) ?? 'null';
+  return out.join('');
 }
 
 /** Cross-type order as the cloud store sorts: null, booleans, numbers, texts, lists, maps. */
@@ -96,22 +152,40 @@ function typeRank(value: unknown): number {
   return 5;
 }
 
-function compareValues(a: unknown, b: unknown): number {
+/** The order of two values that are not both lists; null when they are. */
+function compareFlat(a: unknown, b: unknown): number | null {
   const rank = typeRank(a) - typeRank(b);
   if (rank !== 0) return rank;
-  if (Array.isArray(a) && Array.isArray(b)) {
-    for (let i = 0; i < Math.min(a.length, b.length); i++) {
-      const order = compareValues(a[i], b[i]);
-      if (order !== 0) return order;
-    }
-    return a.length - b.length;
-  }
+  if (Array.isArray(a)) return null;
   if (typeof a === 'boolean' || typeof a === 'number' || typeof a === 'string') {
     const other = b as typeof a;
     return a < other ? -1 : a > other ? 1 : 0;
   }
   const [textA, textB] = [stableText(a), stableText(b)];
   return textA < textB ? -1 : textA > textB ? 1 : 0;
+}
+
+/** Lists compare element by element, then by length; walked without recursion. */
+function compareValues(a: unknown, b: unknown): number {
+  const lists: { a: unknown[]; b: unknown[]; next: number }[] = [];
+  let [x, y] = [a, b];
+  for (;;) {
+    const order = compareFlat(x, y);
+    if (order === null) lists.push({ a: x as unknown[], b: y as unknown[], next: 0 });
+    else if (order !== 0) return order;
+    // The next pair of elements still to compare, leaving lists that ran out.
+    for (;;) {
+      const top = lists[lists.length - 1];
+      if (!top) return 0;
+      if (top.next < Math.min(top.a.length, top.b.length)) {
+        [x, y] = [top.a[top.next], top.b[top.next]];
+        top.next++;
+        break;
+      }
+      lists.pop();
+      if (top.a.length !== top.b.length) return top.a.length - top.b.length;
+    }
+  }
 }
 
 function matches(data: DocumentData, filter: QueryFilter): boolean {
@@ -145,6 +219,7 @@ function checkQuery(query: QuerySpec): void {
     if (filter.value === undefined) {
       throw new DocumentStoreError('invalid-argument', `Filter on "${filter.field}" has no value.`);
     }
+    checkDepth(filter.value, `The value of the filter on "${filter.field}"`);
   }
   for (const order of query.orderBy ?? []) {
     fieldSegments(order?.field);
@@ -245,6 +320,15 @@ function reportListenerError(error: unknown): void {
   logger.error('a document store listener failed', error);
 }
 
+function reportWatchError(watcher: Watcher, error: unknown): void {
+  logger.error('a document store watch failed', error);
+  try {
+    watcher.fail(error instanceof Error ? error : new Error(String(error)));
+  } catch (failure) {
+    reportListenerError(failure);
+  }
+}
+
 export class MemoryDocumentStore implements DocumentStore {
   private readonly documents = new Map<string, StoredDocument>();
   private sequence = 0;
@@ -323,6 +407,8 @@ export class MemoryDocumentStore implements DocumentStore {
       documentSegments(write?.path);
       staged.set(write.path, applyWrite(current(write.path), write));
     }
+    // Dotted update paths can nest deeper than the patch did.
+    for (const data of staged.values()) if (data) checkDepth(data, 'A document');
     if (guard) {
       for (const [path, after] of staged) {
         const stored = this.documents.get(path);
@@ -386,7 +472,7 @@ export class MemoryDocumentStore implements DocumentStore {
   watchDocument(
     path: string,
     onNext: (doc: DocumentSnapshot) => void,
-    _onError?: (error: Error) => void,
+    onError?: (error: Error) => void,
   ): () => void {
     documentSegments(path);
     let heard = -1;
@@ -399,13 +485,14 @@ export class MemoryDocumentStore implements DocumentStore {
         return this.read(path);
       },
       deliver: (result) => onNext(result as DocumentSnapshot),
+      fail: (error) => onError?.(error),
     });
   }
 
   watchQuery(
     query: QuerySpec,
     onNext: (docs: DocumentSnapshot[]) => void,
-    _onError?: (error: Error) => void,
+    onError?: (error: Error) => void,
   ): () => void {
     checkQuery(query);
     const spec = copyData(query);
@@ -433,6 +520,7 @@ export class MemoryDocumentStore implements DocumentStore {
         return result;
       },
       deliver: (result) => onNext(result as DocumentSnapshot[]),
+      fail: (error) => onError?.(error),
     });
   }
 
@@ -450,16 +538,18 @@ export class MemoryDocumentStore implements DocumentStore {
     };
   }
 
-  private addWatcher(parts: Pick<Watcher, 'affects' | 'evaluate' | 'deliver'>): () => void {
+  private addWatcher(parts: Pick<Watcher, 'affects' | 'evaluate' | 'deliver' | 'fail'>) {
     const watcher: Watcher = { ...parts, active: true };
     this.watchers.add(watcher);
     this.dirty.add(watcher);
     this.scheduleFlush();
-    return () => {
-      watcher.active = false;
-      this.watchers.delete(watcher);
-      this.dirty.delete(watcher);
-    };
+    return () => this.removeWatcher(watcher);
+  }
+
+  private removeWatcher(watcher: Watcher): void {
+    watcher.active = false;
+    this.watchers.delete(watcher);
+    this.dirty.delete(watcher);
   }
 
   private changed(path: string): void {
@@ -472,7 +562,9 @@ export class MemoryDocumentStore implements DocumentStore {
   private scheduleFlush(): void {
     if (this.flushScheduled) return;
     this.flushScheduled = true;
-    void Promise.resolve().then(() => this.flush());
+    void Promise.resolve()
+      .then(() => this.flush())
+      .catch(reportListenerError);
   }
 
   private flush(): void {
@@ -493,7 +585,15 @@ export class MemoryDocumentStore implements DocumentStore {
     const delivered = this.afterFlush.splice(0);
     for (const watcher of watchers) {
       if (!watcher.active) continue;
-      const result = watcher.evaluate();
+      let result: DocumentSnapshot | DocumentSnapshot[] | null;
+      try {
+        result = watcher.evaluate();
+      } catch (error) {
+        // This watch ends with the error; the others still hear.
+        this.removeWatcher(watcher);
+        reportWatchError(watcher, error);
+        continue;
+      }
       if (result === null) continue;
       try {
         watcher.deliver(result);
