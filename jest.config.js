@@ -1,16 +1,27 @@
-module.exports = {
-  preset: 'jest-expo',
-  // The first test of a file pays for transforming the app on a cold cache.
-  testTimeout: 30_000,
+// Every suite runs twice, once with the iOS variants of the modules and once
+// with the Android ones, since each system has native code paths of its own.
+const shared = {
   setupFiles: ['<rootDir>/jest/setup.ts'],
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/e2e/',
     '<rootDir>/devserver/',
     '<rootDir>/dist/',
-    '<rootDir>/.test-output/',
+    '<rootDir>/android/',
+    '<rootDir>/ios/',
+    // .test-output and the side-by-side .test-output-<name> folders
+    '<rootDir>/\\.test-output',
   ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|i18next|react-i18next))',
+  ],
+};
+
+module.exports = {
+  // The first test of a file pays for transforming the app on a cold cache.
+  testTimeout: 30_000,
+  projects: [
+    { ...shared, preset: 'jest-expo/ios' },
+    { ...shared, preset: 'jest-expo/android' },
   ],
 };

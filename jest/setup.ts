@@ -37,6 +37,17 @@ jest.mock('react-native-image-crop-picker', () => ({
 // The crash-report client is observed, never sent.
 jest.mock('../src/platform/crashReports', () => ({ reportException: jest.fn() }));
 
+// Android's date and time dialogs are native modules that the library looks up on import.
+for (const dialog of ['DatePicker', 'TimePicker', 'MaterialDatePicker', 'MaterialTimePicker']) {
+  jest.mock(`@react-native-community/datetimepicker/src/specs/NativeModule${dialog}`, () => ({
+    __esModule: true,
+    default: {
+      open: jest.fn(async () => ({ action: 'dismissedAction' })),
+      dismiss: jest.fn(async () => true),
+    },
+  }));
+}
+
 jest.mock('expo-video', () => {
   const { View } = jest.requireActual('react-native');
   const player = () => ({

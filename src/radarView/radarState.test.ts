@@ -204,7 +204,7 @@ describe('the first frame', () => {
     const [[, tokenInit]] = requests('/api/update-device-token/');
     expect(JSON.parse(String(tokenInit.body))).toEqual({
       device_id: 'test-device-token',
-      os: 'ios',
+      os: device.backendOs,
     });
     const [[, radarInit]] = requests('/api/radar/');
     expect(radarInit.method).toBe('POST');
