@@ -14,6 +14,9 @@ export default tseslint.config(
       '.test-output-*/',
       'test-results/',
       'playwright-report/',
+      // native projects that `expo prebuild` generates
+      'android/',
+      'ios/',
     ],
   },
   js.configs.recommended,
