@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 
 import { isLoopbackName } from './loopback.js';
-import { buildServer } from './server.js';
+import { buildServer, isOrigin } from './server.js';
 import { devSettings, listenHost, networkAllowed, projectRoot } from './settings.js';
 
 const port = Number(process.env.PORT ?? devSettings.port);
@@ -23,7 +23,22 @@ if (!isLoopbackName(host.includes(':') ? `[${host}]` : host)) {
   );
 }
 
-const app = await buildServer({ distDir, logger: process.env.LOG_REQUESTS === '1' });
+// Where the app's pages and pictures are fetched from: picture addresses are
+// made with it, never with the Host a request names.
+const wildcard = ['0.0.0.0', '::'].includes(host);
+const publicOrigin =
+  process.env.PUBLIC_ORIGIN?.trim() ||
+  `http://${wildcard ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host}:${port}`;
+if (!isOrigin(publicOrigin)) {
+  console.error(`PUBLIC_ORIGIN must be scheme://host[:port], not "${publicOrigin}".`);
+  process.exit(1);
+}
+
+const app = await buildServer({
+  distDir,
+  logger: process.env.LOG_REQUESTS === '1',
+  publicOrigin,
+});
 await app.listen({ port, host });
 console.log(`Corvane development back end (not for production) at http://${host}:${port}/`);
 

@@ -35,7 +35,7 @@ describe('the request log', () => {
   it('keeps the requests but not their download tokens or phone numbers', async () => {
     const user = await signedInUser(app);
     const saved = saveUpload(state, { folder: 'chat/1_2', contentType: 'image/png', bytes: png });
-    const { pathname, search } = new URL(saved.url, 'http://127.0.0.1');
+    const { pathname, search } = new URL(saved.url);
     const token = new URLSearchParams(search).get('token')!;
     const requests: [what: string, url: string, secrets: string[]][] = [
       ['a download', `${pathname}${search}`, [token]],

@@ -30,6 +30,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** where that log goes; standard output unless given */
   logStream?: { write(line: string): void };
+  /** scheme://host:port the app reaches this server at (see DevState) */
+  publicOrigin?: string;
   state?: DevState;
 }
 
@@ -40,6 +42,16 @@ const secretQueryValue = /([?&][^=&#]*(?:token|mobile)[^=&#]*=)[^&#]*/gi;
 /** The text with the values of token and phone-number query fields left out. */
 export const redactedForLog = (text: string): string =>
   text.replace(secretQueryValue, '$1[redacted]');
+
+/** Whether the text is an http(s) origin, as picture addresses start with: no path, no slash. */
+export function isOrigin(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === text;
+  } catch {
+    return false;
+  }
+}
 
 const requestLog = (stream: ServerOptions['logStream']) => ({
   ...(stream ? { stream } : {}),
@@ -90,6 +102,7 @@ export function registerRoutes(app: FastifyInstance, state: DevState): void {
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ? requestLog(options.logStream) : false });
   const state = options.state ?? createState();
+  if (options.publicOrigin) state.publicOrigin = options.publicOrigin;
 
   // Crash reports arrive as text envelopes; keep unknown bodies as text.
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));

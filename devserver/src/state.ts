@@ -8,7 +8,7 @@ import type { Profile } from './api/profile.js';
 import type { Fix } from './api/radar.js';
 import type { CrashReport } from './crashSink.js';
 import type { PushSocket } from './push.js';
-import { type DevLimits, devLimits } from './settings.js';
+import { type DevLimits, devLimits, devSettings } from './settings.js';
 import { createUploadStore, type UploadStore } from './uploads.js';
 
 // Everything the development back end knows, in memory for one run. Each
@@ -38,6 +38,8 @@ export interface DevState {
   signInRequests: Map<string, number[]>;
   /** the bounds of this server (settings.ts); tests change them */
   limits: DevLimits;
+  /** scheme://host:port the app reaches this server at; stored picture addresses start with it */
+  publicOrigin: string;
   nextUserId: number;
   /** the version the server asks for in min-build-version; none sends no header */
   minBuildVersion: string | null;
@@ -109,6 +111,7 @@ export function createState(): DevState {
     tokens: new Map(),
     signInRequests: new Map(),
     limits: devLimits(),
+    publicOrigin: `http://127.0.0.1:${devSettings.port}`,
     nextUserId: 1,
     minBuildVersion: process.env.DEV_MIN_BUILD_VERSION || null,
     minBuildVersionFor: new Map(),

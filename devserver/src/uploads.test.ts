@@ -58,9 +58,9 @@ describe('saveUpload', () => {
     assert.notEqual(first.name, second.name);
     assert.match(
       first.url,
-      new RegExp(`^${downloadPathPrefix}chat/3_5/\\S+\\?token=[0-9a-f]{32}$`),
+      new RegExp(`^${state.publicOrigin}${downloadPathPrefix}chat/3_5/\\S+\\?token=[0-9a-f]{32}$`),
     );
-    const token = new URL(first.url, 'http://x').searchParams.get('token');
+    const token = new URL(first.url).searchParams.get('token');
     assert.deepEqual(readUpload(state, first.name, token)?.bytes, pngBytes);
     assert.equal(readUpload(state, first.name, 'f'.repeat(32)), null);
   });

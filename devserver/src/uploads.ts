@@ -70,8 +70,9 @@ const folderPattern = /^[A-Za-z0-9_-]{1,64}(\/[A-Za-z0-9_-]{1,64}){0,3}$/;
 
 /**
  * Keeps an image under `folder` (for example "chat/3_5") with a name of this
- * server's choosing and answers its name and its download address on this
- * server. Throws UploadRefused for a file that is not an image of the type it
+ * server's choosing and answers its name and its download address, on the
+ * server's configured origin: never one a request named, so that no upload
+ * can make others' apps load pictures from elsewhere. Throws UploadRefused for a file that is not an image of the type it
  * claims or is too large; a folder of the wrong form is the caller's fault.
  */
 export function saveUpload(
@@ -96,7 +97,7 @@ export function saveUpload(
     store.files.delete(oldName);
     store.totalBytes -= old.bytes.length;
   }
-  return { name, url: `${downloadPathPrefix}${name}?token=${token}` };
+  return { name, url: `${state.publicOrigin}${downloadPathPrefix}${name}?token=${token}` };
 }
 
 /** The file under this name when the token is its download token. */
@@ -104,11 +105,6 @@ export function readUpload(state: DevState, name: string, token: unknown): Store
   const file = state.uploads.files.get(name);
   if (!file || typeof token !== 'string' || token.length !== file.token.length) return null;
   return timingSafeEqual(Buffer.from(token), Buffer.from(file.token)) ? file : null;
-}
-
-/** A download address made whole with the scheme and host the request came to. */
-export function absoluteUrl(request: FastifyRequest, url: string): string {
-  return `${request.protocol}://${request.host}${url}`;
 }
 
 /**

@@ -3,6 +3,7 @@ import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-n
 import { barUnit as iconUnit } from '../about/titleBar';
 import { roboto } from '../main/theme';
 import type { Activities } from '../models';
+import { isStoredPicture } from '../platform/fileStorage';
 import { useLocalisation } from '../platform/localisation';
 import {
   acceptButton,
@@ -71,7 +72,7 @@ function Avatar({ entry }: { entry: Activities }) {
   const margin = scalePadding(pagePadding(), 0.3);
   const badge = badgeOf(entry.action);
   const badgeSize = 0.7 * unit;
-  const picture = entry.profilePicUrl ? { uri: entry.profilePicUrl } : null;
+  const picture = isStoredPicture(entry.profilePicUrl) ? { uri: entry.profilePicUrl } : null;
   return (
     <View
       style={{

@@ -18,6 +18,7 @@ import { chatPaths } from './chatStore';
 import { putMessage } from './testFixtures';
 import { type Answer, bodiesSentTo, fakeResponse, okAnswer } from '../../jest/fakeFetch';
 import { flush, mountScreen, press } from '../../jest/harness';
+import { foreignPicture, storedPicture } from '../../jest/pictures';
 
 jest.mock('../navigation/navigator');
 jest.mock('../platform/toast');
@@ -118,8 +119,8 @@ describe('the rows', () => {
               code: 200,
               data: [
                 { id: 5, nickname: 'Old Ben', profile_pic: '' },
-                { id: 5, nickname: 'Ben', profile_pic: 'http://pictures.test/ben.jpg' },
-                { id: 3, nickname: 'Ana', profile_pic: '' },
+                { id: 5, nickname: 'Ben', profile_pic: storedPicture('ben') },
+                { id: 3, nickname: 'Ana', profile_pic: foreignPicture('ana') },
               ],
             }),
           );

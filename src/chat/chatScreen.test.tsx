@@ -19,6 +19,7 @@ import { chatPaths } from './chatStore';
 import { conversationStore, putMessage } from './testFixtures';
 import { type Answer, bodiesSentTo, fakeResponse, mockFetch, okAnswer } from '../../jest/fakeFetch';
 import { flush, mountScreen, press } from '../../jest/harness';
+import { foreignPicture, storedPicture } from '../../jest/pictures';
 
 jest.mock('../navigation/navigator', () => ({
   ...jest.requireActual('../../jest/fakeNavigator').fakeNavigatorModule({ pages: true }),
@@ -95,7 +96,9 @@ describe('the title bar', () => {
     ['', 'girl', 'peer-avatar-female'],
     ['', 'transguy', 'peer-avatar-male'],
     ['', 'transgirl', 'peer-avatar-female'],
-    ['http://pictures.test/bea.jpg', 'girl', 'peer-picture'],
+    [storedPicture('bea'), 'girl', 'peer-picture'],
+    [foreignPicture('bea'), 'girl', 'peer-avatar-female'],
+    [foreignPicture('bea'), 'guy', 'peer-avatar-male'],
   ])('draws the avatar %p of a %p as %p, beside the name', async (peerAvatar, peerGender, id) => {
     await mountPage({ peerAvatar, peerGender });
     expect(screen.getByTestId(id)).toBeTruthy();

@@ -1,12 +1,14 @@
 import { useState } from 'react';
 import { Image } from 'react-native';
 
+import { isStoredPicture } from '../platform/fileStorage';
 import { isMaleGender } from '../radarView/radarGeometry';
 import femaleImage from '../../assets/images/female.png';
 import maleImage from '../../assets/images/male.png';
 
-// The peer's picture, or the image of their gender when there is none or it
-// does not load: "guy" and "transguy" draw the male one, anything else the female.
+// The peer's picture, or the image of their gender when there is none, it is
+// not the storage's or it does not load: "guy" and "transguy" draw the male
+// one, anything else the female.
 
 export function PeerAvatar({
   url,
@@ -21,7 +23,7 @@ export function PeerAvatar({
   radius: number;
 }) {
   const [failed, setFailed] = useState<string | null>(null);
-  if (url && failed !== url) {
+  if (isStoredPicture(url) && failed !== url) {
     return (
       <Image
         testID="peer-picture"

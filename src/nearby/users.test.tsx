@@ -21,6 +21,7 @@ import { Users } from './users';
 import { cutName, positionTimeoutMs, radarListViewPath, UsersState } from './usersState';
 import { type Answer, fakeResponse, okAnswer, requestsTo } from '../../jest/fakeFetch';
 import { flush, mountScreen, press } from '../../jest/harness';
+import { foreignPicture, storedPicture } from '../../jest/pictures';
 
 jest.mock('../navigation/navigator');
 jest.mock('../platform/connectivity');
@@ -257,7 +258,12 @@ describe('a card', () => {
     ],
     ['an unknown gender', { gender: 'other' }, 'nearby-avatar-female'],
     ['no gender at all', { gender: undefined }, 'nearby-avatar-female'],
-    ['a picture', { profile_pic_url: 'https://pictures.test/sam.jpg' }, 'nearby-picture'],
+    ['a picture', { profile_pic_url: storedPicture('sam') }, 'nearby-picture'],
+    [
+      'a picture from elsewhere as the avatar',
+      { gender: 'guy', profile_pic_url: foreignPicture('sam') },
+      'nearby-avatar-male',
+    ],
   ])('draws %s', async (_name, overrides, testID) => {
     const card = await cardOf(person(overrides));
     expect(card.getByTestId(testID)).toBeTruthy();

@@ -7,6 +7,7 @@ import femaleAvatar from '../../assets/images/female.png';
 import maleAvatar from '../../assets/images/male.png';
 import { TitleBar } from '../about/titleBar';
 import type { NearbyUser } from '../models';
+import { isStoredPicture } from '../platform/fileStorage';
 import { useLocalisation } from '../platform/localisation';
 import { isMaleGender } from '../radarView/radarGeometry';
 import {
@@ -32,11 +33,11 @@ import { cutName, type UsersProps, UsersState } from './usersState';
 const avatarSize = 48;
 const emptyLogo = { width: 88, height: 62 };
 
-/** The picture when there is one and it loads, else the avatar of the user's gender. */
+/** The picture when the storage holds it and it loads, else the avatar of the user's gender. */
 function Avatar({ user }: { user: NearbyUser }) {
   const [failed, setFailed] = useState(false);
   const url = failed ? null : user.profile_pic_url;
-  if (url) {
+  if (isStoredPicture(url)) {
     return (
       <Image
         testID="nearby-picture"

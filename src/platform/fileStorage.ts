@@ -63,6 +63,14 @@ export function fileStorage(): FileStorage {
   return current;
 }
 
+/**
+ * Whether a picture is the storage's own, the one test chat pictures pass:
+ * people's pictures come from others, and only these are loaded.
+ */
+export function isStoredPicture(url: string | null | undefined): url is string {
+  return !!url && fileStorage().isStorageUrl(url);
+}
+
 /** Tests swap the storage; null goes back to the configured one on next use. */
 export function setFileStorage(storage: FileStorage | null): void {
   current = storage;

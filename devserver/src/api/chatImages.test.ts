@@ -32,12 +32,16 @@ before(async () => {
 const upload = (
   token: string | null,
   bytes: Buffer,
-  { chat = chatId, type = 'image/png' }: { chat?: string; type?: string } = {},
+  {
+    chat = chatId,
+    type = 'image/png',
+    headers = {},
+  }: { chat?: string; type?: string; headers?: Record<string, string> } = {},
 ) =>
   app.inject({
     method: 'POST',
     url: `${chatImagesPath}?chat_id=${encodeURIComponent(chat)}`,
-    headers: { ...(token === null ? {} : authHeader(token)), 'content-type': type },
+    headers: { ...(token === null ? {} : authHeader(token)), 'content-type': type, ...headers },
     payload: bytes,
   });
 
@@ -49,7 +53,7 @@ describe('a chat image upload', () => {
     const data = chatImageUploadSchema.parse(body.data);
     assert.match(data.name, new RegExp(`^chat/${chatId}/`));
     const url = new URL(data.url);
-    assert.equal(url.origin, 'http://localhost');
+    assert.equal(url.origin, state.publicOrigin);
     const fetched = await app.inject({ url: `${url.pathname}${url.search}` });
     assert.equal(fetched.headers['content-type'], 'image/png');
     assert.deepEqual(fetched.rawPayload, pngBytes);
@@ -88,6 +92,19 @@ describe('a chat image upload', () => {
       assert.equal(state.uploads.files.size, before);
     });
   }
+
+  it("answers an address on the server's own origin, whatever host the upload names", async () => {
+    const forged: Record<string, string>[] = [
+      { host: 'tracker.evil.example' },
+      { host: '127.0.0.1:1' },
+      { 'x-forwarded-host': 'tracker.evil.example', 'x-forwarded-proto': 'https' },
+    ];
+    for (const headers of forged) {
+      const response = await upload(ana.token, pngBytes, { headers });
+      const { url } = chatImageUploadSchema.parse(response.json().data);
+      assert.equal(new URL(url).origin, state.publicOrigin, JSON.stringify(headers));
+    }
+  });
 
   it('states the size limit in its refusal', async () => {
     const response = await upload(ben.token, Buffer.alloc(uploadMaxBytes + 1));

@@ -4,7 +4,6 @@ import { roomMembers } from '../docStore.js';
 import type { ChatImageUpload } from '../models.js';
 import type { DevState } from '../state.js';
 import {
-  absoluteUrl,
   acceptImageBodies,
   notAnImageMessage,
   saveUpload,
@@ -47,10 +46,7 @@ export function registerChatImages(app: FastifyInstance, state: DevState): void 
           contentType: request.headers['content-type'] ?? '',
           bytes: request.body,
         });
-        return ok({
-          name: saved.name,
-          url: absoluteUrl(request, saved.url),
-        } satisfies ChatImageUpload);
+        return ok({ name: saved.name, url: saved.url } satisfies ChatImageUpload);
       } catch (error) {
         if (error instanceof UploadRefused) return refused({ file: [error.message] });
         throw error;

@@ -187,12 +187,15 @@ const picture = (bytes = jpeg): Part[] => [{ name: 'profile_pic', fileName: 'a.j
 const upload = (
   token: string,
   payload: Buffer,
-  type = `multipart/form-data; boundary=${boundary}`,
+  {
+    host,
+    type = `multipart/form-data; boundary=${boundary}`,
+  }: { host?: string; type?: string } = {},
 ) =>
   app.inject({
     method: 'POST',
     url: '/api/update-profile-pic/',
-    headers: { ...authHeader(token), 'content-type': type },
+    headers: { ...authHeader(token), 'content-type': type, ...(host ? { host } : {}) },
     payload,
   });
 
@@ -221,6 +224,20 @@ describe('the profile picture', () => {
     assert.deepEqual(download.rawPayload, jpeg);
   });
 
+  it("is stored at the server's own origin, whatever host the upload names", async () => {
+    const { token, userId } = await userWithProfile(app, 'Robin');
+    const neighbour = await userWithProfile(app, 'Ben', 'guy');
+    const here = { lat: 52.52, long: 13.405 };
+    state.positions.set(userId, here);
+    for (const host of ['tracker.evil.example', 'localhost:1']) {
+      const response = await upload(token, form(picture()), { host });
+      const stored = response.json().data.profile_pic;
+      assert.equal(new URL(stored).origin, state.publicOrigin, host);
+      const seen = realUsersAround(state, neighbour.userId, here).find((u) => u.id === userId);
+      assert.equal(seen?.profile_pic_url, stored, host);
+    }
+  });
+
   it('replaces the one before', async () => {
     const { token, userId } = await userWithProfile(app);
     const first = (await upload(token, form(picture()))).json().data.profile_pic;
@@ -244,7 +261,7 @@ describe('the profile picture', () => {
   for (const [name, payload, type] of refusals) {
     it(`refuses ${name} in the envelope, keeping nothing`, async () => {
       const { token, userId } = await userWithProfile(app);
-      const response = await upload(token, payload, type);
+      const response = await upload(token, payload, { type });
       const body = response.json();
       assert.equal(body.code === 400 || body.code === 413, true, response.body);
       assert.deepEqual(Object.keys(body.data), ['profile_pic']);

@@ -16,7 +16,7 @@ import {
   type WelcomeData,
 } from '../models.js';
 import type { DevState } from '../state.js';
-import { absoluteUrl, imageTypeOf, saveUpload, UploadRefused } from '../uploads.js';
+import { imageTypeOf, saveUpload, UploadRefused } from '../uploads.js';
 import { callerOf, requireUser } from './auth.js';
 import { type FieldChecks, ok, readBody, refused, required } from './envelope.js';
 import { openDemoConversation } from './profilePics.js';
@@ -227,9 +227,8 @@ export function registerProfile(app: FastifyInstance, state: DevState): void {
           contentType: imageTypeOf(file.bytes) ?? '',
           bytes: file.bytes,
         });
-        const url = absoluteUrl(request, saved.url);
-        state.profilePictures.set(user.id, url);
-        return ok({ profile_pic: url } satisfies ProfilePictureReply);
+        state.profilePictures.set(user.id, saved.url);
+        return ok({ profile_pic: saved.url } satisfies ProfilePictureReply);
       } catch (error) {
         if (error instanceof UploadRefused)
           return refused({ [profilePictureField]: [error.message] });

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { type CardSelection, cardName, UserCardView } from './userCard';
+import { foreignPicture, storedPicture } from '../../../jest/pictures';
 import { preparePhoneScreen } from '../../../jest/screen';
 
 beforeEach(() => preparePhoneScreen());
@@ -54,7 +55,13 @@ describe('the card', () => {
     ],
     ['the demo Teodor', { nickname: 'Teodor', gender: 'girl' }, true, 'card-avatar-male'],
     ['another demo user', { nickname: 'Maya', gender: 'guy' }, true, 'card-avatar-female'],
-    ['anyone with a picture', { pictureUrl: 'http://pics.test/1.png' }, false, 'card-picture'],
+    ['anyone with a picture', { pictureUrl: storedPicture('1') }, false, 'card-picture'],
+    [
+      'a picture from elsewhere as the avatar',
+      { pictureUrl: foreignPicture('1'), gender: 'guy' },
+      false,
+      'card-avatar-male',
+    ],
   ])('draws %s', (_, extra, demo, testID) => {
     renderCard({ pictureUrl: '', ...extra }, demo);
     expect(screen.getByTestId(testID)).toBeTruthy();

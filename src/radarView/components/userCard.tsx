@@ -2,6 +2,7 @@ import type { ReactElement, RefObject } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Constants } from '../../main/globals';
+import { isStoredPicture } from '../../platform/fileStorage';
 import { tr } from '../../platform/localisation';
 import {
   black,
@@ -51,8 +52,9 @@ export function avatarIsMale(selection: CardSelection, demo: boolean): boolean {
 }
 
 function Picture({ selection, demo }: { selection: CardSelection; demo: boolean }) {
+  // Only the storage's own pictures: the address is the other user's to choose.
   const url = selection.pictureUrl;
-  if (url) {
+  if (isStoredPicture(url)) {
     return (
       <Image
         testID="card-picture"
