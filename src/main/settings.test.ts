@@ -70,9 +70,17 @@ describe('settings store', () => {
     expect(plain.some(([, value]) => value?.includes('secret-token'))).toBe(false);
   });
 
-  it('obtains the shared handle on first use', async () => {
-    await settings.getUserData();
-    expect(settings.settingsStore).not.toBeNull();
+  it('obtains the shared handle on the first read, and keeps it', async () => {
+    let fresh!: typeof import('./settings');
+    jest.isolateModules(() => {
+      fresh = require('./settings');
+    });
+    expect(fresh.settingsStore).toBeNull();
+    await fresh.getUserData();
+    const handle = fresh.settingsStore;
+    expect(handle).not.toBeNull();
+    await fresh.getToolTips();
+    expect(fresh.settingsStore).toBe(handle);
   });
 
   it('fails on a value of another type', async () => {
