@@ -52,9 +52,9 @@ import {
   withWeight,
 } from './kit';
 
-// The kit's sizes are design values; these tests check how they behave (what
-// scales with what, what is larger than what, what a phone and a tablet do
-// differently), not the values themselves.
+// The kit's sizes are design values: the tables below pin each one as blocks
+// of the screen on a tablet and on a phone, and the other tests check how they
+// behave (what scales with what, what is larger than what).
 
 const insets = { top: 24, right: 0, bottom: 0, left: 0 };
 const phone = { width: 360, height: 640, insets };
@@ -205,48 +205,40 @@ describe('text styles', () => {
 });
 
 describe('spacers', () => {
-  const spacers: [string, () => ReactElement, () => number][] = [
-    ['tinySpacingSizedBox', tinySpacingSizedBox, spacerHeights.tiny],
-    ['smallSpacingSizedBox', smallSpacingSizedBox, spacerHeights.small],
-    ['subTitleSpacingSizedBox', subTitleSpacingSizedBox, spacerHeights.subTitle],
-    ['titleSpacingSizedBox', titleSpacingSizedBox, spacerHeights.title],
-    ['spacingSizedBox', spacingSizedBox, spacerHeights.spacing],
-    ['largeSpacingSizedBox', largeSpacingSizedBox, spacerHeights.large],
+  // [routine, vertical blocks on a tablet, on a phone]
+  const spacers: [string, () => ReactElement, number, number][] = [
+    ['tinySpacingSizedBox', tinySpacingSizedBox, 0.5, 0.7],
+    ['smallSpacingSizedBox', smallSpacingSizedBox, 0.7, 0.9],
+    ['subTitleSpacingSizedBox', subTitleSpacingSizedBox, 1.5, 1.8],
+    ['titleSpacingSizedBox', titleSpacingSizedBox, 3, 2.5],
+    ['spacingSizedBox', spacingSizedBox, 3.2, 4],
+    ['largeSpacingSizedBox', largeSpacingSizedBox, 5.2, 6],
   ];
 
-  it.each(spacers)('%s is an empty box of its height', (_name, box, height) => {
-    updateScreenMetrics(phone);
-    expect(height()).toBeGreaterThan(0);
-    const { toJSON } = render(box());
-    expect(toJSON()).toMatchObject({ type: 'View', children: null });
-    expect(flat((toJSON() as unknown as { props: { style: unknown } }).props.style)).toEqual({
-      height: height(),
-    });
-  });
+  /** The height of the box the routine builds, on a screen of these metrics. */
+  function boxHeight(metrics: ScreenMetricsRecord, box: () => ReactElement): number {
+    updateScreenMetrics(metrics);
+    const { toJSON, unmount } = render(box());
+    const tree = toJSON() as unknown as { props: { style: unknown }; children: unknown };
+    expect(tree.children).toBeNull();
+    const style = flat(tree.props.style);
+    unmount();
+    expect(Object.keys(style)).toEqual(['height']);
+    return style.height as number;
+  }
 
-  it.each(spacers)('%s follows the screen height, not its width', (_name, _box, height) => {
-    const base = on(phone, height);
-    expect(on(widePhone, height)).toBeCloseTo(base, 10);
-    const tallBlock = (tallPhone.height - insets.top) / (phone.height - insets.top);
-    expect(on(tallPhone, height)).toBeCloseTo(base * tallBlock, 10);
-    expect(on(tablet, height)).toBeGreaterThan(base);
-  });
+  // The safe height less the top inset, in hundredths.
+  const block = (metrics: ScreenMetricsRecord) => (metrics.height - insets.top) / 100;
 
-  it.each([['phone', phone] as const, ['tablet', tablet] as const])(
-    'grow from tiny to large on a %s',
-    (_device, metrics) => {
-      updateScreenMetrics(metrics);
-      expectRising(spacers.map(([, , height]) => height()));
+  it.each(spacers)(
+    '%s is an empty box of its blocks of the safe height',
+    (_name, box, onTablet, onPhone) => {
+      expect(boxHeight(phone, box)).toBeCloseTo(onPhone * block(phone), 10);
+      expect(boxHeight(tallPhone, box)).toBeCloseTo(onPhone * block(tallPhone), 10);
+      expect(boxHeight(widePhone, box)).toBeCloseTo(onPhone * block(widePhone), 10);
+      expect(boxHeight(tablet, box)).toBeCloseTo(onTablet * block(tablet), 10);
     },
   );
-
-  it('leaves a tablet more room after a title than a phone, for the height it has', () => {
-    const share = (metrics: ScreenMetricsRecord) => on(metrics, () => spacerHeights.title() / vb());
-    const spacingShare = (metrics: ScreenMetricsRecord) =>
-      on(metrics, () => spacerHeights.spacing() / vb());
-    expect(share(tablet)).toBeGreaterThan(share(phone));
-    expect(spacingShare(tablet)).toBeLessThan(spacingShare(phone));
-  });
 });
 
 describe('paddings', () => {
@@ -312,6 +304,61 @@ describe('paddings', () => {
       paddingTop: base.paddingTop * 0.6,
       paddingBottom: base.paddingBottom * 0.6,
     });
+  });
+});
+
+describe('design values', () => {
+  // Horizontal blocks: the safe width in hundredths (these screens have no side insets).
+  const across = (metrics: ScreenMetricsRecord) => metrics.width / 100;
+
+  // [routine, font size on a tablet, on a phone]
+  const sizes: [string, () => TextStyle, number, number][] = [
+    ['normalTextStyle', normalTextStyle, 3, 4],
+    ['whiteTinyTextStyle', whiteTinyTextStyle, 2.7, 3],
+    ['mediumTextStyle', mediumTextStyle, 3.7, 4.2],
+    ['smallTextStyle', smallTextStyle, 3.3, 3.8],
+    ['hugeTextStyle', hugeTextStyle, 4.8, 6],
+    ['dialogTitleTextStyle', dialogTitleTextStyle, 4, 4.3],
+    ['whiteExtraTinyTextStyle', whiteExtraTinyTextStyle, 2.4, 2.7],
+    ['whiteTitleTextStyle', whiteTitleTextStyle, 4, 4.5],
+    ['extraTinyTextStyle', extraTinyTextStyle, 3, 3.4],
+    ['tinyTextStyle', tinyTextStyle, 3.2, 3.6],
+    ['largeTextStyle', largeTextStyle, 4.5, 5],
+  ];
+
+  it.each(sizes)('%s is %s / %s blocks high', (_name, style, onTablet, onPhone) => {
+    expect(on(phone, style).fontSize).toBeCloseTo(onPhone * across(phone), 10);
+    expect(on(tablet, style).fontSize).toBeCloseTo(onTablet * across(tablet), 10);
+  });
+
+  // [routine, [sides, ends] on a tablet, on a phone]
+  const paddings: [string, () => Padding, [number, number], [number, number]][] = [
+    ['commonPadding', commonPadding, [2.5, 2.5], [4, 4]],
+    ['logoPadding', logoPadding, [2.2, 2.2], [3, 3]],
+    ['horizontalPadding', horizontalPadding, [4.2, 0], [5, 0]],
+    ['horizontalPaddingLarge', horizontalPaddingLarge, [5, 0], [7, 0]],
+    ['smallHorizontalPadding', smallHorizontalPadding, [1.2, 0], [2.3, 0]],
+    ['horizontalAdjustPadding', horizontalAdjustPadding, [2, 0], [2.7, 0]],
+    ['pagePadding', pagePadding, [4.2, 5.2], [5, 6]],
+    ['chatListCardPadding', chatListCardPadding, [4.2, 5.2], [5, 4]],
+    ['buttonPadding', buttonPadding, [6, 1.5], [12, 3]],
+    ['dialogButtonPadding', dialogButtonPadding, [5.8, 1.3], [7, 2]],
+  ];
+
+  it.each(paddings)('%s pads %j blocks on a tablet, %j on a phone', (_n, padding, ...factors) => {
+    for (const [metrics, [sides, ends]] of [
+      [tablet, factors[0]],
+      [phone, factors[1]],
+    ] as const) {
+      const { paddingLeft, paddingTop } = on(metrics, padding);
+      expect(paddingLeft).toBeCloseTo(sides * across(metrics), 10);
+      expect(paddingTop).toBeCloseTo(ends * across(metrics), 10);
+    }
+  });
+
+  it('rounds dialogs by 3 / 4 blocks', () => {
+    expect(on(tablet, dialogShape).borderRadius).toBeCloseTo(3 * across(tablet), 10);
+    expect(on(phone, dialogShape).borderRadius).toBeCloseTo(4 * across(phone), 10);
   });
 });
 
