@@ -11,6 +11,7 @@ import { flush, press } from '../../jest/harness';
 import { About } from './about';
 import { Community, Privacy, Terms } from './infoPages';
 import { Tips } from './tips';
+import { communityData, type InfoSection, privacyData, termsData, tipsdata } from '../utils/lists';
 
 jest.mock('../navigation/navigator');
 jest.mock('../config', () => ({
@@ -45,37 +46,12 @@ const pushedPage = () => (push as jest.Mock).mock.calls.at(-1)?.[0] as ReactElem
 const wentHome = () => (pushAndRemoveUntil as jest.Mock).mock.calls.map(([page]) => page.type);
 
 describe('the information pages', () => {
-  it.each<[string, ComponentType, string, number, number]>([
-    ['Community', Community, 'Community', 15, 21],
-    ['Privacy', Privacy, 'Privacy policy', 10, 127],
-    ['Terms', Terms, 'Terms of service', 18, 55],
-    ['Tips', Tips, 'Tips', 1, 6],
-  ])(
-    '%s draws every section and paragraph of its list',
-    async (_name, Page, title, sections, paragraphs) => {
-      await show(<Page />);
-      expect(screen.getByRole('heading', { name: title })).toBeTruthy();
-      expect(screen.getAllByTestId('info-section')).toHaveLength(sections);
-      expect(screen.getAllByTestId('info-paragraph')).toHaveLength(paragraphs);
-    },
-  );
-
-  it.each<[string, ComponentType, string]>([
-    ['Community', Community, 'Community Guidelines'],
-    ['Terms', Terms, '1. Terms of Acceptance'],
-    ['Tips', Tips, 'Tips and Tricks'],
-  ])('%s starts with its first section’s title', async (_name, Page, first) => {
-    await show(<Page />);
-    const [firstHeading] = screen.getAllByRole('heading').slice(1);
-    expect(firstHeading).toHaveTextContent(first);
-  });
-
-  it('puts the privacy heading first, above the first section', async () => {
-    await show(<Privacy />);
-    const [, heading, firstTitle] = screen.getAllByRole('heading');
-    expect(heading).toHaveTextContent('Corvane privacy policy');
-    expect(firstTitle).toHaveTextContent('Reminder');
-  });
+  const pages: [string, ComponentType, string, readonly InfoSection[], 'after' | 'before'][] = [
+    ['Community', Community, 'Community', communityData, 'after'],
+    ['Privacy', Privacy, 'Privacy policy', privacyData, 'before'],
+    ['Terms', Terms, 'Terms of service', termsData, 'after'],
+    ['Tips', Tips, 'Tips', tipsdata, 'after'],
+  ];
 
   /** What a section is made of, top to bottom. */
   const layoutOf = (section: ReactTestInstance) =>
@@ -85,36 +61,41 @@ describe('the information pages', () => {
       return child.props.testID === 'info-paragraph' ? 'paragraph' : 'space';
     });
 
-  it.each<[string, ComponentType, string, string[]]>([
-    ['Community', Community, 'Harassment', ['title', 'space', 'paragraph', 'space']],
-    [
-      'Community',
-      Community,
-      'Impersonation',
-      ['title', 'space', 'paragraph', 'space', 'paragraph', 'space'],
-    ],
-    [
-      'Terms',
-      Terms,
-      '1. Terms of Acceptance',
-      ['title', 'space', 'paragraph', 'space', 'paragraph', 'space'],
-    ],
-    [
-      'Privacy',
-      Privacy,
-      '9. How to Contact Us',
-      ['space', 'title', 'space', 'paragraph', 'space', 'paragraph'],
-    ],
-  ])(
-    '%s lays out “%s” with its title space where the page keeps it',
-    async (_page, Page, title, layout) => {
+  /** A title, then its paragraphs a small space apart, with the title space where the page keeps it. */
+  const expectedLayout = (paragraphs: number, space: 'after' | 'before') => [
+    ...(space === 'before' ? ['space'] : []),
+    'title',
+    'space',
+    ...Array.from({ length: paragraphs }, (_, i) =>
+      i > 0 ? ['space', 'paragraph'] : ['paragraph'],
+    ).flat(),
+    ...(space === 'after' ? ['space'] : []),
+  ];
+
+  it.each(pages)(
+    '%s draws every section of its list in order, each title with all its paragraphs',
+    async (_name, Page, title, sections, space) => {
       await show(<Page />);
-      const section = screen
-        .getAllByTestId('info-section')
-        .find((candidate) => within(candidate).queryByRole('heading', { name: title }))!;
-      expect(layoutOf(section)).toEqual(layout);
+      expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+      const drawn = screen.getAllByTestId('info-section');
+      expect(drawn).toHaveLength(sections.length);
+      drawn.forEach((section, i) => {
+        expect(within(section).getByRole('heading')).toHaveTextContent(sections[i].title);
+        const paragraphs = within(section).queryAllByTestId('info-paragraph');
+        expect(paragraphs.map((paragraph) => paragraph.props.children)).toEqual([
+          ...sections[i].data,
+        ]);
+        expect(layoutOf(section)).toEqual(expectedLayout(sections[i].data.length, space));
+      });
     },
   );
+
+  it('puts the privacy heading first, above the first section', async () => {
+    await show(<Privacy />);
+    const [, heading, firstTitle] = screen.getAllByRole('heading');
+    expect(heading).toHaveTextContent('Corvane privacy policy');
+    expect(firstTitle).toHaveTextContent(privacyData[0].title);
+  });
 });
 
 describe('the logos of the bars', () => {
