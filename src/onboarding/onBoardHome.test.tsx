@@ -6,7 +6,9 @@ import { push } from '../navigation/navigator';
 import { registeredScreen } from '../navigation/screens';
 import { reportException } from '../platform/crashReports';
 import { canLaunch, launch } from '../platform/urlLauncher';
+import * as videoModule from '../platform/video';
 import type { LoopingVideo, VideoError, VideoPlayer, VideoStatus } from '../platform/video';
+import splashVideo from '../../assets/videos/splash_bg.mp4';
 import { OnBoardHome } from './onBoardHome';
 import { OnBoardHomeState } from './onBoardHomeState';
 import { preparePhoneScreen } from '../../jest/screen';
@@ -253,7 +255,13 @@ describe('the terms links', () => {
   });
 });
 
-it('draws a video of its own when no state is handed in', () => {
-  render(<OnBoardHome />);
-  expect(screen.getByTestId('onboard-video')).toBeTruthy();
+it('loops the welcome video through the platform module when no state is handed in, and lets it go on leaving', () => {
+  const made = jest.spyOn(videoModule, 'createLoopingVideo').mockImplementation(fakeVideo);
+  const { unmount } = render(<OnBoardHome />);
+  expect(made).toHaveBeenCalledTimes(1);
+  expect(lastVideo().source).toBe(splashVideo);
+  expect(screen.getByTestId('onboard-video').props.player).toBe(lastVideo().player);
+  expect(lastVideo().release).not.toHaveBeenCalled();
+  unmount();
+  expect(lastVideo().release).toHaveBeenCalledTimes(1);
 });
