@@ -11,6 +11,8 @@ const shared = {
     '<rootDir>/ios/',
     // .test-output and the side-by-side .test-output-<name> folders
     '<rootDir>/\\.test-output',
+    // runs once, in the project of its own below
+    '<rootDir>/app.config.test.ts',
   ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|i18next|react-i18next))',
@@ -23,5 +25,11 @@ module.exports = {
   projects: [
     { ...shared, preset: 'jest-expo/ios' },
     { ...shared, preset: 'jest-expo/android' },
+    // The native projects that prebuild makes from app.config.ts.
+    {
+      displayName: 'native projects',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/app.config.test.ts'],
+    },
   ],
 };

@@ -62,6 +62,15 @@ jest.mock('expo-video', () => {
   return { createVideoPlayer: jest.fn(player), useVideoPlayer: jest.fn(player), VideoView: View };
 });
 
+// Tests run as a build that has the push service configured (pushMessaging.test.ts
+// also tries one without).
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const expoConfig = { extra: { pushTokens: { android: true, ios: true } } };
+  const constants = Object.create(actual.default, { expoConfig: { value: expoConfig } });
+  return { ...actual, __esModule: true, default: constants };
+});
+
 jest.mock('expo-notifications', () => ({
   getLastNotificationResponseAsync: jest.fn(async () => null),
   setNotificationHandler: jest.fn(),

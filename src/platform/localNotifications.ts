@@ -12,7 +12,7 @@ import type {
 export * from './localNotifications.types';
 
 // Local notifications through expo-notifications. The small Android icon is a
-// build-time resource (app.json), so the runtime setting only names it.
+// build-time resource (app.config.ts), so the runtime setting only names it.
 // expo-notifications reports remote pushes through the same listeners; those
 // belong to ./pushMessaging and are left alone here.
 

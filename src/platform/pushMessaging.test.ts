@@ -17,6 +17,7 @@ jest.mock('expo-notifications', () => {
     addNotificationResponseReceivedListener: jest.fn(subscribe(responses)),
     getLastNotificationResponseAsync: jest.fn(async () => null),
     requestPermissionsAsync: jest.fn(async () => ({ granted: true, ios: { status: 2 } })),
+    getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'device-token' })),
     __receive: (note: unknown) => received.forEach((listener) => listener(note)),
     __tap: (tap: unknown) => responses.forEach((listener) => listener(tap)),
   };
@@ -24,6 +25,7 @@ jest.mock('expo-notifications', () => {
 
 type Expo = {
   getLastNotificationResponseAsync: jest.Mock;
+  getDevicePushTokenAsync: jest.Mock;
   requestPermissionsAsync: jest.Mock;
   __receive: (notification: unknown) => void;
   __tap: (response: unknown) => void;
@@ -32,9 +34,19 @@ type Expo = {
 let expo: Expo;
 let messaging: typeof import('./pushMessaging');
 
-/** A fresh module: the launch check and the listeners are once per run. */
-function load() {
+/**
+ * A fresh module: the launch check and the listeners are once per run.
+ * `pushTokens` stands for the build's `extra.pushTokens` (absent: the setup's
+ * configured build).
+ */
+function load(pushTokens?: unknown) {
   jest.isolateModules(() => {
+    if (pushTokens !== undefined) {
+      jest.doMock('expo-constants', () => ({
+        __esModule: true,
+        default: { expoConfig: { extra: { pushTokens } } },
+      }));
+    }
     expo = require('expo-notifications');
     messaging = require('./pushMessaging');
   });
@@ -77,6 +89,34 @@ beforeEach(() => {
   load();
 });
 afterEach(() => jest.restoreAllMocks());
+
+describe('the device token', () => {
+  const both = { android: true, ios: true };
+  it.each([
+    ['android', both, true],
+    ['ios', both, true],
+    ['android', { android: false, ios: true }, false],
+    ['ios', { android: true, ios: false }, false],
+    ['android', null, false],
+    ['ios', 'yes', false],
+  ] as const)('on %s with pushTokens %j can get one: %s', async (os, pushTokens, configured) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    load(pushTokens);
+    expect(messaging.canGetToken()).toBe(configured);
+    if (configured) {
+      await expect(messaging.getToken()).resolves.toBe('device-token');
+    } else {
+      // The library is never asked: without the configuration it fails on Android.
+      await expect(messaging.getToken()).rejects.toThrow('no push service');
+      expect(expo.getDevicePushTokenAsync).not.toHaveBeenCalled();
+    }
+  });
+
+  it('reads no token from a build without any settings', () => {
+    load({});
+    expect(messaging.canGetToken()).toBe(false);
+  });
+});
 
 describe('the layout handed on', () => {
   it.each([

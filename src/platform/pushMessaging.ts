@@ -1,3 +1,4 @@
+import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
@@ -43,8 +44,24 @@ export function onIosSettingsRegistered(
   };
 }
 
-/** The device's push token. */
+/**
+ * Whether this build carries the push service's configuration for this
+ * system (`extra.pushTokens`, set by app.config.ts from the deployer's files).
+ * Without it the system has no token to give: Android's messaging client
+ * cannot even start.
+ */
+export function canGetToken(): boolean {
+  const tokens: unknown = Constants.expoConfig?.extra?.pushTokens;
+  return (
+    typeof tokens === 'object' &&
+    tokens !== null &&
+    (tokens as Record<string, unknown>)[Platform.OS] === true
+  );
+}
+
+/** The device's push token; rejects in a build that has no push service. */
 export async function getToken(): Promise<string> {
+  if (!canGetToken()) throw new Error('this build has no push service configured');
   const token = await Notifications.getDevicePushTokenAsync();
   return String(token.data);
 }

@@ -118,6 +118,11 @@ export function onIosSettingsRegistered(
   return () => {};
 }
 
+/** A tab always has the development back end's push socket. */
+export function canGetToken(): boolean {
+  return true;
+}
+
 /** The tab's device token; a failed first connection lets the next call try again. */
 export function getToken(): Promise<string> {
   token ??= connect().catch((error: unknown) => {

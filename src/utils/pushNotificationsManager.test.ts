@@ -10,9 +10,10 @@ jest.mock('../platform/device', () =>
 
 const log = recordLog();
 
-function messaging(tokens: (string | Error)[]) {
+function messaging(tokens: (string | Error)[], configured = true) {
   return {
     requestPermission: jest.fn(async () => undefined),
+    canGetToken: jest.fn(() => configured),
     getToken: jest.fn(async () => {
       const next = tokens.shift();
       if (next instanceof Error) throw next;
@@ -49,6 +50,23 @@ it('lets the next start try again after a failed token request', async () => {
   await manager.init();
   expect(globals.fcmToken).toBe('second-try');
 });
+
+// A build without the push service's files: the app starts as on a device without a token.
+it.each(['ios', 'android'] as const)(
+  'on %s without a push service asks for no token and fails nothing',
+  async (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const client = messaging(['never-asked'], false);
+    const manager = PushNotificationsManager.withMessaging(client);
+    await manager.init();
+    const permissionRequests = client.requestPermission.mock.calls.length;
+    expect(permissionRequests).toBe(os === 'ios' ? 2 : 0);
+    await manager.init();
+    expect(client.getToken).not.toHaveBeenCalled();
+    expect(client.requestPermission).toHaveBeenCalledTimes(permissionRequests);
+    expect(globals.fcmToken).toBeNull();
+  },
+);
 
 it('asks on iOS and logs the registered settings, but never the token', async () => {
   jest.replaceProperty(Platform, 'OS', 'ios');

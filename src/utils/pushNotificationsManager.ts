@@ -5,7 +5,7 @@ import * as pushMessaging from '../platform/pushMessaging';
 
 type Messaging = Pick<
   typeof pushMessaging,
-  'requestPermission' | 'getToken' | 'onIosSettingsRegistered'
+  'requestPermission' | 'canGetToken' | 'getToken' | 'onIosSettingsRegistered'
 >;
 
 const permission = { sound: true, alert: true, badge: true, provisional: false };
@@ -35,13 +35,14 @@ export class PushNotificationsManager {
   /**
    * The notification permission where the system wants it asked (iOS, Android
    * 13 and later), then the device token into `fcmToken`; a failure leaves it
-   * for the next call.
+   * for the next call. A build without a push service asks for no token and
+   * leaves `fcmToken` null, as on a device that has none.
    */
   async init(): Promise<void> {
     if (this._initialized) return;
     if (isIos) this.iOSPermission();
     if (asksNotificationPermission) await this._messaging.requestPermission(permission);
-    globals.fcmToken = await this._messaging.getToken();
+    if (this._messaging.canGetToken()) globals.fcmToken = await this._messaging.getToken();
     this._initialized = true;
   }
 

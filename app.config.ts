@@ -1,0 +1,89 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withEntitlementsPlist, type ConfigPlugin } from 'expo/config-plugins';
+
+// The app's native configuration. What differs per deployment comes from the
+// environment of the build (the build service hands secret files to a build
+// as variables naming them), so nothing a deployer owns is committed.
+
+function setting(name: string): string | undefined {
+  return process.env[name]?.trim() || undefined;
+}
+
+/** A file the deployer names by a variable; a wrong name stops the build here, not later. */
+function deployerFile(name: string): string | undefined {
+  const path = setting(name);
+  if (path && !existsSync(resolve(__dirname, path))) {
+    throw new Error(`${name} names ${path}, which does not exist.`);
+  }
+  return path;
+}
+
+/** The cloud messaging service's files: without one, that system's build asks for no push token. */
+const googleServicesJson = deployerFile('GOOGLE_SERVICES_JSON');
+const googleServiceInfoPlist = deployerFile('GOOGLE_SERVICE_INFO_PLIST');
+
+/**
+ * A build without the iOS messaging file asks for no push token, so it needs
+ * no push entitlement either, and signs with a team that has none.
+ */
+const withoutPushEntitlement: ConfigPlugin = (config) =>
+  withEntitlementsPlist(config, (mod) => {
+    delete mod.modResults['aps-environment'];
+    return mod;
+  });
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const app: ExpoConfig = {
+    ...config,
+    name: 'Corvane',
+    slug: 'corvane',
+    version: '4.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    icon: './assets/images/icon.png',
+    ios: {
+      supportsTablet: true,
+      bundleIdentifier: 'app.corvane',
+      ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
+    },
+    android: {
+      package: 'app.corvane',
+      ...(googleServicesJson ? { googleServicesFile: googleServicesJson } : {}),
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Corvane',
+      shortName: 'Corvane',
+      favicon: './assets/images/app_icon.png',
+    },
+    extra: {
+      // Read by the app (src/platform/pushMessaging.ts): whether this build may ask for a push token.
+      pushTokens: { android: Boolean(googleServicesJson), ios: Boolean(googleServiceInfoPlist) },
+    },
+    plugins: [
+      'expo-secure-store',
+      'expo-font',
+      'expo-localization',
+      ['expo-notifications', { icon: './assets/images/app_icon.png' }],
+      '@sentry/react-native',
+      'expo-video',
+      '@react-native-community/datetimepicker',
+      [
+        'expo-image-picker',
+        {
+          photosPermission:
+            'Corvane uses your photos when you choose a profile picture or send a picture in a chat.',
+          cameraPermission:
+            'Corvane uses the camera when you take a profile picture or a picture for a chat.',
+          microphonePermission: false,
+        },
+      ],
+    ],
+  };
+  // Applied before the plugins of the list, so its entitlement change runs after theirs.
+  return googleServiceInfoPlist ? app : withoutPushEntitlement(app);
+};
