@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { AddressInfo } from 'node:net';
 
-import { openConversation } from './api/invitations.js';
+import { chatIdFor, openConversation } from './api/invitations.js';
 import { demoUsers } from './api/radar.js';
 import {
   maxWatchesPerConnection,
@@ -93,27 +93,32 @@ describe('document store socket', () => {
     }
   });
 
-  it('lets only members of a chat into its room', async () => {
+  it('lets only members of a chat into its room, once the back end opened it', async () => {
     const third = await signedInUser(app);
     const socket = await client(me.token);
+    const chatId = chatIdFor(me.userId, third.userId);
     const message = {
-      path: 'messages/chat-1/message/1700000000000',
+      path: `messages/${chatId}/message/${Date.now()}`,
       data: messageBy(me.userId, third.userId),
     };
     assert.equal((await socket.ask('set', message)).error?.code, 'permission-denied');
 
+    // A room document naming her is no room of hers: the back end's record says who is in.
     state.documents.commit([
       {
         type: 'set',
-        path: 'messages/chat-1',
+        path: `messages/${chatId}`,
         data: { members: [me.userId, third.userId] },
         merge: false,
       },
     ]);
+    assert.equal((await socket.ask('set', message)).error?.code, 'permission-denied');
+
+    openConversation(state, me.userId, third.userId);
     assert.equal((await socket.ask('set', message)).ok, true);
     const otherSocket = await client(other.token);
     const refused = await otherSocket.ask('query', {
-      query: { collection: 'messages/chat-1/message' },
+      query: { collection: `messages/${chatId}/message` },
     });
     assert.equal(refused.error?.code, 'permission-denied');
   });

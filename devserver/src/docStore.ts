@@ -3,7 +3,6 @@ import type { RawData, WebSocket } from 'ws';
 
 import {
   type DocumentChange,
-  type MemoryDocumentStore,
   nestsDeeperThan,
 } from '../../src/platform/documentStore/memoryStore.js';
 import { collectionSegments, documentSegments } from '../../src/platform/documentStore/paths.js';
@@ -55,20 +54,21 @@ function denied(path: string): DocumentStoreError {
   return new DocumentStoreError('permission-denied', `No access to "${path}".`);
 }
 
-/** The participants of a chat, as the back end recorded them when it made the room. */
-export function roomMembers(store: MemoryDocumentStore, chatId: string): number[] {
-  const members = store.read(`messages/${chatId}`).data?.members;
-  return Array.isArray(members)
-    ? members.filter((member): member is number => Number.isInteger(member))
-    : [];
+/**
+ * The participants of a chat, as the back end recorded them when it opened the
+ * conversation; none for any other id, whatever the store holds under it, so
+ * no client can claim a room before the back end makes it.
+ */
+export function roomMembers(state: DevState, chatId: string): readonly number[] {
+  return state.rooms.get(chatId)?.members ?? [];
 }
 
-/** Read access: users/<own id>/… and messages/<chat>/… of chats whose room lists the user. */
-export function mayAccess(store: MemoryDocumentStore, userId: number, segments: string[]): boolean {
+/** Read access: users/<own id>/… and messages/<chat>/… of chats the back end let the user into. */
+export function mayAccess(state: DevState, userId: number, segments: string[]): boolean {
   const [root, id] = segments;
   if (id === undefined) return false;
   if (root === 'users') return id === String(userId);
-  if (root === 'messages') return roomMembers(store, id).includes(userId);
+  if (root === 'messages') return roomMembers(state, id).includes(userId);
   return false;
 }
 
@@ -93,7 +93,12 @@ function onlyFields(change: DocumentChange, rules: Record<string, FieldRule>): b
 }
 
 /** A new message's author is the writer, but for the demo buddy's replies. */
-function mayCreateMessage(writer: number, members: number[], data: DocumentData, id: string) {
+function mayCreateMessage(
+  writer: number,
+  members: readonly number[],
+  data: DocumentData,
+  id: string,
+) {
   const message = chatMessageSchema.strict().safeParse(data);
   if (!message.success || !isMillisecondText(id)) return false;
   const { idFrom, idTo, isRead, isNotification } = message.data;
@@ -113,7 +118,7 @@ function mayCreateMessage(writer: number, members: number[], data: DocumentData,
  * - messages/<chat>/message/<ms>: by its members: a new message in their own name (see
  *   mayCreateMessage), the addressee marking it read, and deleting (clearing the conversation).
  */
-export function checkWrite(store: MemoryDocumentStore, writer: number, change: DocumentChange) {
+export function checkWrite(state: DevState, writer: number, change: DocumentChange) {
   const segments = documentSegments(change.path);
   const [root, id, sub, subId] = segments;
   const me = String(writer);
@@ -126,7 +131,7 @@ export function checkWrite(store: MemoryDocumentStore, writer: number, change: D
         subId === me &&
         onlyFields(change, { timestamp: isMillisecondText, isDetach: isBool, isSeen: isBool }));
   } else if (root === 'messages') {
-    const members = roomMembers(store, id);
+    const members = roomMembers(state, id);
     if (members.includes(writer)) {
       if (segments.length === 2) {
         allowed = onlyFields(change, {
@@ -170,10 +175,10 @@ function leadingId(raw: RawData): number | null {
 }
 
 /** Where a write may land at all, before its content is looked at (see checkWrite). */
-function mayWriteTo(store: MemoryDocumentStore, writer: number, segments: string[]): boolean {
+function mayWriteTo(state: DevState, writer: number, segments: string[]): boolean {
   const [root, , sub, subId] = segments;
   const peerEntry = root === 'users' && segments.length === 4 && sub === 'chat';
-  return mayAccess(store, writer, segments) || (peerEntry && subId === String(writer));
+  return mayAccess(state, writer, segments) || (peerEntry && subId === String(writer));
 }
 
 export function registerDocumentStore(app: FastifyInstance, state: DevState): void {
@@ -195,14 +200,14 @@ export function registerDocumentStore(app: FastifyInstance, state: DevState): vo
 
     const documentPath = (path: unknown): string => {
       const segments = documentSegments(path);
-      if (!mayAccess(store, signedIn(), segments)) throw denied(String(path));
+      if (!mayAccess(state, signedIn(), segments)) throw denied(String(path));
       return path as string;
     };
 
     const query = (spec: unknown): QuerySpec => {
       const collection = (spec as QuerySpec | null)?.collection;
       const segments = collectionSegments(collection);
-      if (!mayAccess(store, signedIn(), segments)) throw denied(String(collection));
+      if (!mayAccess(state, signedIn(), segments)) throw denied(String(collection));
       return spec as QuerySpec;
     };
 
@@ -211,12 +216,12 @@ export function registerDocumentStore(app: FastifyInstance, state: DevState): vo
       const writer = signedIn();
       for (const read of reads) documentPath(read?.path);
       for (const write of writes) {
-        if (!mayWriteTo(store, writer, documentSegments(write?.path))) {
+        if (!mayWriteTo(state, writer, documentSegments(write?.path))) {
           throw denied(String(write.path));
         }
       }
       store.commit(writes, reads, (change) => {
-        checkWrite(store, writer, change);
+        checkWrite(state, writer, change);
         checkBlockedWrite(state, writer, change);
       });
       return null;

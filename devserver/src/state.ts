@@ -25,6 +25,12 @@ export interface DevUser {
   os: string | null;
 }
 
+/** A conversation the back end opened: its room, and the two users it let in. */
+export interface ChatRoomRecord {
+  id: string;
+  members: readonly [number, number];
+}
+
 export interface DevState {
   // Sign-in (api/signIn.ts)
   users: Map<number, DevUser>;
@@ -75,6 +81,14 @@ export interface DevState {
   // Invitations (api/invitations.ts)
   invitations: Map<number, Invitation>;
   nextInvitationId: number;
+
+  // Conversations (api/invitations.ts)
+  /**
+   * room id → the conversation the back end opened there. Who has a
+   * conversation with whom, and which room is theirs, is read here and
+   * nowhere else: the store's entries are written by clients too.
+   */
+  rooms: Map<string, ChatRoomRecord>;
 
   // Activity feed (api/activities.ts)
   /** user id → the ids of the feed entries they deleted; the invitations stay */
@@ -127,6 +141,7 @@ export function createState(): DevState {
     seedCountFor: new Map(),
     invitations: new Map(),
     nextInvitationId: 1,
+    rooms: new Map(),
     deletedActivities: new Map(),
     blocks: new Map(),
     reports: [],
@@ -137,6 +152,19 @@ export function createState(): DevState {
     crashReports: [],
     uploads: createUploadStore(),
   };
+}
+
+/** Opaque to the app; one per pair, whoever invited whom. */
+export const chatIdFor = (a: number, b: number) => `${Math.min(a, b)}_${Math.max(a, b)}`;
+
+/** The form of every room id this back end makes: two user ids, nothing that could climb a path. */
+export const isRoomId = (text: unknown): text is string =>
+  typeof text === 'string' && /^[1-9]\d{0,14}_[1-9]\d{0,14}$/.test(text);
+
+/** The conversation the back end opened between the two, if it did. */
+export function roomOf(state: DevState, a: number, b: number): ChatRoomRecord | undefined {
+  const room = a === b ? undefined : state.rooms.get(chatIdFor(a, b));
+  return room?.members.includes(a) && room.members.includes(b) ? room : undefined;
 }
 
 export function numberKey(countryCode: string, mobile: string): string {

@@ -6,8 +6,11 @@ import { after, before } from 'node:test';
 import Fastify, { type FastifyInstance, type InjectOptions } from 'fastify';
 import { WebSocket } from 'ws';
 
+import type { DocumentData } from '../../src/platform/documentStore/types.js';
+import { checkBlockedWrite } from './api/detach.js';
 import { registerProfile } from './api/profile.js';
 import { registerSignIn } from './api/signIn.js';
+import { checkWrite } from './docStore.js';
 import type { UserPreferencesBody } from './models.js';
 import type { DevicePush } from './push.js';
 import { createState, type DevState } from './state.js';
@@ -38,6 +41,17 @@ export function quietBackEnd(...modules: RouteModule[]): { app: FastifyInstance;
     await app.close();
   });
   return { app, state };
+}
+
+/**
+ * Sets a document as the user's own store connection may, held to the store's
+ * rules (it throws where they refuse): what a hostile client can leave behind.
+ */
+export function setAsClient(state: DevState, userId: number, path: string, data: DocumentData) {
+  state.documents.commit([{ type: 'set', path, data, merge: false }], [], (change) => {
+    checkWrite(state, userId, change);
+    checkBlockedWrite(state, userId, change);
+  });
 }
 
 /** A valid profile, as the sign-up screens send it. */

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { before, describe, it } from 'node:test';
 
 import { chatImageUploadSchema } from '../models.js';
+import { chatIdFor } from '../state.js';
 import { authHeader, quietBackEnd, signedInUser, type TestUser } from '../testing.js';
 import { registerUploads, tooLargeMessage, uploadMaxBytes } from '../uploads.js';
 import { chatImagesPath, registerChatImages } from './chatImages.js';
@@ -69,6 +70,18 @@ describe('a chat image upload', () => {
     ['with a token never issued', () => upload('f'.repeat(40), pngBytes), 401, 401],
     ['into a conversation the caller is not in', () => upload(stranger.token, pngBytes), 200, 403],
     ['into no conversation', () => upload(ana.token, pngBytes, { chat: '../x' }), 200, 400],
+    [
+      "into a folder under the conversation's",
+      () => upload(ana.token, pngBytes, { chat: `${chatId}/x` }),
+      200,
+      400,
+    ],
+    [
+      'into a conversation the back end never opened',
+      () => upload(ana.token, pngBytes, { chat: chatIdFor(ana.userId, stranger.userId) }),
+      200,
+      403,
+    ],
     ['of a page sent as an image', () => upload(ana.token, Buffer.from('<html>')), 200, 400],
     [
       'as a type that is no image',

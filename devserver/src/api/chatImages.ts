@@ -2,7 +2,7 @@ import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 
 import { roomMembers } from '../docStore.js';
 import type { ChatImageUpload } from '../models.js';
-import type { DevState } from '../state.js';
+import { type DevState, isRoomId } from '../state.js';
 import {
   acceptImageBodies,
   notAnImageMessage,
@@ -31,10 +31,10 @@ export function registerChatImages(app: FastifyInstance, state: DevState): void 
     async (request) => {
       const caller = callerOf(request);
       const chatId = (request.query as { chat_id?: unknown }).chat_id;
-      if (typeof chatId !== 'string' || !/^[A-Za-z0-9_-]{1,64}$/.test(chatId)) {
+      if (!isRoomId(chatId)) {
         return refused({ chat_id: ['A valid conversation id is required.'] });
       }
-      if (!roomMembers(state.documents, chatId).includes(caller.id)) {
+      if (!roomMembers(state, chatId).includes(caller.id)) {
         return refused({ chat_id: ['You are not in this conversation.'] }, 'Not allowed', 403);
       }
       if (!Buffer.isBuffer(request.body)) {

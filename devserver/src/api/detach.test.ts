@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { DocumentWrite } from '../../../src/platform/documentStore/types.js';
-import { control, postAs, quietBackEnd, type TestUser, userWithProfile } from '../testing.js';
+import {
+  control,
+  postAs,
+  quietBackEnd,
+  setAsClient,
+  type TestUser,
+  userWithProfile,
+} from '../testing.js';
 import { checkBlockedWrite, isBlocked, maxReports, registerDetach } from './detach.js';
 import { here, invite } from './inviteTesting.js';
 import { openConversation, registerInvitations } from './invitations.js';
@@ -167,6 +174,73 @@ describe('reporting', () => {
     assert.notEqual(state.reports[0], first);
     assert.equal(state.reports.at(-1)?.reporterId, ana.userId);
   });
+});
+
+describe('conversation entries a client wrote', () => {
+  // Users write their own entries; the back end acts on the room it opened, never on theirs.
+  const forgeries: [string, (otherRoom: string) => unknown][] = [
+    ["another pair's room", (otherRoom) => otherRoom],
+    ["a message of another pair's thread", (otherRoom) => `${otherRoom}/message/1700000000000`],
+    ['a path out of the rooms', () => '../users/1'],
+    ['no text', () => 45],
+  ];
+  const routes: [string, object][] = [
+    ['/api/user-detach/', { block: false }],
+    ['/api/user-report/', {}],
+  ];
+
+  /** Eve and Cai's conversation, with one message, as a pair Ana is no part of. */
+  async function otherPair() {
+    const eve = await userWithProfile(app, 'Eve');
+    const cai = await userWithProfile(app, 'Cai', 'guy');
+    const room = openConversation(state, eve.userId, cai.userId);
+    const thread = `messages/${room}/message/1700000000000`;
+    state.documents.commit([message(room, eve, cai, 1_700_000_000_000)]);
+    const snapshot = () =>
+      JSON.stringify([state.documents.read(`messages/${room}`), state.documents.read(thread)]);
+    return { eve, cai, room, snapshot };
+  }
+
+  for (const [route, extra] of routes) {
+    for (const [what, forged] of forgeries) {
+      it(`${route} acts on the pair's own room when the entry names ${what}`, async () => {
+        const { ana, ben, chatId } = await pair();
+        const other = await otherPair();
+        const before = other.snapshot();
+        const path = `users/${ana.userId}/chat/${ben.userId}`;
+        setAsClient(state, ana.userId, path, { ...entry(ana, ben), chat_id: forged(other.room) });
+
+        const reply = await postAs(app, ana.token, route, { user_to: ben.userId, ...extra });
+        assert.equal(reply.json().code, 200);
+        assert.equal(state.documents.read(`messages/${chatId}`).data?.is_detach, true);
+        assert.equal(other.snapshot(), before);
+        if (route === '/api/user-report/') assert.equal(state.reports.at(-1)?.chatId, chatId);
+      });
+    }
+
+    it(`${route} refuses a stranger whom the caller wrote an entry for`, async () => {
+      const { ana } = await pair();
+      const { eve, room, snapshot } = await otherPair();
+      const before = snapshot();
+      const reports = state.reports.length;
+      setAsClient(state, ana.userId, `users/${ana.userId}/chat/${eve.userId}`, {
+        to: eve.userId,
+        chat_id: room,
+        name: 'Eve',
+        gender: 'girl',
+        timestamp: '1700000000000',
+        isDetach: false,
+        isSeen: false,
+      });
+      const reply = await postAs(app, ana.token, route, { user_to: eve.userId, ...extra });
+      assert.deepEqual(reply.json().data, {
+        user_to: ['You have no conversation with this user.'],
+      });
+      assert.equal(snapshot(), before);
+      assert.equal(state.reports.length, reports);
+      assert.equal(isBlocked(state, ana.userId, eve.userId), false);
+    });
+  }
 });
 
 describe('bodies that are refused', () => {

@@ -8,7 +8,7 @@ import {
 } from '../../../src/platform/documentStore/types.js';
 import { loopbackOnly } from '../loopback.js';
 import { userDetachBodySchema, userReportBodySchema } from '../models.js';
-import type { DevState, DevUser } from '../state.js';
+import { type DevState, type DevUser, roomOf } from '../state.js';
 import { callerOf, requireUser } from './auth.js';
 import { type FieldCheck, ok, readBody, refused, required } from './envelope.js';
 
@@ -44,11 +44,9 @@ function block(state: DevState, blocker: number, blocked: number): void {
   blockedByThem.add(blocked);
 }
 
-/** The conversation the caller has with the peer; null when they have none. */
-function chatIdWith(state: DevState, caller: number, peer: number): string | null {
-  const chatId = state.documents.read(entryPath(caller, peer)).data?.chat_id;
-  return typeof chatId === 'string' && chatId !== '' ? chatId : null;
-}
+/** The room of the conversation the back end opened between the two; null when it opened none. */
+const chatIdWith = (state: DevState, caller: number, peer: number): string | null =>
+  roomOf(state, caller, peer)?.id ?? null;
 
 /**
  * Both entries and the room marked detached here too, so the conversation
@@ -86,9 +84,8 @@ export function checkBlockedWrite(state: DevState, writer: number, change: Docum
   const [root, id, sub, subId] = documentSegments(change.path);
   let pair: [number, number] | null = null;
   if (root === 'messages' && sub === 'message' && change.before === null && change.after) {
-    const members = state.documents.read(`messages/${id}`).data?.members;
-    const peer = Array.isArray(members) ? members.find((member) => member !== writer) : undefined;
-    if (typeof peer === 'number') pair = [writer, peer];
+    const peer = state.rooms.get(id)?.members.find((member) => member !== writer);
+    if (peer !== undefined) pair = [writer, peer];
   } else if (
     root === 'users' &&
     sub === 'chat' &&

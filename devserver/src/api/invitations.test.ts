@@ -286,7 +286,7 @@ describe('what an answer does', () => {
       isSeen: false,
     });
     for (const user of [ana, ben]) {
-      assert.ok(mayAccess(store, user.userId, ['messages', chatId]), `room for ${user.nickname}`);
+      assert.ok(mayAccess(state, user.userId, ['messages', chatId]), `room for ${user.nickname}`);
     }
 
     const notices = pushesTo(ana);

@@ -10,7 +10,7 @@ import {
   vibeAnswerBodySchema,
 } from '../models.js';
 import { type DevicePush, devicePush, sendPush } from '../push.js';
-import { type DevState, userByNumber } from '../state.js';
+import { chatIdFor, type DevState, roomOf, userByNumber } from '../state.js';
 import { callerOf, requireUser } from './auth.js';
 import { isBlocked } from './detach.js';
 import {
@@ -156,19 +156,22 @@ export function sendInvitation(
 
 const entryPath = (owner: number, peer: number) => `users/${owner}/chat/${peer}`;
 
-/** Opaque to the app; one per pair, whoever invited whom. */
-export const chatIdFor = (a: number, b: number) => `${Math.min(a, b)}_${Math.max(a, b)}`;
+export { chatIdFor };
 
 /**
- * Makes sure the two users have their documents, the entry pair and the room,
- * all in one commit; an existing pair is kept as it is. Answers the chat id.
+ * Records the conversation, then makes sure the two users have their
+ * documents, the entry pair and the room, all in one commit. An existing pair
+ * is kept as it is, but for the room it names, which is always the record's.
+ * Answers the chat id.
  */
 export function openConversation(state: DevState, first: number, second: number): string {
   const store = state.documents;
-  const known = [store.read(entryPath(first, second)), store.read(entryPath(second, first))]
-    .map((entry) => entry.data?.chat_id)
-    .find((chatId): chatId is string => typeof chatId === 'string' && chatId !== '');
-  const chatId = known ?? chatIdFor(first, second);
+  let room = roomOf(state, first, second);
+  if (!room) {
+    room = { id: chatIdFor(first, second), members: [first, second] };
+    state.rooms.set(room.id, room);
+  }
+  const chatId = room.id;
   const now = String(Date.now());
   const writes: DocumentWrite[] = [];
   const create = (path: string, data: DocumentData) => {
@@ -179,8 +182,14 @@ export function openConversation(state: DevState, first: number, second: number)
     [first, second],
     [second, first],
   ]) {
+    const path = entryPath(owner, peer);
+    const entry = store.read(path).data;
+    if (entry && (entry.to !== peer || entry.chat_id !== chatId)) {
+      // The owner may have written it before; the back end's facts go back in.
+      writes.push({ type: 'update', path, data: { to: peer, chat_id: chatId } });
+    }
     const profile = state.profiles.get(peer);
-    create(entryPath(owner, peer), {
+    create(path, {
       to: peer,
       chat_id: chatId,
       // Invitations are made between users with profiles; the blanks never show.
@@ -191,9 +200,9 @@ export function openConversation(state: DevState, first: number, second: number)
       isSeen: false,
     });
   }
-  // The store lets a user into a room only when its members name them.
+  // The development store reads the members from the record; the cloud's rules from here.
   create(`messages/${chatId}`, {
-    members: [first, second],
+    members: [...room.members],
     last_activity: now,
     is_deleted: false,
     is_detach: false,

@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { checkWrite } from '../docStore.js';
-import { postAs, quietBackEnd, saveProfile, signedInUser, userWithProfile } from '../testing.js';
+import { chatIdFor } from '../state.js';
+import {
+  postAs,
+  quietBackEnd,
+  saveProfile,
+  setAsClient,
+  signedInUser,
+  userWithProfile,
+} from '../testing.js';
 import { openConversation } from './invitations.js';
 import { demoBuddy, maxDetailIds, registerProfilePics } from './profilePics.js';
 import { demoUsers } from './radar.js';
@@ -37,6 +45,25 @@ describe('the demo buddy', () => {
     assert.equal(state.documents.query({ collection: `users/${user.userId}/chat` }).length, 1);
   });
 
+  it("opens the buddy's conversation in a room of its own, whatever entry the user wrote first", async () => {
+    const [eve, cai] = [await userWithProfile(app, 'Eve'), await userWithProfile(app, 'Cai')];
+    const otherRoom = openConversation(state, eve.userId, cai.userId);
+    const otherThread = { collection: `messages/${otherRoom}/message` };
+    const user = await signedInUser(app);
+    const path = `users/${user.userId}/chat/${buddy.id}`;
+    setAsClient(state, user.userId, path, {
+      to: buddy.id,
+      chat_id: `${otherRoom}/message/1700000000000`,
+    });
+    await saveProfile(app, user.token, { nickname: 'Robin' });
+
+    const chatId = chatIdFor(user.userId, buddy.id);
+    assert.equal(state.documents.read(path).data?.chat_id, chatId);
+    assert.deepEqual(state.rooms.get(chatId)?.members, [user.userId, buddy.id]);
+    assert.deepEqual(state.documents.query(otherThread), []);
+    assert.equal(state.rooms.get(otherRoom)?.members.includes(user.userId), false);
+  });
+
   it("takes the buddy's replies in the user's room, addressed to the user", async () => {
     const user = await userWithProfile(app, 'Robin');
     const chatId = state.documents.read(`users/${user.userId}/chat/${buddy.id}`).data
@@ -51,9 +78,7 @@ describe('the demo buddy', () => {
       isNotification: false,
       isRead: false,
     };
-    assert.doesNotThrow(() =>
-      checkWrite(state.documents, user.userId, { path, before: null, after: reply }),
-    );
+    assert.doesNotThrow(() => checkWrite(state, user.userId, { path, before: null, after: reply }));
   });
 });
 
@@ -75,6 +100,13 @@ describe('the profile details', () => {
         { id: buddy.id, nickname: buddy.nick_name, profile_pic: '' },
       ],
     });
+    // An entry Ana wrote herself is no conversation.
+    setAsClient(state, ana.userId, `users/${ana.userId}/chat/${eve.userId}`, {
+      to: eve.userId,
+      chat_id: chatIdFor(ana.userId, ben.userId),
+    });
+    const forged = await details(ana.token, { user_ids: [eve.userId] });
+    assert.deepEqual(forged.json().data, []);
     const none = await details(ana.token, { user_ids: [] });
     assert.deepEqual(none.json().data, []);
   });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { type ProfileDetail, profilePicDetailsBodySchema } from '../models.js';
-import type { DevState } from '../state.js';
+import { type DevState, roomOf } from '../state.js';
 import { callerOf, requireUser } from './auth.js';
 import { ok, readBody, refused, required } from './envelope.js';
 import { openConversation } from './invitations.js';
@@ -27,7 +27,7 @@ export function openDemoConversation(state: DevState, userId: number): string {
   const { user: buddyUser, gender } = demoBuddy();
   const buddy = buddyUser.id;
   const entry = `users/${userId}/chat/${buddy}`;
-  const known = state.documents.read(entry).exists;
+  const known = roomOf(state, userId, buddy) !== undefined;
   const chatId = openConversation(state, userId, buddy);
   if (!known) {
     state.documents.commit([
@@ -53,10 +53,11 @@ export function registerProfilePics(app: FastifyInstance, state: DevState): void
     });
     if (read.errors) return refused(read.errors);
     const caller = callerOf(request).id;
-    // Only the peers of the caller's own conversations; other ids are passed over.
+    // Only the peers of conversations the back end opened with the caller; the
+    // caller's own entries say nothing, since the caller writes them.
     const details: ProfileDetail[] = [];
     for (const id of new Set(read.body.user_ids)) {
-      if (!state.documents.read(`users/${caller}/chat/${id}`).exists) continue;
+      if (!roomOf(state, caller, id)) continue;
       const demo = demoUsers.find((user) => user.id === id);
       const profile = state.profiles.get(id);
       if (demo) details.push({ id, nickname: demo.nick_name, profile_pic: demo.profile_pic_url });
