@@ -4,6 +4,7 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
@@ -14,6 +15,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig } from 'expo/config-plugins';
 
 // The native projects `expo prebuild` makes from app.config.ts, read back as
 // the platforms' own build tools would: once as a developer's build with no
@@ -101,11 +103,63 @@ class NativeProjects {
   get entitlements(): string[] {
     return plistKeys(this.read('ios/Corvane/Corvane.entitlements'));
   }
+
+  get infoPlist(): Record<string, string> {
+    return plistStrings(this.read('ios/Corvane/Info.plist'));
+  }
+
+  /**
+   * What a release build asks for: the app's manifest merged with those of
+   * its native libraries, less what the app's manifest removes. (Libraries
+   * that come as packages of compiled code, such as the messaging client, are
+   * merged only by the Android build and are not seen here.)
+   */
+  async releasePermissions(): Promise<string[]> {
+    const app = await readManifest(join(this.dir, 'android/app/src/main/AndroidManifest.xml'));
+    const removed = new Set(app.filter((entry) => entry.removed).map((entry) => entry.name));
+    const declared = [...app, ...(await libraryPermissions())]
+      .filter((entry) => !entry.removed && !removed.has(entry.name))
+      .map((entry) => entry.name);
+    return [...new Set(declared)].sort();
+  }
+}
+
+interface Permission {
+  name: string;
+  removed: boolean;
+}
+
+async function readManifest(path: string): Promise<Permission[]> {
+  const { manifest } = await AndroidConfig.Manifest.readAndroidManifestAsync(path);
+  return (manifest['uses-permission'] ?? []).map(({ $ }) => ({
+    name: $['android:name'],
+    removed: ($ as Record<string, string>)['tools:node'] === 'remove',
+  }));
+}
+
+/** The permissions the manifests of the installed native modules declare. */
+async function libraryPermissions(): Promise<Permission[]> {
+  const modules = join(root, 'node_modules');
+  const packages = readdirSync(modules).flatMap((name) =>
+    name.startsWith('@')
+      ? readdirSync(join(modules, name)).map((inner) => `${name}/${inner}`)
+      : [name],
+  );
+  const manifests = packages
+    .map((name) => join(modules, name, 'android/src/main/AndroidManifest.xml'))
+    .filter((path) => existsSync(path));
+  return (await Promise.all(manifests.map(readManifest))).flat();
 }
 
 /** The keys of a property list as prebuild writes it (one element a line). */
 function plistKeys(xml: string): string[] {
   return [...xml.matchAll(/<key>([^<]+)<\/key>/g)].map((match) => match[1]);
+}
+
+/** The texts of a property list's top-level dictionary, by key. */
+function plistStrings(xml: string): Record<string, string> {
+  const entries = xml.matchAll(/<key>([^<]+)<\/key>\s*<string>([^<]*)<\/string>/g);
+  return Object.fromEntries([...entries].map((match) => [match[1], match[2]]));
 }
 
 let bare: NativeProjects;
@@ -195,5 +249,49 @@ describe('push messaging', () => {
       'GoogleService-Info.plist',
     );
     expect(deployed.entitlements).toContain('aps-environment');
+  });
+});
+
+describe('what the app asks the user for', () => {
+  it('explains each system prompt in its own words, and has no other purpose texts', () => {
+    const purposes = Object.entries(bare.infoPlist).filter(([key]) =>
+      /^NS\w+UsageDescription$/.test(key),
+    );
+    expect(Object.fromEntries(purposes)).toEqual({
+      NSCameraUsageDescription:
+        'Corvane uses the camera when you take a profile picture or a picture for a chat.',
+      NSLocationWhenInUseUsageDescription:
+        'Corvane uses your location while you use the app, to show you the people nearby on the radar and to show you to them.',
+      NSPhotoLibraryUsageDescription:
+        'Corvane uses your photos when you choose a profile picture or send a picture in a chat.',
+    });
+  });
+
+  it('asks Android for what the app uses and nothing more', async () => {
+    expect(await bare.releasePermissions()).toEqual([
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_NETWORK_STATE',
+      // the connection's kind, which the connectivity library reads
+      'android.permission.ACCESS_WIFI_STATE',
+      'android.permission.CAMERA',
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      // the photo library before Android 13 (the app's manifest caps both there)
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ]);
+  });
+
+  it('reads external storage only where the system picker needs it', async () => {
+    const { manifest } = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      join(bare.dir, 'android/app/src/main/AndroidManifest.xml'),
+    );
+    const storage = (manifest['uses-permission'] ?? [])
+      .map(({ $ }) => $ as Record<string, string>)
+      .filter(($) => /EXTERNAL_STORAGE$/.test($['android:name']));
+    expect(storage).toHaveLength(2);
+    for (const $ of storage) expect($['android:maxSdkVersion']).toBe('32');
   });
 });

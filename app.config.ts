@@ -25,6 +25,9 @@ function deployerFile(name: string): string | undefined {
 const googleServicesJson = deployerFile('GOOGLE_SERVICES_JSON');
 const googleServiceInfoPlist = deployerFile('GOOGLE_SERVICE_INFO_PLIST');
 
+const locationPurpose =
+  'Corvane uses your location while you use the app, to show you the people nearby on the radar and to show you to them.';
+
 /**
  * A build without the iOS messaging file asks for no push token, so it needs
  * no push entitlement either, and signs with a team that has none.
@@ -52,6 +55,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'app.corvane',
       ...(googleServicesJson ? { googleServicesFile: googleServicesJson } : {}),
+      // The development overlay and rescheduling after a restart: the app uses neither.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+      ],
     },
     web: {
       bundler: 'metro',
@@ -65,9 +73,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       pushTokens: { android: Boolean(googleServicesJson), ios: Boolean(googleServiceInfoPlist) },
     },
     plugins: [
-      'expo-secure-store',
+      // Credentials are kept without biometrics.
+      ['expo-secure-store', { faceIDPermission: false }],
       'expo-font',
       'expo-localization',
+      // The position and the compass, while the app is in use; no motion data.
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission: locationPurpose,
+          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysPermission: false,
+          motionUsagePermission: false,
+        },
+      ],
       ['expo-notifications', { icon: './assets/images/app_icon.png' }],
       '@sentry/react-native',
       'expo-video',
