@@ -56,6 +56,31 @@ test('the menu shows the user and opens each page, and back returns to it', asyn
   await expect(page.getByLabel('Nickname')).toHaveValue('Mira');
 });
 
+test('a profile without a date of birth shows the age 21, and the pencil opens the form', async ({
+  page,
+  context,
+}) => {
+  const { mobile } = await toRadar(page, context, { nickname: 'Ines' });
+  const forgotten = await page.request.delete('/__dev/birth-date', {
+    data: { mobile, country_code: '+91' },
+  });
+  expect(forgotten.ok()).toBe(true);
+  const loaded = page.waitForResponse((response) => response.url().endsWith('/api/profile/'));
+  await openMenu(page);
+  expect((await (await loaded).json()).data.dob).toBeNull();
+
+  await expect(page.getByText('Ines', { exact: true })).toBeVisible();
+  await expect(page.getByText('Age - 21', { exact: true })).toBeVisible();
+  await expectWithinWindow(page);
+  await screenshotWidths(page, out, 'side-menu-without-birth-date');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(page.getByRole('button', { name: 'Edit profile' })).toBeEnabled();
+  await page.getByRole('button', { name: 'Edit profile' }).click();
+  await expect(page.getByLabel('Nickname')).toHaveValue('Ines');
+  // No date to show: the field holds its placeholder.
+  await expect(page.getByRole('button', { name: 'Date of birth', exact: true })).toBeVisible();
+});
+
 test('logout asks first, then ends on the welcome screen with the token refused', async ({
   page,
   context,

@@ -156,6 +156,8 @@ interface Step {
   data?: ZodTypeAny;
   /** what later steps need of the reply's data */
   keep?: (data: unknown) => void;
+  /** the back end's state made so first, through a development control */
+  prepare?: () => Promise<void>;
 }
 
 /** The walker's vibe to the neighbour, as the vibe screen sends it. */
@@ -206,6 +208,20 @@ const road: Step[] = [
         Buffer.from('\r\n--contract--\r\n'),
       ]),
     data: profilePictureReplySchema,
+  },
+  {
+    method: 'GET',
+    path: '/api/profile/',
+    about: 'without a date of birth',
+    prepare: async () => {
+      const forgotten = await control(app, 'DELETE', '/__dev/birth-date', {
+        mobile,
+        country_code: '+91',
+      });
+      assert.equal(forgotten.statusCode, 200, forgotten.body);
+    },
+    data: userProfileSchema,
+    keep: (data) => assert.equal(userProfileSchema.parse(data).dob, null),
   },
   { method: 'GET', path: '/api/wearing-mapping/', data: catalogueSchema },
   { path: '/api/wearing-today/', body: () => ({ color: 1, cloth: 21 }) satisfies WearingTodayBody },
@@ -323,6 +339,7 @@ describe("the app's road", () => {
   // In order: each step stands on what the ones before it left.
   for (const step of road) {
     it(`${step.path}${step.about ? ` (${step.about})` : ''} answers what the app decodes`, async () => {
+      await step.prepare?.();
       const envelope = decode(step.path, await ask(step), step.data);
       assert.equal(envelope.code, 200, `${step.path}: ${JSON.stringify(envelope)}`);
       step.keep?.(envelope.data);
@@ -353,6 +370,76 @@ describe("the app's road", () => {
     );
     assert.equal(envelope.code, 200, JSON.stringify(envelope));
   });
+});
+
+// What another back end may leave out, and what it may not: the app takes
+// a reply without a date of birth or a picture, and refuses one that breaks
+// the records it draws from.
+describe('replies of another back end', () => {
+  const profile = {
+    id: 7,
+    nickname: 'Robin',
+    dob: '1990-03-05',
+    gender: 'girl',
+    looking_for: ['guy'],
+    age_range: [18, 30],
+    mobile: '5550100',
+    profile_pic: 'https://pictures.example/robin.jpg',
+  };
+  const { dob: _dob, mobile: _mobile, ...withoutDobAndMobile } = profile;
+  const demo = demoUsers[0];
+  const radar = { users: [], no_user_msg: '', on_radar: true, notification_count: 0 };
+
+  const taken: [string, ZodTypeAny, unknown, Record<string, unknown>][] = [
+    [
+      'a profile with a null date of birth and picture and no number',
+      userProfileSchema,
+      { ...withoutDobAndMobile, dob: null, profile_pic: null },
+      { dob: null, profile_pic: '' },
+    ],
+    [
+      'a profile without the date of birth at all',
+      userProfileSchema,
+      { ...profile, dob: undefined, profile_pic: '' },
+      { dob: null, profile_pic: '' },
+    ],
+    [
+      "a peer's details without a picture",
+      profilePicDetailsSchema,
+      [{ id: 9, nickname: 'Ben', profile_pic: null }],
+      { 0: { id: 9, nickname: 'Ben', profile_pic: '' } },
+    ],
+    [
+      'a demo person without a picture',
+      radarResponseSchema,
+      { ...radar, dummy_user: [{ ...demo, profile_pic_url: null }] },
+      { dummy_user: [{ ...demo, profile_pic_url: '' }] },
+    ],
+  ];
+  for (const [name, schema, data, expected] of taken) {
+    it(`takes ${name}`, () => {
+      skipped.length = 0;
+      const parsed = schema.safeParse(data);
+      assert.ok(parsed.success, parsed.success ? '' : issuesOf(parsed.error));
+      assert.deepEqual(skipped, []);
+      for (const [key, value] of Object.entries(expected)) {
+        assert.deepEqual((parsed.data as Record<string, unknown>)[key], value, key);
+      }
+    });
+  }
+
+  const refused: [string, unknown][] = [
+    ['a date of birth that is no text', { ...profile, dob: 19900305 }],
+    ['no nickname', { ...profile, nickname: undefined }],
+    ['no gender', { ...profile, gender: null }],
+    ['an age range that is no list', { ...profile, age_range: '18-30' }],
+    ['a picture that is no text', { ...profile, profile_pic: 0 }],
+  ];
+  for (const [name, data] of refused) {
+    it(`refuses a profile with ${name}`, () => {
+      assert.equal(userProfileSchema.safeParse(data).success, false);
+    });
+  }
 });
 
 // As the app reads refusals: each field with its messages.

@@ -11,11 +11,15 @@ const userIdSchema = z.number().int().positive();
 export const profilePicDetailsBodySchema = z.object({ user_ids: z.array(userIdSchema) });
 export type ProfilePicDetailsBody = z.infer<typeof profilePicDetailsBodySchema>;
 
-/** One peer's current nickname and picture; `profile_pic` is "" for none. */
+/** One peer's current nickname and picture. */
 export const profileDetailSchema = z.object({
   id: z.number().int(),
   nickname: z.string(),
-  profile_pic: z.string(),
+  /** "" (or null) for none, which draws the gender image */
+  profile_pic: z
+    .string()
+    .nullish()
+    .transform((url) => url ?? ''),
 });
 export type ProfileDetail = z.infer<typeof profileDetailSchema>;
 

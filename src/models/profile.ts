@@ -4,14 +4,23 @@ import { z } from 'zod';
 export const userProfileSchema = z.object({
   id: z.number().int(),
   nickname: z.string(),
-  dob: z.string(),
+  /** "yyyy-m-d"; null when the user gave none, and the age shown is then 21 */
+  dob: z
+    .string()
+    .nullish()
+    .transform((dob) => dob ?? null),
   gender: z.string(),
   looking_for: z.array(z.string()),
   age_range: z.array(z.number()),
-  mobile: z.string(),
-  profile_pic: z.string(),
+  /** never read: the app knows the number it signed in with */
+  mobile: z.string().nullish(),
+  /** the picture's address; "" (or null) for none */
+  profile_pic: z
+    .string()
+    .nullish()
+    .transform((url) => url ?? ''),
 });
-export type UserProfile = z.infer<typeof userProfileSchema>;
+export type UserProfile = z.output<typeof userProfileSchema>;
 
 export const genders = ['guy', 'girl', 'transguy', 'transgirl'] as const;
 export const genderSchema = z.enum(genders);

@@ -29,7 +29,11 @@ export const demoUserSchema = z.object({
   nick_name: z.string(),
   age: z.number(),
   wearing_details: wearingDetailsSchema,
-  profile_pic_url: z.string(),
+  /** "" (or null) draws the avatar */
+  profile_pic_url: z
+    .string()
+    .nullish()
+    .transform((url) => url ?? ''),
 });
 export type DemoUser = z.infer<typeof demoUserSchema>;
 

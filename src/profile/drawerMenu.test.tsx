@@ -107,11 +107,27 @@ describe('the header', () => {
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
   });
 
-  it('shows the default age of 21 without a date of birth', async () => {
-    answers.profile = okAnswer({ ...profile, dob: '' });
-    await open();
-    expect(screen.getByText('Age - 21')).toBeTruthy();
-  });
+  const { mobile: _mobile, ...withoutMobile } = profile;
+  it.each([
+    ['null', { dob: null }, 'null'],
+    ['absent', {}, 'null'],
+    ['empty', { dob: '' }, ''],
+  ])(
+    'shows the name, the age 21 and an enabled pencil with a date of birth %s, no picture and no number',
+    async (_how, dob, passed) => {
+      const { dob: _dob, ...rest } = withoutMobile;
+      answers.profile = okAnswer({ ...rest, ...dob, profile_pic: null });
+      await open();
+      expect(screen.getByText('Robin')).toBeTruthy();
+      expect(screen.getByText('Age - 21')).toBeTruthy();
+      const sources = screen.UNSAFE_getAllByType(Image).map((node) => node.props.source);
+      expect(sources).toContain(femaleImage);
+      expect(button('Edit profile')).toBeEnabled();
+      await press('Edit profile');
+      // The form shows no date for the text of a missing one.
+      expect((push as jest.Mock).mock.calls[0][0].props.dob).toBe(passed);
+    },
+  );
 
   it('draws at once although the user document never answers', async () => {
     const silent = Object.assign(new MemoryDocumentStore(), { watchDocument: () => () => {} });

@@ -94,7 +94,8 @@ export class DrawerMenuState extends ServerScreenState<NoProps, DrawerMenuState>
       lookingFor: profile.looking_for,
       ageRange: profile.age_range,
       pictureUrl: profile.profile_pic,
-      dob: profile.dob,
+      // Passed on to the form as text: "null" when there is none, which it shows as no date.
+      dob: String(profile.dob),
       ageText: String(calculateAge(profile.dob, this.services.now())),
       isLoading: false,
     });

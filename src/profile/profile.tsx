@@ -293,7 +293,7 @@ export async function openLoadedProfile(
     <Profile
       lookingFor={loaded.looking_for}
       ageRange={loaded.age_range}
-      dob={loaded.dob}
+      dob={String(loaded.dob)}
       nickname={loaded.nickname}
       gender={loaded.gender}
     />,

@@ -5,6 +5,7 @@ import { realUsersAround } from './radar.js';
 import { registerUploads } from '../uploads.js';
 import {
   authHeader,
+  control,
   postAs,
   profileFields,
   quietBackEnd,
@@ -126,7 +127,7 @@ describe('user preferences', () => {
 });
 
 describe('reading the profile back', () => {
-  it('answers empty fields before there is a profile, then the saved one', async () => {
+  it('answers empty fields and no date of birth before there is a profile, then the saved one', async () => {
     const { token, userId, mobile } = await signedInUser(app);
     const read = async () =>
       (await app.inject({ url: '/api/profile/', headers: authHeader(token) })).json();
@@ -136,7 +137,7 @@ describe('reading the profile back', () => {
       data: { id: userId, ...fields, mobile, profile_pic: '' },
     });
 
-    const empty = { nickname: '', dob: '', gender: '', looking_for: [], age_range: [] };
+    const empty = { nickname: '', dob: null, gender: '', looking_for: [], age_range: [] };
     assert.deepEqual(await read(), answer(empty));
 
     await saveProfile(app, token, { gender: 'transgirl' });
@@ -150,6 +151,33 @@ describe('reading the profile back', () => {
         age_range: [20, 35],
       }),
     );
+  });
+});
+
+describe('the control that takes the date of birth away', () => {
+  const forget = (mobile: string, remoteAddress?: string) =>
+    control(app, 'DELETE', '/__dev/birth-date', { mobile, country_code: '+91' }, remoteAddress);
+
+  it('leaves the profile and the radar without one, and the rest as saved', async () => {
+    const { token, userId, mobile } = await userWithProfile(app, 'Robin');
+    const neighbour = await userWithProfile(app, 'Ben', 'guy');
+    assert.equal((await forget(mobile)).statusCode, 200);
+    const read = await app.inject({ url: '/api/profile/', headers: authHeader(token) });
+    assert.equal(read.json().data.dob, null);
+    assert.equal(read.json().data.nickname, 'Robin');
+
+    const here = { lat: 52.52, long: 13.405 };
+    state.positions.set(userId, here);
+    const seen = realUsersAround(state, neighbour.userId, here).find((user) => user.id === userId);
+    assert.equal(seen?.dob, null);
+  });
+
+  it('answers 404 for a number without a profile, and nothing to a stranger', async () => {
+    const { mobile } = await signedInUser(app);
+    assert.equal((await forget(mobile)).statusCode, 404);
+    const { mobile: saved, userId } = await userWithProfile(app);
+    assert.equal((await forget(saved, '192.0.2.10')).statusCode, 404);
+    assert.equal(state.profiles.get(userId)?.dob, profileFields.dob);
   });
 });
 

@@ -15,10 +15,11 @@ import {
   type UserProfile,
   type WelcomeData,
 } from '../models.js';
-import type { DevState } from '../state.js';
+import { loopbackOnly } from '../loopback.js';
+import { type DevState, userByNumber } from '../state.js';
 import { imageTypeOf, saveUpload, UploadRefused } from '../uploads.js';
 import { callerOf, requireUser } from './auth.js';
-import { type FieldChecks, ok, readBody, refused, required } from './envelope.js';
+import { type FieldChecks, fieldsOf, ok, readBody, refused, required } from './envelope.js';
 import { openDemoConversation } from './profilePics.js';
 
 // The welcome text, the profile a new user fills in after the first code and
@@ -33,8 +34,8 @@ export const nicknameMaxLength = 30;
 
 export interface Profile {
   gender: Gender;
-  /** as sent, "1990-3-5" */
-  dob: string;
+  /** as sent, "1990-3-5"; null once the development control took it away */
+  dob: string | null;
   lookingForGender: Gender[];
   lookingForAge: [number, number];
   nickname: string;
@@ -192,13 +193,24 @@ export function registerProfile(app: FastifyInstance, state: DevState): void {
     return ok({
       id: user.id,
       nickname: profile?.nickname ?? '',
-      dob: profile?.dob ?? '',
+      dob: profile?.dob ?? null,
       gender: profile?.gender ?? '',
       looking_for: profile?.lookingForGender ?? [],
       age_range: profile?.lookingForAge ?? [],
       mobile: user.mobile,
       profile_pic: state.profilePictures.get(user.id) ?? '',
     } satisfies UserProfile);
+  });
+
+  // Development control, loopback only: the profile goes without a date of birth, as a
+  // profile the real back end holds may, so a test can show what the app makes of it.
+  app.delete('/__dev/birth-date', { preHandler: loopbackOnly }, async (request, reply) => {
+    const body = fieldsOf(request);
+    const user = userByNumber(state, body.country_code, body.mobile);
+    const profile = user && state.profiles.get(user.id);
+    if (!profile) return reply.code(404).send({ detail: 'no such user with a profile' });
+    profile.dob = null;
+    return { dob: null };
   });
 
   acceptFormBodies(app);

@@ -93,8 +93,9 @@ describe('the radar reply', () => {
     for (const user of users) {
       assert.ok(user.nickname.length > 0);
       assert.ok((genders as readonly string[]).includes(user.gender));
-      const [year, month, day] = user.dob.split('-').map(Number);
-      assert.match(user.dob, /^\d{4}-\d{2}-\d{2}$/);
+      const dob = user.dob ?? '';
+      const [year, month, day] = dob.split('-').map(Number);
+      assert.match(dob, /^\d{4}-\d{2}-\d{2}$/);
       const age = ageOn(today, year, month, day);
       assert.ok(age >= 19 && age <= 45, `age ${age}`);
       assert.ok(colors.some((entry) => entry.name === user.wearing_details.color));

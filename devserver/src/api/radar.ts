@@ -38,8 +38,10 @@ export const demoUserText = 'Demo Corvane';
 /** A position, as the app sends it. */
 export type Fix = PositionBody;
 
-/** A nearby user as this back end sends them: every field there, none null. */
-export type SentRadarUser = { [Field in keyof RadarUser]-?: NonNullable<RadarUser[Field]> };
+/** A nearby user as this back end sends them: every field there, none null but a missing date of birth. */
+export type SentRadarUser = {
+  [Field in Exclude<keyof RadarUser, 'dob'>]-?: NonNullable<RadarUser[Field]>;
+} & { dob: string | null };
 
 // Two fixed demo people; the app draws "Teodor" as a guy and the other as a girl.
 export const demoUsers: DemoUser[] = [
@@ -364,7 +366,8 @@ const onRadarChecks = {
 };
 
 /** Zero-padded, as the radar sends dates: "1990-3-5" becomes "1990-03-05". */
-function paddedDate(dob: string): string {
+function paddedDate(dob: string | null): string | null {
+  if (dob === null) return null;
   const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(dob);
   return match ? `${match[1]}-${match[2].padStart(2, '0')}-${match[3].padStart(2, '0')}` : dob;
 }
