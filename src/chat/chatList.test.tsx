@@ -148,6 +148,43 @@ describe('the rows', () => {
     expect(screen.getByText(shown)).toBeTruthy();
   });
 
+  it('shows entries without a name or a gender, named by the details or not at all', async () => {
+    const entries: [number, Record<string, unknown>][] = [
+      [3, {}],
+      [4, { name: null, gender: 'guy' }],
+      [5, { name: 'Ana' }],
+      [6, { gender: null }],
+    ];
+    store.commit(
+      entries.map(([to, fields]) => ({
+        type: 'set' as const,
+        path: chatPaths.entry(own, to),
+        data: {
+          to,
+          chat_id: `chat-${to}`,
+          timestamp: String(1000 + to),
+          isDetach: false,
+          isSeen: true,
+          ...fields,
+        },
+        merge: false,
+      })),
+    );
+    answers.details = okAnswer([{ id: 6, nickname: 'Ben', profile_pic: '' }]);
+    await openList();
+    expect(rowOrder()).toEqual([6, 5, 4, 3]);
+    expect([6, 5, 4, 3].map(rowLabel)).toEqual(['Ben', 'Ana', '', '']);
+    const drawn = (to: number) =>
+      within(row(to)).queryByTestId('peer-avatar-male') ? 'male' : 'female';
+    expect([6, 5, 4, 3].map(drawn)).toEqual(['female', 'female', 'male', 'female']);
+    await press(row(3));
+    expect(jest.mocked(push).mock.calls.at(-1)?.[0].props).toMatchObject({
+      peerName: '',
+      peerId: 3,
+      peerGender: '',
+    });
+  });
+
   it.each([
     ['a'.repeat(24), 0, 'a'.repeat(24)],
     ['a'.repeat(25), 0, `${'a'.repeat(24)}...`],

@@ -8,17 +8,25 @@ export const millisecondTextSchema = z.string().regex(/^(0|[1-9]\d{0,15})$/, 'a 
 
 const userIdSchema = z.number().int().nonnegative();
 
+/** A text the back end may leave out of an entry: absent (or null) reads as "". */
+const textOrNone = z
+  .string()
+  .nullish()
+  .transform((text) => text ?? '');
+
 /** users/{own}/chat/{peer}: one conversation in a user's list. */
 export const chatEntrySchema = z.object({
   to: userIdSchema,
   chat_id: z.string().min(1),
-  name: z.string(),
-  gender: z.string(),
+  /** the peer's name as the back end stored it; shown until their nickname arrives */
+  name: textOrNone,
+  /** the peer's gender value; without one the female image is drawn */
+  gender: textOrNone,
   timestamp: z.string(),
   isDetach: z.boolean(),
   isSeen: z.boolean(),
 });
-export type ChatEntry = z.infer<typeof chatEntrySchema>;
+export type ChatEntry = z.output<typeof chatEntrySchema>;
 
 export const messageTypes = { text: 0, image: 1, sticker: 2 } as const;
 
