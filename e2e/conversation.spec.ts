@@ -63,6 +63,10 @@ test('a conversation in both lists: live badge, read marks, and Detach & Block f
     `chat-row-${bruno.id}`,
   );
   await expectAccessible(bruno.page, 'the conversation list');
+  // The title at weight 600; the logo 0.9 of the bar's unit of 7 hundredths of the width.
+  await expect(bruno.page.getByRole('heading', { name: 'Chats' })).toHaveCSS('font-weight', '600');
+  const logo = await bruno.page.getByTestId('title-bar-logo').boundingBox();
+  expect(logo?.height).toBeCloseTo(0.9 * 7 * 3.9, 0);
   await shoot(bruno.page, 'chat-list');
 
   // Amira writes; Bruno's badge rises while his list is open.
@@ -95,6 +99,9 @@ test('a conversation in both lists: live badge, read marks, and Detach & Block f
     'Clear Conversation',
   ]);
   await expectAccessible(bruno.page, 'the conversation menu');
+  for (const entry of await menu.getByRole('menuitem').all()) {
+    expect((await entry.boundingBox())?.height).toBeCloseTo(48, 0);
+  }
   await shoot(bruno.page, 'chat-screen-menu');
   await menu.getByRole('menuitem', { name: 'Detach & Block' }).click();
   const dialog = bruno.page.getByRole('dialog', { name: 'Detach User & Block' });

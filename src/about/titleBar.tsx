@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import corLogo from '../../assets/images/cor.png';
 import { pushAndRemoveUntil, useCloseSelf } from '../navigation/navigator';
@@ -22,11 +22,21 @@ export function goHome(): void {
   void pushAndRemoveUntil(screen('RadarView1', {}));
 }
 
-export function TitleBar({ title, logo }: { title: string; logo: LogoAction }) {
+export interface TitleBarProps {
+  title: string;
+  logo: LogoAction;
+  /** the logo's side in bar units; the invisible one at the end keeps a whole unit */
+  logoFactor?: number;
+  /** the title's text, largeTextStyle unless given */
+  titleStyle?: TextStyle;
+}
+
+export function TitleBar({ title, logo, logoFactor = 1, titleStyle }: TitleBarProps) {
   const tr = useLocalisation();
   const close = useCloseSelf();
   const unit = barUnit();
-  const logoBox = { width: unit, height: unit };
+  const logoBox = { width: logoFactor * unit, height: logoFactor * unit };
+  const endBox = { width: unit, height: unit };
   return (
     <View style={styles.bar}>
       <Pressable
@@ -46,13 +56,13 @@ export function TitleBar({ title, logo }: { title: string; logo: LogoAction }) {
         >
           <Image source={corLogo} resizeMode="contain" style={logoBox} />
         </Pressable>
-        <Text role="heading" aria-level={1} style={[largeTextStyle(), styles.text]}>
+        <Text role="heading" aria-level={1} style={[titleStyle ?? largeTextStyle(), styles.text]}>
           {title}
         </Text>
         <Image
           source={corLogo}
           resizeMode="contain"
-          style={[logoBox, styles.hidden]}
+          style={[endBox, styles.hidden]}
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
           aria-hidden

@@ -82,9 +82,18 @@ function Avatar({ entry }: { entry: Activities }) {
         marginBottom: margin.paddingBottom,
       }}
     >
-      <View style={[styles.avatar, { width: size, height: size, borderRadius: size / 2 }]}>
+      <View
+        testID="feed-avatar"
+        style={[styles.avatar, { width: size, height: size, borderRadius: size / 2 }]}
+      >
         {picture ? (
-          <Image source={picture} style={{ width: size, height: size }} resizeMode="cover" />
+          // One unit across in the middle of the round area, clipped to a circle.
+          <Image
+            testID="feed-avatar-picture"
+            source={picture}
+            style={{ width: unit, height: unit, borderRadius: unit / 2 }}
+            resizeMode="cover"
+          />
         ) : (
           <Image source={corLogo} style={{ width: unit, height: unit }} resizeMode="contain" />
         )}

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { location } from '../main/location';
 import { redirectToLoginPage } from '../main/redirectToLoginPage';
@@ -15,6 +16,7 @@ import { MyNotification } from './myNotification';
 import { MyNotificationState, positionTimeoutMs } from './feedState';
 import { type FakeResponse, fakeResponse, mockFetch } from '../../jest/fakeFetch';
 import { flush, mountScreen, press } from '../../jest/harness';
+import { storedPicture } from '../../jest/pictures';
 
 jest.mock('../navigation/navigator');
 jest.mock('../platform/connectivity');
@@ -161,6 +163,23 @@ describe('the feed', () => {
     const weights = ['a', 'b', 'c'].map((piece) => screen.getByText(piece).props.style.fontWeight);
     expect(weights).toEqual(['400', '700', '400']);
     expect(row(1).getByText('abc')).toBeTruthy();
+  });
+
+  it('draws a picture one unit across and round, in the middle of the wider avatar', async () => {
+    pages = async () => pageReply({ Today: [entry(1, { profile_pic_url: storedPicture('ana') })] });
+    await open();
+    // The unit on the 360 px test phone: 7 hundredths of its width.
+    const unit = 7 * 3.6;
+    const picture = row(1).getByTestId('feed-avatar-picture');
+    expect(StyleSheet.flatten(picture.props.style)).toMatchObject({
+      width: unit,
+      height: unit,
+      borderRadius: unit / 2,
+    });
+    expect(StyleSheet.flatten(row(1).getByTestId('feed-avatar').props.style)).toMatchObject({
+      width: 1.9 * unit,
+      height: 1.9 * unit,
+    });
   });
 
   it('shows the empty state for an empty feed', async () => {

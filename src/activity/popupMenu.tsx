@@ -142,5 +142,6 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.25)',
     elevation: 8,
   },
-  item: { paddingHorizontal: 16, paddingVertical: 12 },
+  // Each entry is one touch target high, whatever its text's size.
+  item: { paddingHorizontal: 16, minHeight: 48, justifyContent: 'center' },
 });

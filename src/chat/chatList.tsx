@@ -20,6 +20,7 @@ import {
   extraTinyTextStyle,
   hb,
   horizontalPadding,
+  largeTextStyle,
   normalTextStyle,
   pagePadding,
   pick,
@@ -172,7 +173,12 @@ export function ChatList({
   const state = useScreenState(createState, props);
   return (
     <SafeAreaView style={styles.page}>
-      <TitleBar title={tr('chat_list_conversations')} logo="home" />
+      <TitleBar
+        title={tr('chat_list_conversations')}
+        logo="home"
+        logoFactor={0.9}
+        titleStyle={withWeight(largeTextStyle(), '600')}
+      />
       <Body state={state} />
     </SafeAreaView>
   );
