@@ -3,6 +3,7 @@ import { type Browser, expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { openDevEntry, radarContextOptions } from './helpers';
 import {
+  choose,
   chooseAll,
   openCard,
   type PersonOptions,
@@ -187,6 +188,38 @@ const screens: ScreenShots[] = [
     refused: async () => {},
   },
 ];
+
+test('the send screens’ chat icon opens the chats above them, and their logo goes home', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const bruno = await userOnRadar(browser, 'Bruno');
+  const amira = await userOnRadar(browser, 'Amira', { alone: true });
+  const page = amira.page;
+  for (const screen of screens) {
+    await screen.open(page, bruno);
+    const heading = page.getByRole('heading', { name: screen.heading });
+    await expect(heading).toBeVisible();
+    const [field, item] = screen.choices[0];
+    await choose(page, field, item);
+
+    // The chats open over the send screen, which waits beneath with its choice.
+    await page.getByRole('button', { name: 'Chats', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Chats' })).toBeVisible();
+    await expect(heading).toHaveCount(0);
+    await page.getByRole('button', { name: 'back' }).click();
+    await expect(heading).toBeVisible();
+    await expect(page.getByTestId(field)).toContainText(item);
+
+    // The logo leaves for a fresh radar, with nothing left above it.
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await expect(page.getByTestId('radar-view')).toBeVisible();
+    await expect(heading).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Chats' })).toHaveCount(0);
+  }
+  await amira.close();
+  await bruno.close();
+});
 
 for (const [width, height] of [
   [360, 760],
