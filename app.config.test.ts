@@ -295,3 +295,26 @@ describe('what the app asks the user for', () => {
     for (const $ of storage) expect($['android:maxSdkVersion']).toBe('32');
   });
 });
+
+describe('addresses the app opens', () => {
+  it('may ask Android 11 and later whether something opens a mail address', async () => {
+    const { manifest } = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      join(bare.dir, 'android/app/src/main/AndroidManifest.xml'),
+    );
+    const intents = (manifest.queries ?? []).flatMap((query) => query.intent ?? []);
+    // What the URL launcher asks the system: a view of the address, no category.
+    const mail = intents.filter((intent) =>
+      intent.data?.some((data) => data.$?.['android:scheme'] === 'mailto'),
+    );
+    expect(mail).toEqual([
+      {
+        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+        data: [{ $: { 'android:scheme': 'mailto' } }],
+      },
+    ]);
+    // The web addresses of the social pages and the privacy policy are still declared.
+    expect(
+      intents.some((intent) => intent.data?.some((data) => data.$?.['android:scheme'] === 'https')),
+    ).toBe(true);
+  });
+});

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withEntitlementsPlist, type ConfigPlugin } from 'expo/config-plugins';
+import { withAndroidManifest, withEntitlementsPlist, type ConfigPlugin } from 'expo/config-plugins';
 
 // The app's native configuration. What differs per deployment comes from the
 // environment of the build (the build service hands secret files to a build
@@ -27,6 +27,28 @@ const googleServiceInfoPlist = deployerFile('GOOGLE_SERVICE_INFO_PLIST');
 
 const locationPurpose =
   'Corvane uses your location while you use the app, to show you the people nearby on the radar and to show you to them.';
+
+/**
+ * Android 11 and later answer "can this be opened?" only for what the app
+ * declares it looks for; the side menu's feedback link is a mail address.
+ */
+const withMailQuery: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    manifest.queries ??= [];
+    const query = manifest.queries[0] ?? (manifest.queries[0] = {});
+    query.intent ??= [];
+    const declared = query.intent.some((intent) =>
+      intent.data?.some((data) => data.$?.['android:scheme'] === 'mailto'),
+    );
+    if (!declared) {
+      query.intent.push({
+        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+        data: [{ $: { 'android:scheme': 'mailto' } }],
+      });
+    }
+    return mod;
+  });
 
 /**
  * A build without the iOS messaging file asks for no push token, so it needs
@@ -103,6 +125,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     ],
   };
+  const withMail = withMailQuery(app);
   // Applied before the plugins of the list, so its entitlement change runs after theirs.
-  return googleServiceInfoPlist ? app : withoutPushEntitlement(app);
+  return googleServiceInfoPlist ? withMail : withoutPushEntitlement(withMail);
 };
