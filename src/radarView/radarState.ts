@@ -2,16 +2,11 @@ import { createElement, createRef, type ReactElement, type RefObject } from 'rea
 import type { View } from 'react-native';
 import { z } from 'zod';
 
-import { About } from '../about/about';
-import { Tips } from '../about/tips';
-import { MyNotification } from '../activity/myNotification';
 import { devEntries } from '../config';
 import { Constants, globals } from '../main/globals';
 import { location } from '../main/location';
 import { getRadarOff, setRadarOff, setSensorDialog } from '../main/settings';
-import { Statics } from '../stats/statics';
 import { unseenEntriesQuery } from '../chat/chatStore';
-import { BroadCast } from '../create/broadCast';
 import { Compliment } from '../create/compliment';
 import { Vibe } from '../create/vibe';
 import {
@@ -22,13 +17,11 @@ import {
   userProfileSchema,
 } from '../models';
 import { canPop, pop, push, showDialog } from '../navigation/navigator';
-import { openLoadedProfile } from '../profile/profile';
 import { exitApp } from '../platform/backKey';
 import { watchHeading } from '../platform/compass';
 import { backendOs } from '../platform/device';
 import { documentStore, type DocumentStore } from '../platform/documentStore';
 import { canVibrate, markerTapFeedback } from '../platform/haptics';
-import { takePageQuery } from '../platform/pageAddress';
 import { tr } from '../platform/localisation';
 import type { LocationService } from '../platform/location';
 import * as pushMessaging from '../platform/pushMessaging';
@@ -238,26 +231,13 @@ export class RadarView1State extends ServerScreenState<NoProps, RadarView1State>
     this.openDevEntry();
   }
 
-  /**
-   * A development build opens the broadcast screen, which has no control, from
-   * `?open=broadcast`, and the about and tips pages, the feed and the statistics from
-   * `?open=about`, `?open=tips`, `?open=feed` and `?open=stats`, and the profile form
-   * from `?open=profile`.
-   */
+  /** A development build may name a page to open in its address (`?open=feed`). */
   private openDevEntry(): void {
     if (!devEntries) return;
-    const entries = new Map<string, () => ReactElement>([
-      ['broadcast', () => createElement(BroadCast)],
-      ['about', () => createElement(About)],
-      ['tips', () => createElement(Tips)],
-      ['feed', () => createElement(MyNotification)],
-      ['stats', () => createElement(Statics)],
-    ]);
-    const name = takePageQuery('open') ?? '';
-    // The profile form opens with the profile it loads first, as from the side menu.
-    if (name === 'profile') void this.guard(() => openLoadedProfile((page) => this.openPage(page)));
-    const entry = entries.get(name);
-    if (entry) void this.openPage(entry());
+    void this.guard(async () => {
+      const { openDevEntry } = await import('../dev/openEntries');
+      await openDevEntry((page) => this.openPage(page));
+    });
   }
 
   /** The coach-mark target of one control. */
