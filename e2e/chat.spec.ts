@@ -4,9 +4,11 @@ import { join } from 'node:path';
 import { expectAccessible } from './axe';
 import {
   berlin,
+  countCrashReports,
   expectWithinWindow,
   inviteBetween,
   messageField,
+  notAPicture,
   type PlacedUser,
   screenshotWidths,
   sendText,
@@ -120,12 +122,27 @@ test('two people chat with texts and a picture, each seeing the other live', asy
   await bruno.context.close();
 });
 
-test('a picture that cannot be uploaded offline says so and sends nothing', async ({ browser }) => {
+test('a file that is no picture, or a picture offline, says so and sends nothing', async ({
+  browser,
+}) => {
   const amira = await personOnRadar(browser, 'Amira');
   const bruno = await personOnRadar(browser, 'Bruno');
   await inviteBetween(amira.page.request, amira, bruno, 'vibe', 'Hello');
   await bruno.page.getByRole('dialog').getByRole('button', { name: 'Accept' }).click();
   await openConversation(amira, bruno);
+  const notSent = amira.page.getByText('The picture could not be sent. Please try again.');
+
+  // Text named as a photo: refused before the confirmation, and no crash report.
+  const crashReportsSent = countCrashReports(amira.page);
+  const textChooser = amira.page.waitForEvent('filechooser');
+  await amira.page.getByRole('button', { name: 'Choose a picture' }).click();
+  await (await textChooser).setFiles(notAPicture);
+  await expect(notSent).toBeVisible();
+  await expect(amira.page.getByRole('dialog', { name: 'Send a picture' })).toHaveCount(0);
+  await screenshotWidths(amira.page, out, 'chat-not-a-picture');
+  await amira.page.setViewportSize({ width: 390, height: 844 });
+  await expect(notSent).toHaveCount(0, { timeout: 15_000 });
+  expect(crashReportsSent()).toBe(0);
 
   await amira.context.setOffline(true);
   const chooser = amira.page.waitForEvent('filechooser');
@@ -135,9 +152,7 @@ test('a picture that cannot be uploaded offline says so and sends nothing', asyn
     .getByRole('dialog', { name: 'Send a picture' })
     .getByRole('button', { name: 'Send', exact: true })
     .click();
-  await expect(
-    amira.page.getByText('The picture could not be sent. Please try again.'),
-  ).toBeVisible();
+  await expect(notSent).toBeVisible();
   await expect(amira.page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
   await amira.context.setOffline(false);
   await expect(amira.page.getByRole('button', { name: 'Picture', exact: true })).toHaveCount(0);

@@ -305,3 +305,19 @@ export async function sendText(page: Page, text: string) {
   await page.getByRole('button', { name: 'Send message' }).click();
   await expect(messageField(page)).toHaveValue('');
 }
+
+/** A text file named as a photo, which the browser offers as one and no decoder can draw. */
+export const notAPicture = {
+  name: 'holiday.jpg',
+  mimeType: 'image/jpeg',
+  buffer: Buffer.from('Notes from the trip: the harbour at six, then the market.'),
+};
+
+/** Counts the crash reports this page sends from now on. */
+export function countCrashReports(page: Page): () => number {
+  let sent = 0;
+  page.on('request', (request) => {
+    if (/\/api\/[^/]+\/envelope\//.test(request.url())) sent += 1;
+  });
+  return () => sent;
+}

@@ -1,7 +1,16 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { expectAccessible } from './axe';
-import { openDevEntry, radarContextOptions, toRadar, userAt, widenAgeRange } from './helpers';
+import {
+  countCrashReports,
+  notAPicture,
+  openDevEntry,
+  radarContextOptions,
+  screenshotWidths,
+  toRadar,
+  userAt,
+  widenAgeRange,
+} from './helpers';
 
 // The profile form as a user meets it: change the nickname and the age range
 // and find them saved; choose a picture from a file, crop it and upload it,
@@ -83,6 +92,30 @@ test('an emptied nickname and an under-age date are refused before sending', asy
   await page.getByRole('button', { name: 'Update' }).click();
   await expect(page.getByText('Your profile has been updated.')).toHaveCount(0);
   expect(sent).toBe(0);
+});
+
+test('a file that is no picture is refused before the cropper, with no crash report', async ({
+  page,
+  context,
+}) => {
+  await toRadar(page, context);
+  await openProfileForm(page);
+  const crashReportsSent = countCrashReports(page);
+  await page.getByRole('button', { name: 'Upload image' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles(notAPicture);
+  const refused = page.getByText('The picture could not be uploaded. Please try again.');
+  await expect(refused).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Crop image' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Gallery' })).toHaveCount(0);
+  await screenshotWidths(page, out, 'not-a-picture');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(refused).toHaveCount(0, { timeout: 15_000 });
+  expect(crashReportsSent()).toBe(0);
+
+  // A picture after it goes through as ever.
+  await chooseFixture(page);
 });
 
 test('an uploaded picture is upright, square and on another user’s radar card', async ({

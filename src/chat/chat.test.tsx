@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { globals } from '../main/globals';
 import type { ChatMessage } from '../models';
 import { push } from '../navigation/navigator';
+import { reportException } from '../platform/crashReports';
 import type { MemoryDocumentStore } from '../platform/documentStore';
 import type { FileStorage } from '../platform/fileStorage';
 import type { PickResult } from '../platform/imagePicker';
@@ -253,10 +254,17 @@ describe('sending a picture', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
-  it.each([
-    ['the picker is cancelled', { status: 'cancelled' } as PickResult, null],
-    ['the photos may not be used', { status: 'denied' } as PickResult, 'chat_screen_not_allowed'],
-  ])('uploads and sends nothing when %s', async (_what, result, toast) => {
+  const notSent = 'The picture could not be sent. Please try again.';
+  it.each<[string, PickResult, string | null]>([
+    ['the picker is cancelled', { status: 'cancelled' }, null],
+    [
+      'the photos may not be used',
+      { status: 'denied' },
+      'Corvane may not use your photos. You can allow it in the settings.',
+    ],
+    ['the file is no picture', { status: 'notImage' }, notSent],
+    ['the picker fails', { status: 'failed' }, notSent],
+  ])('asks nothing and sends nothing when %s', async (_what, result, toast) => {
     picked = result;
     await mountChat();
     await type(field(), 'a draft');
@@ -264,7 +272,8 @@ describe('sending a picture', () => {
     expect(screen.queryByText(confirmation)).toBeNull();
     expect(files.uploadChatImage).not.toHaveBeenCalled();
     expect(field().props.value).toBe('a draft');
-    if (toast) expect(showToast).toHaveBeenCalledWith(expect.stringMatching(/photos/));
+    if (toast) expect(showToast).toHaveBeenCalledWith(toast);
+    else expect(showToast).not.toHaveBeenCalled();
   });
 
   it('uploads and sends nothing when the confirmation is cancelled', async () => {
@@ -277,14 +286,15 @@ describe('sending a picture', () => {
     expect(field().props.value).toBe('a draft');
   });
 
-  it('says so when the upload fails, lifts the veil and sends nothing', async () => {
-    files.uploadChatImage.mockRejectedValue(new Error('refused'));
+  it('says so when the upload is refused, lifts the veil, sends nothing and reports nothing', async () => {
+    files.uploadChatImage.mockRejectedValue(new Error('upload refused with code 400'));
     await mountChat();
     await press('Choose a picture');
     await press('Send');
     await flush();
-    expect(showToast).toHaveBeenCalledWith('The picture could not be sent. Please try again.');
+    expect(showToast).toHaveBeenCalledWith(notSent);
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(thread()).toEqual([]);
+    expect(reportException).not.toHaveBeenCalled();
   });
 });

@@ -164,7 +164,8 @@ export class ChatState extends ScreenState<ChatProps, ChatState> {
       void showToast(tr('chat_screen_not_allowed'));
       return;
     }
-    if (result.status === 'failed') {
+    // Refused before the confirmation, which could show no preview of it.
+    if (result.status === 'failed' || result.status === 'notImage') {
       void showToast(tr('chat_screen_not_image'));
       return;
     }

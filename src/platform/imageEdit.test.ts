@@ -65,9 +65,8 @@ describe('uprightWithin', () => {
     // Drawn upright, a portrait photo tagged as turned is taller than wide.
     const { resize, saveAsync } = fakeManipulator(3000, 4000);
     expect(await uprightWithin('file:///photo.jpg', 750)).toEqual({
-      uri: 'file:///saved.jpg',
-      width: 563,
-      height: 750,
+      kind: 'upright',
+      image: { uri: 'file:///saved.jpg', width: 563, height: 750 },
     });
     expect(ImageManipulator.manipulate).toHaveBeenCalledWith('file:///photo.jpg');
     expect(resize).toHaveBeenCalledWith({ width: 563, height: 750 });
@@ -76,18 +75,32 @@ describe('uprightWithin', () => {
 
   it('redraws a small picture without scaling it', async () => {
     const { resize } = fakeManipulator(600, 400);
-    expect(await uprightWithin('file:///small.jpg', 750)).toMatchObject({ width: 600 });
+    expect(await uprightWithin('file:///small.jpg', 750)).toMatchObject({
+      image: { width: 600 },
+    });
     expect(resize).not.toHaveBeenCalled();
   });
 
-  it('answers null for a file it cannot read, and reports it', async () => {
-    (ImageManipulator.manipulate as jest.Mock).mockReturnValue({
-      renderAsync: jest.fn(async () => {
-        throw new Error('not an image');
-      }),
-    });
-    expect(await uprightWithin('file:///broken', 750)).toBeNull();
-    expect(reportException).toHaveBeenCalled();
+  it.each([
+    // A browser's decoder rejects with the canvas it could not draw the file on.
+    ['the canvas of a browser', { nodeType: 1, tagName: 'CANVAS' }],
+    ['an error', new Error('unsupported image format')],
+  ])(
+    'answers that a file it cannot decode is no picture, rejected with %s, unreported',
+    async (_what, thrown) => {
+      (ImageManipulator.manipulate as jest.Mock).mockReturnValue({
+        renderAsync: jest.fn(() => Promise.reject(thrown)),
+      });
+      expect(await uprightWithin('file:///notes.jpg', 750)).toEqual({ kind: 'notImage' });
+      expect(reportException).not.toHaveBeenCalled();
+    },
+  );
+
+  it('reports a picture it decoded but could not save', async () => {
+    const { saveAsync } = fakeManipulator(600, 400);
+    saveAsync.mockRejectedValue(new Error('disk full'));
+    expect(await uprightWithin('file:///small.jpg', 750)).toEqual({ kind: 'failed' });
+    expect(reportException).toHaveBeenCalledTimes(1);
   });
 });
 

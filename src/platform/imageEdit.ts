@@ -1,4 +1,4 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { ImageManipulator, type ImageRef, SaveFormat } from 'expo-image-manipulator';
 import { Platform } from 'react-native';
 
 import { reportError } from './reportError';
@@ -30,25 +30,37 @@ export function fileNameOf(uri: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+/** A picture turned upright, or why there is none. */
+export type UprightResult =
+  | { kind: 'upright'; image: LocalImage }
+  /** the file cannot be decoded: the user chose something that is no picture */
+  | { kind: 'notImage' }
+  | { kind: 'failed' };
+
 /**
  * The picture drawn afresh with its pixels upright, scaled down to fit within
  * `max` × `max`. Each platform's decoder applies the orientation tag as it loads
  * the file, and the new JPEG carries none, so no viewer can turn it twice.
- * Null when the file cannot be read.
  */
-export async function uprightWithin(uri: string, max: number): Promise<LocalImage | null> {
+export async function uprightWithin(uri: string, max: number): Promise<UprightResult> {
+  let upright: ImageRef;
   try {
-    const upright = await ImageManipulator.manipulate(uri).renderAsync();
+    upright = await ImageManipulator.manipulate(uri).renderAsync();
+  } catch {
+    // A browser rejects with the canvas it could not draw on: nothing to report.
+    return { kind: 'notImage' };
+  }
+  try {
     const size = fitWithin(upright.width, upright.height, max);
     const fitted =
       size.width === upright.width && size.height === upright.height
         ? upright
         : await ImageManipulator.manipulate(upright).resize(size).renderAsync();
     const saved = await fitted.saveAsync({ format: SaveFormat.JPEG, compress: 0.9 });
-    return { uri: saved.uri, width: saved.width, height: saved.height };
+    return { kind: 'upright', image: { uri: saved.uri, width: saved.width, height: saved.height } };
   } catch (error) {
     reportError(error, 'turning a picture upright');
-    return null;
+    return { kind: 'failed' };
   }
 }
 

@@ -21,7 +21,23 @@ export type PickResult =
   | { status: 'picked'; image: PickedImage }
   | { status: 'cancelled' }
   | { status: 'denied' }
+  /** the chosen file is no picture this device can draw */
+  | { status: 'notImage' }
   | { status: 'failed' };
+
+/**
+ * The picker measures a picture by decoding it: one it could not decode comes
+ * back 0 × 0 (in a browser), and a file of another kind may come back too when
+ * the user chose one past the picker's filter.
+ */
+function isPicture(asset: ImagePicker.ImagePickerAsset): boolean {
+  const type = asset.mimeType;
+  return asset.width > 0 && asset.height > 0 && (!type || type.startsWith('image/'));
+}
+
+/** The browser's picker refuses a file that is neither a picture nor a video by throwing. */
+const isUnsupportedFile = (error: unknown) =>
+  error instanceof Error && error.message.startsWith('Unsupported file type');
 
 async function allowed(source: ImageSource): Promise<boolean> {
   const permission =
@@ -42,6 +58,7 @@ export async function pickImage(source: ImageSource): Promise<PickResult> {
         : await ImagePicker.launchImageLibraryAsync(options);
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return { status: 'cancelled' };
+    if (!isPicture(asset)) return { status: 'notImage' };
     return {
       status: 'picked',
       image: {
@@ -53,6 +70,8 @@ export async function pickImage(source: ImageSource): Promise<PickResult> {
       },
     };
   } catch (error) {
+    // The user's wrong file is no fault of the app's.
+    if (isUnsupportedFile(error)) return { status: 'notImage' };
     reportError(error, 'picking an image');
     return { status: 'failed' };
   }

@@ -57,7 +57,7 @@ const cropped: UploadFile = {
 
 beforeEach(() => {
   (pickImage as jest.Mock).mockResolvedValue(picked);
-  (uprightWithin as jest.Mock).mockResolvedValue(upright);
+  (uprightWithin as jest.Mock).mockResolvedValue({ kind: 'upright', image: upright });
   (cropToCircle as jest.Mock).mockResolvedValue(cropped);
 });
 
@@ -114,7 +114,10 @@ describe('the picture flow', () => {
       'a picture without a file',
       () => (pickImage as jest.Mock).mockResolvedValue({ ...picked, image: { uri: '' } }),
     ],
-    ['the orientation fix', () => (uprightWithin as jest.Mock).mockResolvedValue(null)],
+    [
+      'the orientation fix',
+      () => (uprightWithin as jest.Mock).mockResolvedValue({ kind: 'failed' }),
+    ],
     ['the cropper', () => (cropToCircle as jest.Mock).mockResolvedValue(null)],
   ])('ends silently when %s gives nothing back', async (_step, cancel) => {
     await openPage();
@@ -124,6 +127,27 @@ describe('the picture flow', () => {
     expect(screen.queryByText('Gallery')).toBeNull();
     expect(screen.queryByTestId('upload-preview')).toBeNull();
     expect(showToast).not.toHaveBeenCalled();
+    expect(uploads()).toEqual([]);
+  });
+
+  const notUploaded = 'The picture could not be uploaded. Please try again.';
+  it.each([
+    [
+      'the picker finds no picture in',
+      () => (pickImage as jest.Mock).mockResolvedValue({ status: 'notImage' }),
+    ],
+    [
+      'the orientation fix cannot decode',
+      () => (uprightWithin as jest.Mock).mockResolvedValue({ kind: 'notImage' }),
+    ],
+  ])('refuses a file %s with the toast, before the cropper', async (_step, refuse) => {
+    refuse();
+    await openPage();
+    await press(pictureButton());
+    await press('Gallery');
+    expect(showToast).toHaveBeenCalledWith(notUploaded);
+    expect(cropToCircle).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('upload-preview')).toBeNull();
     expect(uploads()).toEqual([]);
   });
 

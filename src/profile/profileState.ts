@@ -252,12 +252,15 @@ export class ProfileState extends ServerScreenState<ProfileProps, ProfileState> 
   /** Picker, then the orientation fix and the size limit, then the cropper. */
   private async pickFrom(source: ImageSource): Promise<void> {
     const picked = await pickImage(source);
-    if (picked.status === 'denied' && this.mounted) {
-      void this.toast(tr('profile_picture_not_allowed'));
-    }
+    if (!this.mounted) return;
+    if (picked.status === 'denied') void this.toast(tr('profile_picture_not_allowed'));
+    // A file that is no picture is refused as the upload refuses one, before any dialog.
+    if (picked.status === 'notImage') void this.toast(tr('profile_image_upload_failed'));
     if (picked.status !== 'picked' || !picked.image.uri) return;
     const upright = await uprightWithin(picked.image.uri, pictureSize);
-    if (upright && this.mounted) await this.cropImage(upright);
+    if (!this.mounted) return;
+    if (upright.kind === 'notImage') void this.toast(tr('profile_image_upload_failed'));
+    if (upright.kind === 'upright') await this.cropImage(upright.image);
   }
 
   async cropImage(file: Parameters<typeof cropToCircle>[0]): Promise<void> {
