@@ -256,7 +256,9 @@ describe('the terms links', () => {
 });
 
 it('loops the welcome video through the platform module when no state is handed in, and lets it go on leaving', () => {
-  const made = jest.spyOn(videoModule, 'createLoopingVideo').mockImplementation(fakeVideo);
+  const made = jest
+    .spyOn(videoModule, 'createLoopingVideo')
+    .mockImplementation((source) => fakeVideo(source as number));
   const { unmount } = render(<OnBoardHome />);
   expect(made).toHaveBeenCalledTimes(1);
   expect(lastVideo().source).toBe(splashVideo);
