@@ -51,7 +51,7 @@ export const appStoreId = setting(process.env.EXPO_PUBLIC_APP_STORE_ID);
 export const supportMailAddress = setting(process.env.EXPO_PUBLIC_SUPPORT_MAIL_ADDRESS);
 
 /** The cloud document store's project; without a projectId the development back end's store is used. */
-export const firebaseConfig = {
+export const cloudProject = {
   apiKey: setting(process.env.EXPO_PUBLIC_FIREBASE_API_KEY),
   authDomain: setting(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN),
   projectId: setting(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID),

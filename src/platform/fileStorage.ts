@@ -1,4 +1,4 @@
-import { apiBaseUrl, firebaseConfig } from '../config';
+import { apiBaseUrl, cloudProject } from '../config';
 import { globals } from '../main/globals';
 import { apiResponseSchema, chatImageUploadSchema } from '../models';
 import {
@@ -56,8 +56,8 @@ let current: FileStorage | null = null;
 /** The app's file storage: the cloud project when one is configured, else the development back end. */
 export function fileStorage(): FileStorage {
   if (!current) {
-    current = firebaseConfig.storageBucket
-      ? new LazyCloudStorage(firebaseConfig.storageBucket)
+    current = cloudProject.storageBucket
+      ? new LazyCloudStorage(cloudProject.storageBucket)
       : new DevelopmentFileStorage();
   }
   return current;
@@ -85,7 +85,7 @@ class LazyCloudStorage implements FileStorage {
 
   async uploadChatImage(chatId: string, image: UploadableImage): Promise<string> {
     this.loaded ??= import('./cloud').then(
-      ({ CloudFileStorage }) => new CloudFileStorage(firebaseConfig),
+      ({ CloudFileStorage }) => new CloudFileStorage(cloudProject),
     );
     return (await this.loaded).uploadChatImage(chatId, image);
   }

@@ -21,7 +21,7 @@ import { mountScreen, press } from '../../jest/harness';
 import { demo, nearby } from '../../jest/radarFixtures';
 import { preparePhoneScreen } from '../../jest/screen';
 
-jest.mock('../config', () => ({ apiBaseUrl: 'http://backend.test', firebaseConfig: {} }));
+jest.mock('../config', () => ({ apiBaseUrl: 'http://backend.test', cloudProject: {} }));
 jest.mock('../platform/haptics', () => ({
   ...jest.requireActual('../platform/haptics'),
   markerTapFeedback: jest.fn(),

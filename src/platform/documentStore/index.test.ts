@@ -6,7 +6,7 @@ import type { DocumentSnapshot, DocumentStore } from './types';
 const mockConfig: { projectId?: string } = {};
 jest.mock('../../config', () => ({
   apiBaseUrl: 'http://backend.test',
-  firebaseConfig: mockConfig,
+  cloudProject: mockConfig,
 }));
 
 let mockLoads = 0;

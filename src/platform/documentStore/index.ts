@@ -1,4 +1,4 @@
-import { firebaseConfig } from '../../config';
+import { cloudProject } from '../../config';
 import { RemoteDocumentStore } from './remoteStore';
 import type { DocumentStore } from './types';
 
@@ -60,10 +60,10 @@ export function loadedOnFirstUse(load: () => Promise<DocumentStore>): DocumentSt
 
 /** The app's store: the cloud project when one is configured, else the development back end. */
 export function documentStore(): DocumentStore {
-  current ??= firebaseConfig.projectId
+  current ??= cloudProject.projectId
     ? loadedOnFirstUse(async () => {
         const { FirestoreDocumentStore } = await import('../cloud');
-        return new FirestoreDocumentStore(firebaseConfig);
+        return new FirestoreDocumentStore(cloudProject);
       })
     : new RemoteDocumentStore();
   return current;
