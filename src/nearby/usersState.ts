@@ -88,11 +88,11 @@ export class UsersState extends ServerScreenState<UsersProps, UsersState> {
   }
 
   protected onConnected(): void {
-    void this.getdata();
+    void this.loadNearbyUsers();
   }
 
   /** Reads the position, asks for the users around it and shows the reply. */
-  async getdata(): Promise<void> {
+  async loadNearbyUsers(): Promise<void> {
     const fix = await readFix(this.services.locationService);
     if (!this.mounted) return;
     if (fix === null) {
