@@ -12,7 +12,6 @@ import type { ScreenMetricsRecord } from './types';
 // are written through with their setter in ./settings as well.
 
 export const appVersion = '4.0.0';
-export const isStatus = '1231565455';
 
 function initialGlobals() {
   return {

@@ -71,11 +71,6 @@ export function isStoredPicture(url: string | null | undefined): url is string {
   return !!url && fileStorage().isStorageUrl(url);
 }
 
-/** Tests swap the storage; null goes back to the configured one on next use. */
-export function setFileStorage(storage: FileStorage | null): void {
-  current = storage;
-}
-
 // The SDK is loaded on the first upload, so a build that never sends an image
 // does not pay for it at start.
 class LazyCloudStorage implements FileStorage {

@@ -36,11 +36,6 @@ export async function requestIOSPermissions(_options: {
   return false;
 }
 
-/** The current tap handler, for the notifications shown in this tab. */
-export function currentTapHandler(): TapHandler | null {
-  return tapHandler;
-}
-
 // Whichever handler is current when the user taps, not when it was shown.
 const tapped = (payload: string) => () => tapHandler?.(payload);
 

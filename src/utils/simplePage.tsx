@@ -1,15 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { pop } from '../navigation/navigator';
-import { disabledGrey, hb, largeTextStyle, pagePadding, pick, withWeight } from './methods/kit';
-
-interface Props {
-  title: string;
-  children?: ReactNode;
-}
+import { disabledGrey, hb, pick } from './methods/kit';
 
 /** The row at the top of a page with the chevron that goes back. */
 export function BackChevron() {
@@ -28,23 +21,6 @@ export function BackChevron() {
   );
 }
 
-/** A full page with a back chevron and a title; what it holds scrolls under them. */
-export function SimplePage({ title, children }: Props) {
-  return (
-    <SafeAreaView style={styles.page}>
-      <BackChevron />
-      <ScrollView style={styles.grow} contentContainerStyle={[pagePadding(), { paddingTop: 0 }]}>
-        <Text role="heading" style={withWeight(largeTextStyle(), '700')}>
-          {title}
-        </Text>
-        {children}
-      </ScrollView>
-    </SafeAreaView>
-  );
-}
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  grow: { flex: 1 },
   topBar: { flexDirection: 'row', justifyContent: 'flex-start' },
 });
