@@ -25,7 +25,14 @@ const root = __dirname;
 const execute = promisify(execFile);
 
 /** The deployment settings app.config.ts reads; the bare build must not see the caller's. */
-const deployerSettings = ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST'];
+const deployerSettings = [
+  'GOOGLE_SERVICES_JSON',
+  'GOOGLE_SERVICE_INFO_PLIST',
+  'SENTRY_ORG',
+  'SENTRY_PROJECT',
+  'SENTRY_URL',
+  'SENTRY_AUTH_TOKEN',
+];
 
 function environment(settings: Record<string, string>): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env };
@@ -172,6 +179,9 @@ beforeAll(async () => {
       // One relative to the project, one absolute, as the build service hands them.
       GOOGLE_SERVICES_JSON: 'deployer/google-services.json',
       GOOGLE_SERVICE_INFO_PLIST: '<dir>/deployer/GoogleService-Info.plist',
+      SENTRY_ORG: 'corvane-org',
+      SENTRY_PROJECT: 'corvane-app',
+      SENTRY_AUTH_TOKEN: 'upload-secret',
     }),
   ]);
   bare = new NativeProjects(bareDir);
@@ -316,5 +326,27 @@ describe('addresses the app opens', () => {
     expect(
       intents.some((intent) => intent.data?.some((data) => data.$?.['android:scheme'] === 'https')),
     ).toBe(true);
+  });
+});
+
+describe("the crash-report service's source maps", () => {
+  it('are not uploaded by a build that names no crash-report project', () => {
+    expect(bare.read('android/app/build.gradle')).not.toContain('sentry.gradle');
+    const xcode = bare.read('ios/Corvane.xcodeproj/project.pbxproj');
+    expect(xcode).not.toContain('sentry-xcode');
+    expect(xcode).not.toContain('Upload Debug Symbols to Sentry');
+    expect(bare.has('android/sentry.properties')).toBe(false);
+    expect(bare.has('ios/sentry.properties')).toBe(false);
+  });
+
+  it("are uploaded to the deployer's project, with the token left to the build's environment", () => {
+    expect(deployed.read('android/app/build.gradle')).toContain('sentry.gradle');
+    expect(deployed.read('ios/Corvane.xcodeproj/project.pbxproj')).toContain('sentry-xcode.sh');
+    for (const system of ['android', 'ios']) {
+      const properties = deployed.read(`${system}/sentry.properties`);
+      expect(properties).toContain('defaults.org=corvane-org');
+      expect(properties).toContain('defaults.project=corvane-app');
+      expect(properties).not.toContain('upload-secret');
+    }
   });
 });

@@ -25,6 +25,23 @@ function deployerFile(name: string): string | undefined {
 const googleServicesJson = deployerFile('GOOGLE_SERVICES_JSON');
 const googleServiceInfoPlist = deployerFile('GOOGLE_SERVICE_INFO_PLIST');
 
+/**
+ * The build uploads its source maps to the crash-report service only when the
+ * service's organisation and project are named (its token comes from
+ * SENTRY_AUTH_TOKEN at build time); otherwise its upload step would fail the
+ * release build.
+ */
+const crashReportOrganization = setting('SENTRY_ORG');
+const crashReportProject = setting('SENTRY_PROJECT');
+const crashReportUpload =
+  crashReportOrganization && crashReportProject
+    ? {
+        organization: crashReportOrganization,
+        project: crashReportProject,
+        ...(setting('SENTRY_URL') ? { url: setting('SENTRY_URL') } : {}),
+      }
+    : null;
+
 const locationPurpose =
   'Corvane uses your location while you use the app, to show you the people nearby on the radar and to show you to them.';
 
@@ -110,7 +127,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       ['expo-notifications', { icon: './assets/images/app_icon.png' }],
-      '@sentry/react-native',
+      ...(crashReportUpload
+        ? [['@sentry/react-native', crashReportUpload] as [string, object]]
+        : []),
       'expo-video',
       '@react-native-community/datetimepicker',
       [
