@@ -1,5 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
+import { androidApiLevel } from './device';
 import { reportError } from './reportError';
 
 // The system's photo picker and camera. In a browser expo-image-picker opens a
@@ -39,12 +40,20 @@ function isPicture(asset: ImagePicker.ImagePickerAsset): boolean {
 const isUnsupportedFile = (error: unknown) =>
   error instanceof Error && error.message.startsWith('Unsupported file type');
 
+/**
+ * The system's photo picker hands the app only the picture the user chose, so
+ * it needs no photo-library permission: on iOS from 14 (the app needs a later
+ * one) and on Android from 13. Older Android versions read the picture from
+ * shared storage, which needs it.
+ */
+function galleryNeedsPermission(): boolean {
+  return androidApiLevel !== null && androidApiLevel < 33;
+}
+
 async function allowed(source: ImageSource): Promise<boolean> {
-  const permission =
-    source === 'camera'
-      ? await ImagePicker.requestCameraPermissionsAsync()
-      : await ImagePicker.requestMediaLibraryPermissionsAsync();
-  return permission.granted;
+  if (source === 'camera') return (await ImagePicker.requestCameraPermissionsAsync()).granted;
+  if (!galleryNeedsPermission()) return true;
+  return (await ImagePicker.requestMediaLibraryPermissionsAsync()).granted;
 }
 
 /** Lets the user take or choose one picture; never throws. */
