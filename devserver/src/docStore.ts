@@ -92,6 +92,31 @@ function onlyFields(change: DocumentChange, rules: Record<string, FieldRule>): b
   );
 }
 
+/** Message types: 0 a text, 1 a picture's address, 2 a sticker's name. */
+export const messageTypes: readonly number[] = [0, 1, 2];
+/** The longest content a message takes, in characters: a long text, or any picture's address. */
+export const maxMessageContentLength = 10_000;
+/** How far ahead of this server's clock a message's time may be: a device's clock is a little off. */
+export const messageClockSkewMs = 5 * 60_000;
+/** How far a message's id may run ahead of its time: a send moves on to the next free millisecond. */
+export const messageIdLeadMs = 60_000;
+
+/** Millisecond text of a present date: thirteen digits, so that text order is time order. */
+const presentMilliseconds = (text: string) => (/^[1-9]\d{12}$/.test(text) ? Number(text) : null);
+
+/**
+ * A message's id and its `timestamp` tell its time, and both order the
+ * thread: neither may lie ahead of now, nor the time far behind the id, or a
+ * message would stay on top of every later one.
+ */
+function isMessageTime(id: string, timestamp: string, now: number): boolean {
+  const sent = presentMilliseconds(id);
+  const written = presentMilliseconds(timestamp);
+  if (sent === null || written === null) return false;
+  const latest = now + messageClockSkewMs;
+  return sent <= latest && written <= latest && written >= sent - messageIdLeadMs;
+}
+
 /** A new message's author is the writer, but for the demo buddy's replies. */
 function mayCreateMessage(
   writer: number,
@@ -100,8 +125,10 @@ function mayCreateMessage(
   id: string,
 ) {
   const message = chatMessageSchema.strict().safeParse(data);
-  if (!message.success || !isMillisecondText(id)) return false;
-  const { idFrom, idTo, isRead, isNotification } = message.data;
+  if (!message.success) return false;
+  const { idFrom, idTo, isRead, isNotification, type, content, timestamp } = message.data;
+  if (!messageTypes.includes(type) || content.length > maxMessageContentLength) return false;
+  if (!isMessageTime(id, timestamp, Date.now())) return false;
   const peer = members.find((member) => member !== writer);
   if (peer === undefined || isRead || isNotification) return false;
   const own = idTo === writer && idFrom === peer;
@@ -115,8 +142,9 @@ function mayCreateMessage(
  * - users/<peer>/chat/<own id>: only `timestamp`, `isDetach` and `isSeen` of the existing entry;
  * - messages/<chat>: by its members, only their own presence field and the room's activity fields
  *   (never `members`, and no creating or deleting the room);
- * - messages/<chat>/message/<ms>: by its members: a new message in their own name (see
- *   mayCreateMessage), the addressee marking it read, and deleting (clearing the conversation).
+ * - messages/<chat>/message/<ms>: by its members: a new message in their own name, of a known
+ *   type, bounded content and a time of now (see mayCreateMessage), the addressee marking it
+ *   read, and deleting (clearing the conversation).
  */
 export function checkWrite(state: DevState, writer: number, change: DocumentChange) {
   const segments = documentSegments(change.path);
