@@ -1,5 +1,5 @@
-import { act, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { globals } from '../main/globals';
 import type { ChatMessage } from '../models';
@@ -163,6 +163,24 @@ describe('the thread', () => {
     await mountChat();
     expect(screen.getByLabelText(label)).toBeTruthy();
   });
+
+  it.each<[string, Partial<ChatMessage>, string]>([
+    ['the peer’s', { idFrom: own, idTo: peer }, co.primaryColor],
+    ['an own', { idFrom: peer, idTo: own }, co.greyColor2],
+  ])(
+    'draws %s picture’s box light grey while it loads, then in its bubble colour',
+    async (_who, ids, loaded) => {
+      put(1, message({ type: 1, content: storageUrl, ...ids }));
+      await mountChat();
+      const fill = () =>
+        StyleSheet.flatten(screen.getByLabelText('Picture').props.style).backgroundColor;
+      expect(fill()).toBe(co.greyColor2);
+      await act(async () => {
+        fireEvent(within(screen.getByLabelText('Picture')).UNSAFE_getByType(Image), 'load');
+      });
+      expect(fill()).toBe(loaded);
+    },
+  );
 
   it('opens the full photo when a picture is tapped', async () => {
     put(1, message({ type: 1, content: storageUrl }));

@@ -112,9 +112,11 @@ function PictureBubble({
   const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>('loading');
   const side = 0.5 * (globals.screenWidth ?? 0);
   const pictureSide = 0.45 * (globals.screenWidth ?? 0);
+  // Light grey while the picture loads, whoever sent it; then the sender's bubble colour.
+  const fill = own || phase === 'loading' ? co.greyColor2 : co.primaryColor;
   const box = [
     styles.pictureBox,
-    { width: side, height: side, backgroundColor: own ? co.greyColor2 : co.primaryColor },
+    { width: side, height: side, backgroundColor: fill },
     own ? styles.ownMargin : styles.peerMargin,
   ];
   if (!allowed || phase === 'failed') {
