@@ -1,17 +1,28 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import Fastify, { type RouteOptions } from 'fastify';
 
 import { registerDetach } from './api/detach.js';
+import { profilePictureMaxBytes } from './api/profile.js';
 import { openConversation } from './api/invitations.js';
 import { demoUsers } from './api/radar.js';
-import { maxMessageContentLength, registerDocumentStore, storeSocketPath } from './docStore.js';
+import {
+  maxMessageContentLength,
+  messageClockSkewMs,
+  messageIdLeadMs,
+  registerDocumentStore,
+  storeSocketPath,
+} from './docStore.js';
 import type { ChatMessage } from './models.js';
 import { registerRoutes } from './server.js';
+import { projectRoot } from './settings.js';
 import { chatIdFor, createState } from './state.js';
 import { StoreClient } from './storeTesting.js';
+import { uploadMaxBytes } from './uploads.js';
 import {
   authHeader,
   control,
@@ -601,5 +612,36 @@ describe("the store's access rules", () => {
     });
     assert.equal(reply.error?.code, 'permission-denied');
     assert.equal(state.documents.read(path).exists, false);
+  });
+
+  it('gives the cloud the bounds of the development store and uploads', () => {
+    const read = (file: string) => readFileSync(resolve(projectRoot, file), 'utf8');
+    const [firestore, storage] = [read('firestore.rules'), read('storage.rules')];
+    const megabytes = (bytes: number) => `${bytes / (1024 * 1024)} * 1024 * 1024`;
+    const minutes = (ms: number) => `${ms / 60_000} * 60 * 1000`;
+    const bounds: [string, string][] = [
+      [firestore, `data.content.size() <= ${maxMessageContentLength}`],
+      [firestore, `request.time.toMillis() + ${minutes(messageClockSkewMs)}`],
+      [firestore, `int(messageId) - ${messageIdLeadMs / 1000} * 1000`],
+      [storage, `isImage() && request.resource.size <= ${megabytes(uploadMaxBytes)}`],
+      [storage, `isImage() && request.resource.size <= ${megabytes(profilePictureMaxBytes)}`],
+    ];
+    for (const [rules, bound] of bounds) assert.ok(rules.includes(bound), bound);
+  });
+
+  it('names every case in the cloud rules, and no case that is not here', () => {
+    const rules = readFileSync(resolve(projectRoot, 'firestore.rules'), 'utf8');
+    const named = new Set([...rules.matchAll(/\[case: ([a-z-]+)\]/g)].map((match) => match[1]));
+    const ids = new Set(cases.map((entry) => entry.id));
+    assert.deepEqual(
+      [...ids].filter((id) => !named.has(id)),
+      [],
+      'cases the rules do not name',
+    );
+    assert.deepEqual(
+      [...named].filter((id) => !ids.has(id)),
+      [],
+      'names that are no case',
+    );
   });
 });
