@@ -18,6 +18,7 @@ import { chatPaths } from './chatStore';
 import { putMessage } from './testFixtures';
 import { type Answer, bodiesSentTo, fakeResponse, okAnswer } from '../../jest/fakeFetch';
 import { flush, mountScreen, press } from '../../jest/harness';
+import { withKeysAsTexts } from '../../jest/keyTexts';
 import { foreignPicture, storedPicture } from '../../jest/pictures';
 
 jest.mock('../navigation/navigator');
@@ -314,13 +315,13 @@ describe('opened with callRadar', () => {
     expect(bodiesSentTo(fetchMock, profilePicDetailsPath)).toHaveLength(1);
   });
 
-  it('shows the latitude refusal in its message dialog', async () => {
+  it('shows the latitude refusal in its message dialog, closed by its own button', async () => {
     answers.radar = async () =>
       fakeResponse(200, { code: 400, data: { long: ['Bad long.'], lat: ['Bad lat.'] } });
-    await openList({ callRadar: true });
-    expect(screen.getByText('Latitude: Bad lat.')).toBeTruthy();
-    await press(screen.getByRole('button', { name: 'OK' }));
-    expect(screen.queryByText('Latitude: Bad lat.')).toBeNull();
+    await withKeysAsTexts(() => openList({ callRadar: true }));
+    expect(screen.getByText('chat_list_latBad lat.')).toBeTruthy();
+    await press(screen.getByRole('button', { name: 'chat_list_ok' }));
+    expect(screen.queryByText('chat_list_latBad lat.')).toBeNull();
   });
 
   it('skips the radar when the position cannot be read', async () => {

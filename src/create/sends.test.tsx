@@ -16,6 +16,7 @@ import { positionTimeoutMs } from './sendState';
 import { Vibe } from './vibe';
 import { type Answer, bodiesSentTo, fakeResponse, okAnswer } from '../../jest/fakeFetch';
 import { flush, mountScreen, press } from '../../jest/harness';
+import { withKeysAsTexts } from '../../jest/keyTexts';
 
 jest.mock('../navigation/navigator');
 jest.mock('../platform/connectivity');
@@ -82,6 +83,7 @@ interface ScreenCase {
   fill: () => Promise<void>;
   body: Record<string, unknown>;
   sent: string;
+  /** the key of its message dialog's button, whose text is "OK" on every screen */
   ok: string;
   /** a refusal naming two fields, and what it shows */
   fieldErrors: [Record<string, string[]>, string];
@@ -106,7 +108,7 @@ const vibe: ScreenCase = {
     long: 2.5,
   },
   sent: 'Vibe sent',
-  ok: 'OK',
+  ok: 'Ok',
   fieldErrors: [{ lat: ['Bad.'], user_id: ['Gone.'] }, 'User: Gone.'],
   locked: 'One vibe a day.',
 };
@@ -130,7 +132,7 @@ const compliment: ScreenCase = {
     long: 2.5,
   },
   sent: 'Compliment sent',
-  ok: 'OK',
+  ok: 'compliment_ok',
   fieldErrors: [{ cloth: ['Unknown.'], for_gender: ['Wrong.'] }, 'Gender: Wrong.'],
   locked: 'One compliment a day.',
 };
@@ -157,7 +159,7 @@ const broadcast: ScreenCase = {
     long: 2.5,
   },
   sent: 'Broadcast sent',
-  ok: 'OK',
+  ok: 'broadcast_ok',
   fieldErrors: [
     { gender: ['Wrong.'], non_field_errors: ['No one of that gender is around.'] },
     'No one of that gender is around.',
@@ -280,6 +282,15 @@ describe.each(screens)('the $name screen', (which) => {
     expect(dialogs()).toEqual(
       which.locked === null ? [which.fieldErrors[1]] : ['Not now.', which.fieldErrors[1]],
     );
+  });
+
+  it('labels the button of its message dialog with its own key, and the button closes it', async () => {
+    answer(async () => fakeResponse(400, { code: 400, data: which.fieldErrors[0] }));
+    await open(which);
+    await withKeysAsTexts(sendNow);
+    expect(dialogs()).toHaveLength(1);
+    await press(screen.getByRole('button', { name: which.ok }));
+    expect(screen.queryByRole('button', { name: which.ok })).toBeNull();
   });
 
   it('gives up after 10 s without a reply: overlay off, the time-out toast', async () => {

@@ -20,6 +20,7 @@ import { Login } from './login';
 import { fakeResponse, mockFetch } from '../../jest/fakeFetch';
 import { navigatorFake } from '../../jest/fakeNavigator';
 import { flush, mountScreen, press, settleFrames, type } from '../../jest/harness';
+import { withKeysAsTexts } from '../../jest/keyTexts';
 import { recordLog } from '../../jest/log';
 import { preparePhoneScreen } from '../../jest/screen';
 
@@ -294,9 +295,10 @@ describe('the reply', () => {
   it('shows the refusal text alone, with the screen’s own button', async () => {
     answer({ status: 200, body: { code: 400, data: { mobile: ['Enter a valid number.'] } } });
     await open();
-    await submit();
+    await type(field(), '9876543210');
+    await withKeysAsTexts(() => press('Next'));
     expect(screen.getByText('Enter a valid number.')).toBeTruthy();
-    await press('OK');
+    await press('login_ok');
     expect(screen.queryByText('Enter a valid number.')).toBeNull();
   });
 

@@ -13,6 +13,7 @@ import {
 import { EditWearingToday } from './editWearingToday';
 import { bodiesSentTo, fakeResponse, okAnswer } from '../../jest/fakeFetch';
 import { button, mountScreen, press } from '../../jest/harness';
+import { withKeysAsTexts } from '../../jest/keyTexts';
 
 jest.mock('../platform/connectivity');
 jest.mock('../platform/toast');
@@ -86,13 +87,14 @@ describe('editing today', () => {
     await choose('colour', 'Red');
     expect(globals).toMatchObject({ selectedTop: 'T-Shirt', selectedColor: 'Red' });
     const pressedAt = new Date();
-    await press('Update');
+    // With the texts as their keys, the dialog shows which it was made from.
+    await withKeysAsTexts(() => press('Update'));
     expect(await getSelectedTop()).toBe('T-Shirt');
     expect(await getSelectedColor()).toBe('Red');
     expect(await getWearingToday()).toBe(wearingTodayStamp(pressedAt));
-    expect(screen.getByText('Your outfit for today is updated.')).toBeTruthy();
-    await press('OK');
-    expect(screen.queryByText('Your outfit for today is updated.')).toBeNull();
+    expect(screen.getByText('wearing_today_user_data_update')).toBeTruthy();
+    await press('wearing_today_ok');
+    expect(screen.queryByText('wearing_today_user_data_update')).toBeNull();
     expect(pushReplacement).not.toHaveBeenCalled();
     expect(screen.getByText('What I am wearing today')).toBeTruthy();
   });

@@ -44,6 +44,7 @@ import {
 } from '../../jest/fakeFetch';
 import { navigatorFake } from '../../jest/fakeNavigator';
 import { flush, press, settleFrames } from '../../jest/harness';
+import { withKeysAsTexts } from '../../jest/keyTexts';
 import { demo, nearby } from '../../jest/radarFixtures';
 
 jest.mock('../config', () => ({ apiBaseUrl: 'http://backend.test' }));
@@ -465,6 +466,15 @@ describe('applying a radar reply', () => {
 });
 
 describe('a refused or rejected request', () => {
+  it('shows messages in a dialog whose button is labelled by the key Ok', async () => {
+    await open();
+    await withKeysAsTexts(() => void state!.noOneAroundDialog('Quiet here'));
+    await renderLastDialog();
+    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    expect(showDialogMock).toHaveBeenCalledTimes(1);
+    screen.unmount();
+  });
+
   it.each<[string, Answer]>([
     ['the radar request', async () => fakeResponse(401, { code: 401, message: 'Invalid token.' })],
     ['the radar request with no envelope', async () => fakeResponse(401, 'Unauthorized')],

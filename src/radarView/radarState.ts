@@ -120,7 +120,7 @@ const radarReplySchema = z.union([
 
 /** The home screen's state: the 20 s refresh cycle, the last radar reply, the selection. */
 export class RadarView1State extends ServerScreenState<NoProps, RadarView1State> {
-  protected readonly okLabelKey = 'radar_view1_ok';
+  protected readonly okLabelKey = 'Ok';
 
   /** the device may vibrate; haptic feedback on a marker tap is allowed until told otherwise */
   canVibrate = true;

@@ -23,6 +23,7 @@ import { UserDetails3 } from './userDetails3';
 import { type Answer, bodiesSentTo, fakeResponse, requestsTo } from '../../jest/fakeFetch';
 import { navigatorFake } from '../../jest/fakeNavigator';
 import { button, flush, mountScreen, press, type } from '../../jest/harness';
+import { withKeysAsTexts } from '../../jest/keyTexts';
 
 jest.mock('../platform/connectivity');
 jest.mock('../platform/toast');
@@ -361,12 +362,12 @@ describe('welcome', () => {
     await open();
   }
 
-  it('greets once and stops greeting once confirmed', async () => {
-    await openNewUser();
+  it('greets once and stops greeting once confirmed by its own button', async () => {
+    await withKeysAsTexts(openNewUser);
     expect(requests('/api/welcome/')).toHaveLength(1);
     expect(screen.getAllByText('Hi there')).toHaveLength(1);
     expect(Constants.welcomeMessage).toBe('Hi there');
-    await press('OK');
+    await press('user_detail1_ok');
     expect(screen.queryByText('Hi there')).toBeNull();
     expect(globals.showSignUpDialog).toBe(false);
     expect(await getSignUpDialog()).toBe(false);

@@ -15,6 +15,7 @@ import { ServerScreenState, type ReplyHandling } from './serverScreen';
 import { fakeResponse, mockFetch } from '../../jest/fakeFetch';
 import { navigatorFake } from '../../jest/fakeNavigator';
 import { openDialog, press } from '../../jest/harness';
+import { withKeysAsTexts } from '../../jest/keyTexts';
 
 jest.mock('../config', () => ({ apiBaseUrl: 'http://backend.test' }));
 jest.mock('../platform/connectivity');
@@ -388,12 +389,12 @@ describe('message dialog', () => {
     }
   }
 
-  it("runs the screen's hook when its button is pressed, then closes", async () => {
+  it("runs the screen's hook when its button, named by the screen's key, is pressed, then closes", async () => {
     const state = new HookedScreen({});
     state.mounted = true;
-    const dialog = await openDialog(() => state.noOneAroundDialog('hello'));
+    const dialog = await withKeysAsTexts(() => openDialog(() => state.noOneAroundDialog('hello')));
     expect(rendered.getByText('hello')).toBeTruthy();
-    await press('OK');
+    await press('methods_ok');
     expect(state.pressed).toBe(1);
     expect(dialog.closed()).toBe(true);
     expect(rendered.queryByText('hello')).toBeNull();
