@@ -335,7 +335,9 @@ describe('deleting', () => {
     others = never;
     await deleteBy(rowMenu, 'Delete');
     expect(state.isLoading).toBe(true);
-    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    await act(() => jest.advanceTimersByTimeAsync(9_999));
+    expect(toasts()).toEqual([]);
+    await act(() => jest.advanceTimersByTimeAsync(1));
     await flush();
     expect(toasts()).toEqual(['Could not reach the server. Please try again.']);
     expect(state.isLoading).toBe(false);

@@ -232,7 +232,9 @@ describe('detaching', () => {
     await mountPage();
     await choose('Detach & Block');
     await press(screen.getByRole('button', { name: 'Detach' }));
-    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    await act(() => jest.advanceTimersByTimeAsync(9_999));
+    expect(showToast).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(1));
     await flush();
     expect(showToast).toHaveBeenCalledWith(
       'Could not reach the server. Please try again.',

@@ -298,7 +298,9 @@ describe.each(screens)('the $name screen', (which) => {
     await open(which);
     await sendNow();
     expect(screen.getByTestId('progress-overlay')).toBeTruthy();
-    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    await act(() => jest.advanceTimersByTimeAsync(9_999));
+    expect(showToast).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(1));
     await flush();
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
     expect(showToast).toHaveBeenCalledWith(

@@ -161,10 +161,16 @@ describe('the reply', () => {
     expect(timeoutToasts()).toHaveLength(0);
   });
 
-  it('gives up after 10 s: the time-out toast once, then the empty state', async () => {
-    answer(() => new Promise(() => {}));
+  it('gives up 10 s after asking: the time-out toast once, then the empty state', async () => {
+    let askedAt = 0;
+    answer(() => {
+      askedAt = Date.now();
+      return new Promise(() => {});
+    });
     await open();
-    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    await act(() => jest.advanceTimersByTimeAsync(askedAt + 9_999 - Date.now()));
+    expect(timeoutToasts()).toHaveLength(0);
+    await act(() => jest.advanceTimersByTimeAsync(1));
     await flush();
     expect(overlay()).toBeNull();
     expect(emptyState()).not.toBeNull();

@@ -265,6 +265,24 @@ describe('logout', () => {
     expect(requestsTo(fetchMock, '/api/logout/')).toHaveLength(2);
   });
 
+  it('gives up 10 s after the press with the toast, the dialog open for another press', async () => {
+    answers.logout = () => new Promise(() => {});
+    await openDialog();
+    await pressDialogLogout();
+    await act(() => jest.advanceTimersByTimeAsync(9_999));
+    expect(showToast).not.toHaveBeenCalled();
+    expect(screen.getByTestId('progress-overlay')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(showToast).toHaveBeenCalledWith(
+      'Could not reach the server. Please try again.',
+      expect.anything(),
+    );
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    expect(pop).not.toHaveBeenCalled();
+    await pressDialogLogout();
+    expect(requestsTo(fetchMock, '/api/logout/')).toHaveLength(2);
+  });
+
   it('opens the no-internet dialog while offline', async () => {
     await open();
     offline();

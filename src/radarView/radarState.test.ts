@@ -736,7 +736,10 @@ describe('going on and off the radar', () => {
     onRadarAnswer = () => new Promise(() => {});
     await goOffConfirmed();
     expect(state!.isLoading).toBe(true);
-    await advance(10_000);
+    await advance(9_999);
+    expect(showToast).not.toHaveBeenCalled();
+    expect(state!.isLoading).toBe(true);
+    await advance(1);
     expect(state!.isLoading).toBe(false);
     expect(state!.onRadar).toBe(true);
     expect((showToast as jest.Mock).mock.calls.map(([text]) => text)).toEqual([

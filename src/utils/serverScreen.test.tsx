@@ -80,7 +80,10 @@ describe('action request', () => {
     const handling = rules();
     const done = state.actionRequest(post, handling);
     expect(state.isLoading).toBe(true);
-    await jest.advanceTimersByTimeAsync(10_000);
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(showToast).not.toHaveBeenCalled();
+    expect(state.isLoading).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
     await done;
     expect(state.isLoading).toBe(false);
     expect(showToast).toHaveBeenCalledTimes(1);
