@@ -32,6 +32,7 @@ const deployerSettings = [
   'SENTRY_PROJECT',
   'SENTRY_URL',
   'SENTRY_AUTH_TOKEN',
+  'EAS_PROJECT_ID',
 ];
 
 function environment(settings: Record<string, string>): NodeJS.ProcessEnv {
@@ -349,4 +350,9 @@ describe("the crash-report service's source maps", () => {
       expect(properties).not.toContain('upload-secret');
     }
   });
+});
+
+it('names the build service project only when it is given', () => {
+  expect(appConfig({}).extra?.eas).toBeUndefined();
+  expect(appConfig({ EAS_PROJECT_ID: 'a1b2' }).extra?.eas).toEqual({ projectId: 'a1b2' });
 });

@@ -42,6 +42,9 @@ const crashReportUpload =
       }
     : null;
 
+/** The build service's project, which `eas init` names. */
+const easProjectId = setting('EAS_PROJECT_ID');
+
 const locationPurpose =
   'Corvane uses your location while you use the app, to show you the people nearby on the radar and to show you to them.';
 
@@ -110,6 +113,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     extra: {
       // Read by the app (src/platform/pushMessaging.ts): whether this build may ask for a push token.
       pushTokens: { android: Boolean(googleServicesJson), ios: Boolean(googleServiceInfoPlist) },
+      ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
     },
     plugins: [
       // Credentials are kept without biometrics.
