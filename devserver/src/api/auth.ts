@@ -1,4 +1,9 @@
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type {
+  FastifyReply,
+  FastifyRequest,
+  onRequestAsyncHookHandler,
+  preHandlerAsyncHookHandler,
+} from 'fastify';
 
 import { type DevState, type DevUser, userForToken } from '../state.js';
 
@@ -22,11 +27,15 @@ export function tokenOf(request: FastifyRequest): string | null {
   return /^token\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1] ?? null;
 }
 
+/** The sign-in check, usable as either hook: the two take the same request and reply. */
+type SignInHook = preHandlerAsyncHookHandler & onRequestAsyncHookHandler;
+
 /**
  * Turns away callers without a valid token and puts the signed-in user on the
- * request. A pre-handler, so a body that does not parse is still refused as such.
+ * request. Usually a pre-handler, so a body that does not parse is still refused
+ * as such; uploads check on request, before their body is read.
  */
-export function requireUser(state: DevState): preHandlerAsyncHookHandler {
+export function requireUser(state: DevState): SignInHook {
   return async (request, reply) => {
     const token = tokenOf(request);
     const user = token === null ? null : userForToken(state, token);

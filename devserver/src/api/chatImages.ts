@@ -1,4 +1,4 @@
-import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { roomMembers } from '../docStore.js';
 import type { ChatImageUpload } from '../models.js';
@@ -25,7 +25,7 @@ export function registerChatImages(app: FastifyInstance, state: DevState): void 
     chatImagesPath,
     {
       // Before the body is read, so a stranger cannot make the server take in megabytes.
-      onRequest: requireUser(state) as unknown as onRequestAsyncHookHandler,
+      onRequest: requireUser(state),
       errorHandler: uploadErrorHandler,
     },
     async (request) => {

@@ -1,10 +1,4 @@
-import type {
-  FastifyError,
-  FastifyInstance,
-  FastifyReply,
-  FastifyRequest,
-  onRequestAsyncHookHandler,
-} from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import {
   type Gender,
@@ -218,7 +212,7 @@ export function registerProfile(app: FastifyInstance, state: DevState): void {
     '/api/update-profile-pic/',
     {
       // Before the body is read, so a stranger cannot make the server take in megabytes.
-      onRequest: requireUser(state) as unknown as onRequestAsyncHookHandler,
+      onRequest: requireUser(state),
       bodyLimit: profilePictureMaxBytes + formOverheadBytes,
       errorHandler: pictureErrorHandler,
     },
