@@ -135,8 +135,12 @@ describe('document store socket', () => {
     // The back end writes a new conversation entry, as accepting an invitation does.
     const path = `${collection}/99`;
     state.documents.commit([{ type: 'set', path, data: { isSeen: false }, merge: false }]);
-    const second = await socket.push(1);
-    assert.ok(second.docs?.some((doc) => doc.id === '99'));
+    const second = (await socket.push(1)) as { changes?: { type: string; doc?: { id: string } }[] };
+    // Only what changed, not the whole result again.
+    assert.deepEqual(
+      second.changes?.map((change) => [change.type, change.doc?.id]),
+      [['added', '99']],
+    );
 
     await socket.ask('unwatch', { watch: subscribed.id });
     state.documents.commit([{ type: 'update', path, data: { isSeen: true } }]);

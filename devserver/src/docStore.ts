@@ -6,6 +6,7 @@ import {
   nestsDeeperThan,
 } from '../../src/platform/documentStore/memoryStore.js';
 import { collectionSegments, documentSegments } from '../../src/platform/documentStore/paths.js';
+import { resultMessages } from '../../src/platform/documentStore/resultChanges.js';
 import {
   type DocumentData,
   DocumentStoreError,
@@ -34,6 +35,8 @@ export const storeRequestMaxBytes = 256 * 1024;
  * each document and filter value to a shallower bound of its own.
  */
 export const storeRequestMaxDepth = 64;
+/** Operations that change documents. */
+const writeOps = new Set<unknown>(['set', 'update', 'delete', 'commit']);
 /** Live queries one connection may hold; a screen of conversations needs a few dozen. */
 export const maxWatchesPerConnection = 500;
 
@@ -301,7 +304,7 @@ export function registerDocumentStore(app: FastifyInstance, state: DevState): vo
           return watch(watchId, () =>
             store.watchDocument(
               path,
-              (doc) => send({ watch: watchId, doc }),
+              (doc) => send({ watch: watchId, doc, version: store.versionOf(path) }),
               (error) => ended(watchId, error),
             ),
           );
@@ -309,10 +312,12 @@ export function registerDocumentStore(app: FastifyInstance, state: DevState): vo
         case 'watchQuery': {
           const watchId = request.id as number;
           const spec = query(request.query);
+          // The first result whole, then only its changes.
+          const pushOf = resultMessages((path) => store.versionOf(path));
           return watch(watchId, () =>
             store.watchQuery(
               spec,
-              (docs) => send({ watch: watchId, docs }),
+              (docs) => send({ watch: watchId, ...pushOf(docs) }),
               (error) => ended(watchId, error),
             ),
           );
@@ -380,7 +385,11 @@ export function registerDocumentStore(app: FastifyInstance, state: DevState): vo
         return refuse(request.id, tooDeep);
       }
       try {
-        send({ id: request.id, ok: true, result: handle(request) });
+        const result = handle(request);
+        const reply = () => send({ id: request.id, ok: true, result });
+        // A write is confirmed once the live queries heard of it, so the app finds it there by then.
+        if (writeOps.has(request.op)) store.whenDelivered(reply);
+        else reply();
       } catch (error) {
         refuse(request.id, error);
       }

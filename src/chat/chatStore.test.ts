@@ -1,5 +1,6 @@
 import { MemoryDocumentStore } from '../platform/documentStore';
 import { reportException } from '../platform/crashReports';
+import { chatMessageSchema } from '../models';
 import { ChatSender, chatPaths, messageDecoder, millisecondText, threadQuery } from './chatStore';
 import { conversationStore } from './testFixtures';
 
@@ -186,6 +187,22 @@ describe('messageDecoder', () => {
     expect(reportException).toHaveBeenCalledTimes(3);
     const reported = (reportException as jest.Mock).mock.calls.map(([error]) => String(error));
     expect(reported.join(' ')).not.toContain('hi');
+  });
+
+  it('decodes a document once: the same snapshot, or the same content again, yields the same object', () => {
+    const decoder = messageDecoder();
+    const first = doc('1', good);
+    const [decoded] = decoder.decode([first]);
+    const parse = jest.spyOn(chatMessageSchema, 'safeParse');
+    expect(decoder.decode([first])[0]).toBe(decoded);
+    // A new copy of the same content, as a whole result after a reconnect brings.
+    expect(decoder.decode([doc('1', { ...good })])[0]).toBe(decoded);
+    expect(parse).not.toHaveBeenCalled();
+    const [changed] = decoder.decode([doc('1', { ...good, isRead: true })]);
+    expect(changed).not.toBe(decoded);
+    expect(changed.data.isRead).toBe(true);
+    expect(parse).toHaveBeenCalledTimes(1);
+    parse.mockRestore();
   });
 
   it('takes a message again once it is mended', () => {

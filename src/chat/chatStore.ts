@@ -77,10 +77,15 @@ export interface Decoded<T> {
 /**
  * Reads documents with a schema. One that does not match is left out and
  * reported once (by path, never its content), so a live query that keeps
- * delivering it does not report it again; a good one is decoded once.
+ * delivering it does not report it again. A document is decoded once per
+ * version: the stores hand an unchanged document on as the same object, and
+ * it yields the same decoded object, so lists can tell what changed.
  */
 export class DocumentDecoder<T> {
-  private readonly known = new Map<string, { text: string; decoded: T | null }>();
+  private readonly known = new Map<
+    string,
+    { doc: DocumentSnapshot; text: string; decoded: Decoded<T> | null }
+  >();
 
   constructor(
     private readonly schema: ZodType<T, ZodTypeDef, unknown>,
@@ -90,21 +95,26 @@ export class DocumentDecoder<T> {
   decode(docs: DocumentSnapshot[]): Decoded<T>[] {
     const result: Decoded<T>[] = [];
     for (const doc of docs) {
-      const text = JSON.stringify(doc.data);
       let entry = this.known.get(doc.path);
-      if (entry?.text !== text) {
-        const parsed = this.schema.safeParse(doc.data);
-        entry = { text, decoded: parsed.success ? parsed.data : null };
-        this.known.set(doc.path, entry);
-        if (!parsed.success) {
-          const issue = parsed.error.issues[0];
-          reportError(
-            new Error(`skipped a ${this.what} of the wrong shape at ${doc.path}`),
-            `${issue?.path.join('.') || 'document'}: ${issue?.message ?? 'invalid'}`,
-          );
+      if (entry?.doc !== doc) {
+        // A new object with the same content, as after a reconnect, is no change either.
+        const text = JSON.stringify(doc.data);
+        if (entry?.text === text) {
+          entry = { ...entry, doc };
+        } else {
+          const parsed = this.schema.safeParse(doc.data);
+          entry = { doc, text, decoded: parsed.success ? { id: doc.id, data: parsed.data } : null };
+          if (!parsed.success) {
+            const issue = parsed.error.issues[0];
+            reportError(
+              new Error(`skipped a ${this.what} of the wrong shape at ${doc.path}`),
+              `${issue?.path.join('.') || 'document'}: ${issue?.message ?? 'invalid'}`,
+            );
+          }
         }
       }
-      if (entry.decoded !== null) result.push({ id: doc.id, data: entry.decoded });
+      this.known.set(doc.path, entry);
+      if (entry.decoded !== null) result.push(entry.decoded);
     }
     return result;
   }

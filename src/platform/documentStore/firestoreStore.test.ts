@@ -99,18 +99,81 @@ it('passes the merge option through', async () => {
   expect(mocked.setDoc).toHaveBeenCalledWith({ path: 'users/7' }, { a: 1 }, { merge: true });
 });
 
-it('converts live query results and errors', () => {
-  const heard = jest.fn();
-  const failed = jest.fn();
-  const stop = store.watchQuery({ collection: 'users/7/chat' }, heard, failed);
-  const [, onNext, onError] = mocked.onSnapshot.mock.calls[0];
-  onNext({ docs: [snapshot('users/7/chat/9', { isSeen: true })] });
-  onError(Object.assign(new Error('denied'), { code: 'permission-denied' }));
-  expect(heard).toHaveBeenCalledWith([
-    { id: '9', path: 'users/7/chat/9', exists: true, data: { isSeen: true } },
-  ]);
-  expect(failed).toHaveBeenCalledWith(expect.objectContaining({ code: 'permission-denied' }));
-  expect(stop).toBe(mocked.onSnapshot.mock.results[0].value);
+describe('live queries', () => {
+  type Sdk = ReturnType<typeof snapshot>;
+  /** A query snapshot as the SDK hands it: the documents and the changes since the last one. */
+  const querySnapshot = (docs: Sdk[], changes: object[]) => ({ docs, docChanges: () => changes });
+  const [a, b, bChanged, c] = [
+    snapshot('users/7/chat/1', { n: 1 }),
+    snapshot('users/7/chat/2', { n: 2 }),
+    snapshot('users/7/chat/2', { n: 3 }),
+    snapshot('users/7/chat/3', { n: 0 }),
+  ];
+
+  function listen() {
+    const heard = jest.fn();
+    const failed = jest.fn();
+    const stop = store.watchQuery({ collection: 'users/7/chat' }, heard, failed);
+    const [, onNext, onError] = mocked.onSnapshot.mock.calls[0];
+    const results = () => heard.mock.calls.map(([docs]) => docs as { path: string }[]);
+    return { heard, failed, stop, onNext, onError, results };
+  }
+
+  it('converts results and errors', () => {
+    const { heard, failed, stop, onNext, onError } = listen();
+    onNext(querySnapshot([a], [{ type: 'added', oldIndex: -1, newIndex: 0, doc: a }]));
+    onError(Object.assign(new Error('denied'), { code: 'permission-denied' }));
+    expect(heard).toHaveBeenCalledWith([
+      { id: '1', path: 'users/7/chat/1', exists: true, data: { n: 1 } },
+    ]);
+    expect(failed).toHaveBeenCalledWith(expect.objectContaining({ code: 'permission-denied' }));
+    expect(stop).toBe(mocked.onSnapshot.mock.results[0].value);
+  });
+
+  it('applies only the changes, handing on what did not change as the same object', () => {
+    const { onNext, results } = listen();
+    onNext(querySnapshot([], []));
+    onNext(
+      querySnapshot(
+        [a, b],
+        [
+          { type: 'added', oldIndex: -1, newIndex: 0, doc: a },
+          { type: 'added', oldIndex: -1, newIndex: 1, doc: b },
+        ],
+      ),
+    );
+    onNext(querySnapshot([a, b], [])); // a change of metadata only
+    onNext(
+      querySnapshot(
+        [c, bChanged],
+        [
+          { type: 'removed', oldIndex: 0, newIndex: -1, doc: a },
+          { type: 'added', oldIndex: -1, newIndex: 0, doc: c },
+          { type: 'modified', oldIndex: 1, newIndex: 1, doc: bChanged },
+        ],
+      ),
+    );
+    const [empty, first, second] = results();
+    expect([empty, first, second].map((docs) => docs.map((doc) => doc.path))).toEqual([
+      [],
+      ['users/7/chat/1', 'users/7/chat/2'],
+      ['users/7/chat/3', 'users/7/chat/2'],
+    ]);
+    expect(results()).toHaveLength(3);
+    expect(second[1]).toEqual(expect.objectContaining({ data: { n: 3 } }));
+
+    onNext(querySnapshot([c, bChanged, a], [{ type: 'added', oldIndex: -1, newIndex: 2, doc: a }]));
+    const third = results()[3];
+    expect(third[0]).toBe(second[0]);
+    expect(third[1]).toBe(second[1]);
+  });
+
+  it('takes the documents whole when the changes do not fit what it holds', () => {
+    const { onNext, results } = listen();
+    onNext(querySnapshot([a], [{ type: 'added', oldIndex: -1, newIndex: 0, doc: a }]));
+    onNext(querySnapshot([b], [{ type: 'removed', oldIndex: 0, newIndex: -1, doc: c }]));
+    expect(results()[1].map((doc) => doc.path)).toEqual(['users/7/chat/2']);
+  });
 });
 
 it('runs the work in an SDK transaction', async () => {

@@ -3,6 +3,7 @@ import {
   collection,
   deleteDoc,
   doc,
+  type DocumentChange,
   type DocumentSnapshot as FirestoreSnapshot,
   type Firestore,
   getDoc,
@@ -19,6 +20,7 @@ import {
   where,
 } from 'firebase/firestore';
 
+import { applyResultChanges, type ResultChange, ResultOutOfStep } from './resultChanges';
 import {
   type DocumentData,
   type DocumentSnapshot,
@@ -40,6 +42,22 @@ function snapshotOf(snapshot: FirestoreSnapshot): DocumentSnapshot {
     exists,
     data: exists ? (snapshot.data() as DocumentData) : null,
   };
+}
+
+function changeOf(change: DocumentChange): ResultChange<DocumentSnapshot> {
+  switch (change.type) {
+    case 'added':
+      return { type: 'added', newIndex: change.newIndex, doc: snapshotOf(change.doc) };
+    case 'modified':
+      return {
+        type: 'modified',
+        oldIndex: change.oldIndex,
+        newIndex: change.newIndex,
+        doc: snapshotOf(change.doc),
+      };
+    case 'removed':
+      return { type: 'removed', oldIndex: change.oldIndex, path: change.doc.ref.path };
+  }
 }
 
 /** The SDK's errors carry the same codes as ours. */
@@ -114,9 +132,22 @@ export class FirestoreDocumentStore implements DocumentStore {
     onNext: (docs: DocumentSnapshot[]) => void,
     onError?: (error: Error) => void,
   ): () => void {
+    // The result is kept and only what changed is converted again, so an
+    // unchanged document is handed on as the same object.
+    let result: DocumentSnapshot[] | null = null;
     return onSnapshot(
       this.query(spec),
-      (snapshot) => onNext(snapshot.docs.map(snapshotOf)),
+      (snapshot) => {
+        const changes = snapshot.docChanges().map(changeOf);
+        if (result !== null && changes.length === 0) return;
+        try {
+          result = applyResultChanges(result ?? [], changes);
+        } catch (error) {
+          if (!(error instanceof ResultOutOfStep)) throw error;
+          result = snapshot.docs.map(snapshotOf);
+        }
+        onNext(result);
+      },
       (error) => onError?.(storeError(error)),
     );
   }

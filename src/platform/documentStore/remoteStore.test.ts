@@ -1,5 +1,6 @@
 import { globals, resetGlobals } from '../../main/globals';
 import { RemoteDocumentStore } from './remoteStore';
+import { copyData } from './transaction';
 import { DocumentStoreError, type DocumentSnapshot } from './types';
 
 jest.mock('../../config', () => ({ apiBaseUrl: 'http://backend.test' }));
@@ -125,23 +126,66 @@ describe('requests', () => {
 describe('live queries', () => {
   const query = { collection: 'users/7/chat' };
 
-  it('delivers pushes until unsubscribed, skipping repeats', () => {
+  it('delivers the first result whole, then applies the changes, until unsubscribed', () => {
     const heard = jest.fn();
     const stop = store.watchQuery(query, heard);
     latest().open();
     const [subscription] = latest().requests('watchQuery');
     expect(subscription.query).toEqual(query);
-    const docs = [snapshot('users/7/chat/9', { isSeen: false })];
+    const [a, b, c] = ['1', '2', '3'].map((id) => snapshot(`users/7/chat/${id}`, { n: id }));
+    const bChanged = snapshot('users/7/chat/2', { n: 'two' });
     latest().reply({ id: subscription.id, ok: true, result: null });
-    latest().reply({ watch: subscription.id, docs });
-    latest().reply({ watch: subscription.id, docs });
-    latest().reply({ watch: subscription.id, docs: [] });
+    latest().reply({ watch: subscription.id, docs: [a, b], versions: [1, 2] });
+    latest().reply({ watch: subscription.id, changes: [] });
+    latest().reply({
+      watch: subscription.id,
+      changes: [
+        { type: 'added', newIndex: 0, doc: c, version: 3 },
+        { type: 'modified', oldIndex: 2, newIndex: 2, doc: bChanged, version: 4 },
+      ],
+    });
+    latest().reply({
+      watch: subscription.id,
+      changes: [{ type: 'removed', oldIndex: 1, path: a.path }],
+    });
     stop();
-    latest().reply({ watch: subscription.id, docs });
-    expect(heard.mock.calls).toEqual([[docs], [[]]]);
+    latest().reply({
+      watch: subscription.id,
+      changes: [{ type: 'removed', oldIndex: 0, path: c.path }],
+    });
+    expect(heard.mock.calls.map(([docs]) => docs)).toEqual([
+      [a, b],
+      [c, a, bChanged],
+      [c, bChanged],
+    ]);
+    // What did not change is handed on as the same object.
+    const [first, second, third] = heard.mock.calls.map(([docs]) => docs as DocumentSnapshot[]);
+    expect(second[1]).toBe(first[0]);
+    expect(third[0]).toBe(second[0]);
     expect(latest().requests('unwatch')).toEqual([
       expect.objectContaining({ watch: subscription.id }),
     ]);
+  });
+
+  it('asks for the result whole again when a change does not fit it', () => {
+    const heard = jest.fn();
+    store.watchQuery(query, heard);
+    latest().open();
+    const [subscription] = latest().requests('watchQuery');
+    const a = snapshot('users/7/chat/1', { n: 1 });
+    latest().reply({ watch: subscription.id, docs: [a], versions: [1] });
+    latest().reply({
+      watch: subscription.id,
+      changes: [{ type: 'removed', oldIndex: 0, path: 'users/7/chat/9' }],
+    });
+    // Passed over until the whole result comes.
+    latest().reply({
+      watch: subscription.id,
+      changes: [{ type: 'removed', oldIndex: 0, path: a.path }],
+    });
+    expect(latest().requests('watchQuery')).toEqual([subscription, subscription]);
+    latest().reply({ watch: subscription.id, docs: [], versions: [] });
+    expect(heard.mock.calls).toEqual([[[a]], [[]]]);
   });
 
   it('ends a refused subscription through its error callback', () => {
@@ -163,7 +207,7 @@ describe('live queries', () => {
     latest().open();
     const [subscription] = latest().requests('watchQuery');
     const docs = [snapshot('users/7/chat/9', { isSeen: false })];
-    latest().reply({ watch: subscription.id, docs });
+    latest().reply({ watch: subscription.id, docs, versions: [5] });
 
     latest().drop();
     jest.advanceTimersByTime(499);
@@ -180,7 +224,8 @@ describe('live queries', () => {
     latest().open();
     expect(latest().sent.map((message) => message.op)).toEqual(['auth', 'watchQuery']);
     expect(latest().requests('watchQuery')[0]).toEqual(subscription);
-    latest().reply({ watch: subscription.id, docs }); // the same result again
+    // The same result again, as a new copy: nothing to hear.
+    latest().reply({ watch: subscription.id, docs: copyData(docs), versions: [5] });
     expect(heard).toHaveBeenCalledTimes(1);
 
     latest().drop(); // a connection that opened starts the pauses over

@@ -1,6 +1,12 @@
 import { apiBaseUrl } from '../../config';
 import { globals } from '../../main/globals';
 import { discardSocket, ReconnectSchedule } from '../reconnect';
+import {
+  applyResultChanges,
+  ResultOutOfStep,
+  type ResultMessage,
+  type SentChange,
+} from './resultChanges';
 import { runOptimisticTransaction } from './transaction';
 import {
   type DocumentData,
@@ -16,10 +22,11 @@ import {
 } from './types';
 
 // The development back end's store over one WebSocket. Requests carry an id
-// and are answered {id, ok, result | error}; live queries are answered once
-// and then pushed as {watch: id, doc | docs}. The sign-in token goes first on
-// every connection. After a drop the socket comes back with a growing pause
-// while anything listens, and the listeners are subscribed again.
+// and are answered {id, ok, result | error}; a live query is pushed as
+// {watch: id, docs, versions} once and then as {watch: id, changes}, a live
+// document as {watch: id, doc, version}. The sign-in token goes first on every
+// connection. After a drop the socket comes back with a growing pause while
+// anything listens, and the listeners are subscribed again.
 
 export const storeSocketPath = '/store/socket';
 
@@ -30,14 +37,35 @@ interface Pending {
   reject(error: Error): void;
 }
 
-interface Watch {
+/** A document as the back end last sent it, with its version there. */
+interface Known {
+  doc: DocumentSnapshot;
+  version: number;
+}
+
+interface WatchBase {
   /** the subscription as sent, again after every reconnect */
   text: string;
-  onNext(result: unknown): void;
   onError?: (error: Error) => void;
-  /** what the listener heard last: a re-subscription repeats it and should stay quiet */
-  last: string | null;
 }
+
+interface QueryWatch extends WatchBase {
+  kind: 'query';
+  onNext(docs: DocumentSnapshot[]): void;
+  /** the back end's result, null until (again) sent whole */
+  server: DocumentSnapshot[] | null;
+  known: Map<string, Known>;
+  shown: DocumentSnapshot[] | null;
+}
+
+interface DocumentWatch extends WatchBase {
+  kind: 'doc';
+  onNext(doc: DocumentSnapshot): void;
+  server: Known | null;
+  shown: DocumentSnapshot | null;
+}
+
+type Watch = QueryWatch | DocumentWatch;
 
 interface Reply {
   id?: number;
@@ -46,7 +74,10 @@ interface Reply {
   error?: { code?: string; message?: string };
   watch?: number;
   doc?: DocumentSnapshot;
+  version?: number;
   docs?: DocumentSnapshot[];
+  versions?: number[];
+  changes?: SentChange[];
 }
 
 export interface RemoteStoreOptions {
@@ -63,6 +94,11 @@ function errorOf(error: Reply['error']): DocumentStoreError {
 }
 
 const socketOpen = 1;
+
+/** Whether two lists hold the very same documents in the same order. */
+function sameDocuments(a: readonly DocumentSnapshot[] | null, b: readonly DocumentSnapshot[]) {
+  return a !== null && a.length === b.length && a.every((doc, index) => doc === b[index]);
+}
 
 export class RemoteDocumentStore implements DocumentStore {
   private readonly url: string;
@@ -109,11 +145,14 @@ export class RemoteDocumentStore implements DocumentStore {
     onNext: (doc: DocumentSnapshot) => void,
     onError?: (error: Error) => void,
   ): () => void {
-    return this.watch(
-      { op: 'watchDoc', path },
-      (result) => onNext(result as DocumentSnapshot),
+    return this.watch({ op: 'watchDoc', path }, (text) => ({
+      kind: 'doc',
+      text,
+      onNext,
       onError,
-    );
+      server: null,
+      shown: null,
+    }));
   }
 
   watchQuery(
@@ -121,11 +160,15 @@ export class RemoteDocumentStore implements DocumentStore {
     onNext: (docs: DocumentSnapshot[]) => void,
     onError?: (error: Error) => void,
   ): () => void {
-    return this.watch(
-      { op: 'watchQuery', query },
-      (result) => onNext(result as DocumentSnapshot[]),
+    return this.watch({ op: 'watchQuery', query }, (text) => ({
+      kind: 'query',
+      text,
+      onNext,
       onError,
-    );
+      server: null,
+      known: new Map(),
+      shown: null,
+    }));
   }
 
   /** The work runs here against the back end's reads; the back end commits its writes or refuses. */
@@ -165,14 +208,10 @@ export class RemoteDocumentStore implements DocumentStore {
     });
   }
 
-  private watch(
-    request: Request,
-    onNext: (result: unknown) => void,
-    onError?: (error: Error) => void,
-  ): () => void {
+  private watch(request: Request, make: (text: string) => Watch): () => void {
     this.checkToken();
     const id = this.nextId++;
-    const watch: Watch = { text: JSON.stringify({ id, ...request }), onNext, onError, last: null };
+    const watch = make(JSON.stringify({ id, ...request }));
     if (!this.closed) {
       this.watches.set(id, watch);
       this.send(watch.text);
@@ -263,12 +302,8 @@ export class RemoteDocumentStore implements DocumentStore {
     }
     if (typeof reply.watch === 'number') {
       const watch = this.watches.get(reply.watch);
-      if (!watch) return;
-      const result = 'docs' in reply ? reply.docs : reply.doc;
-      const text = JSON.stringify(result);
-      if (text === watch.last) return;
-      watch.last = text;
-      watch.onNext(result);
+      if (watch?.kind === 'query') this.receiveResult(watch, reply as ResultMessage);
+      else if (watch?.kind === 'doc' && reply.doc) this.receiveDocument(watch, reply);
       return;
     }
     if (typeof reply.id !== 'number') return;
@@ -286,5 +321,61 @@ export class RemoteDocumentStore implements DocumentStore {
     this.pending.delete(reply.id);
     if (reply.ok) pending.resolve(reply.result ?? null);
     else pending.reject(errorOf(reply.error));
+  }
+
+  private receiveResult(watch: QueryWatch, message: ResultMessage): void {
+    if ('docs' in message) {
+      // Whole, as after a reconnect: what did not change keeps its object.
+      const known = new Map<string, Known>();
+      watch.server = message.docs.map((doc, index) => {
+        const version = message.versions[index];
+        const held = watch.known.get(doc.path);
+        const kept = held?.version === version ? held.doc : doc;
+        known.set(doc.path, { doc: kept, version });
+        return kept;
+      });
+      watch.known = known;
+    } else {
+      if (watch.server === null) return; // a whole result is on its way
+      try {
+        watch.server = applyResultChanges(watch.server, message.changes);
+      } catch (error) {
+        if (!(error instanceof ResultOutOfStep)) throw error;
+        this.resubscribe(watch);
+        return;
+      }
+      for (const change of message.changes) {
+        if (change.type === 'removed') watch.known.delete(change.path);
+        else watch.known.set(change.doc.path, { doc: change.doc, version: change.version });
+      }
+    }
+    this.refresh(watch);
+  }
+
+  private receiveDocument(watch: DocumentWatch, reply: Reply): void {
+    const version = reply.version ?? -1;
+    if (watch.server?.version !== version) watch.server = { doc: reply.doc!, version };
+    this.refresh(watch);
+  }
+
+  /** Asks for the result whole again; the changes on their way meanwhile are passed over. */
+  private resubscribe(watch: QueryWatch): void {
+    watch.server = null;
+    if (this.connected) this.send(watch.text);
+  }
+
+  /** Hands the listener the back end's result when it differs from the one it heard last. */
+  private refresh(watch: Watch): void {
+    if (watch.kind === 'doc') {
+      const doc = watch.server?.doc;
+      if (!doc || doc === watch.shown) return;
+      watch.shown = doc;
+      watch.onNext(doc);
+      return;
+    }
+    const docs = watch.server;
+    if (docs === null || sameDocuments(watch.shown, docs)) return;
+    watch.shown = docs;
+    watch.onNext(docs);
   }
 }

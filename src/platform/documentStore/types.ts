@@ -47,7 +47,11 @@ export interface DocumentStore {
     onNext: (doc: DocumentSnapshot) => void,
     onError?: (error: Error) => void,
   ): () => void;
-  /** Calls onNext at once with the current result and again whenever the result changes. */
+  /**
+   * Calls onNext at once with the current result and again whenever the result
+   * changes. A document that did not change is the same object as in the
+   * result before, so the results are to be read, never changed.
+   */
   watchQuery(
     query: QuerySpec,
     onNext: (docs: DocumentSnapshot[]) => void,

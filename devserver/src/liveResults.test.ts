@@ -1,0 +1,172 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { AddressInfo } from 'node:net';
+
+import { WebSocket } from 'ws';
+
+import {
+  applyResultChanges,
+  type ResultMessage,
+} from '../../src/platform/documentStore/resultChanges.js';
+import type {
+  DocumentSnapshot,
+  DocumentWrite,
+  QuerySpec,
+} from '../../src/platform/documentStore/types.js';
+import { registerDocumentStore, storeSocketPath } from './docStore.js';
+import { StoreClient } from './storeTesting.js';
+import { quietBackEnd, signedInUser, type TestUser } from './testing.js';
+
+// Live queries over a real socket: the first result whole, then only the
+// changes, which the app applies to what it holds.
+
+const { app, state } = quietBackEnd(registerDocumentStore);
+let url: string;
+let me: TestUser;
+const clients: StoreClient[] = [];
+
+async function client(token: string): Promise<StoreClient> {
+  const connected = await StoreClient.connect(url);
+  clients.push(connected);
+  assert.equal((await connected.ask('auth', { token })).ok, true);
+  return connected;
+}
+
+before(async () => {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  url = `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}${storeSocketPath}`;
+  me = await signedInUser(app);
+});
+after(() => {
+  for (const open of clients) open.close();
+});
+
+/** A small seeded generator, so a failing run can be repeated. */
+function random(seed: number) {
+  let value = seed;
+  return (below: number) => {
+    value = (value * 1103515245 + 12345) % 2 ** 31;
+    return value % below;
+  };
+}
+
+/** The results of a connection's live queries, kept as the app keeps them. */
+class HeldResults {
+  private readonly held = new Map<number, DocumentSnapshot[]>();
+  private read = 0;
+
+  constructor(private readonly socket: StoreClient) {}
+
+  async watch(query: QuerySpec): Promise<number> {
+    const reply = await this.socket.ask('watchQuery', { query });
+    assert.equal(reply.ok, true, JSON.stringify(reply.error));
+    return reply.id!;
+  }
+
+  /** Takes in every push that arrived; the first of a live query must be whole. */
+  catchUp(): void {
+    for (; this.read < this.socket.pushes.length; this.read++) {
+      const push = this.socket.pushes[this.read] as { watch: number } & ResultMessage;
+      const before = this.held.get(push.watch);
+      if ('docs' in push) {
+        assert.equal(push.versions.length, push.docs.length);
+        this.held.set(push.watch, push.docs);
+      } else {
+        assert.ok(before, 'changes came before a whole result');
+        this.held.set(push.watch, applyResultChanges(before, push.changes));
+      }
+    }
+  }
+
+  of(watchId: number): DocumentSnapshot[] | undefined {
+    return this.held.get(watchId);
+  }
+}
+
+const contents = (docs: DocumentSnapshot[] | undefined) => docs?.map((doc) => [doc.path, doc.data]);
+
+describe('live query changes', () => {
+  it('add up to what a fresh query finds after every write, across a reconnect', async () => {
+    const collection = `users/${me.userId}/items`;
+    const queries: QuerySpec[] = [
+      {
+        collection,
+        where: [{ field: 'kind', op: '==', value: 'a' }],
+        orderBy: [{ field: 'rank', direction: 'desc' }],
+        limit: 4,
+      },
+      { collection, orderBy: [{ field: 'rank' }] },
+    ];
+    let socket = await client(me.token);
+    let results = new HeldResults(socket);
+    let watchIds = [await results.watch(queries[0]), await results.watch(queries[1])];
+    const next = random(5);
+    let created = 0;
+    const present = () => state.documents.query({ collection }).map((doc) => doc.path);
+
+    for (let step = 0; step < 150; step++) {
+      const paths = present();
+      const some = () => paths[next(paths.length)];
+      const kind = () => (next(2) === 0 ? 'a' : 'b');
+      const roll = paths.length < 3 ? 0 : next(6);
+      const added = () => ({
+        type: 'set' as const,
+        path: `${collection}/d${created++}`,
+        data: { kind: kind(), rank: next(10) },
+        merge: false,
+      });
+      const writes: DocumentWrite[] = [
+        [added()],
+        [added()],
+        [{ type: 'update', path: some(), data: { rank: next(10) } }], // a reorder
+        [{ type: 'update', path: some(), data: { kind: kind() } }], // into or out of the filter
+        [{ type: 'delete', path: some() }],
+        [added(), { type: 'delete', path: some() }],
+      ][roll] as DocumentWrite[];
+
+      if (step === 75) {
+        // The connection drops; the store changes meanwhile; the app subscribes again.
+        socket.close();
+        await socket.closed;
+        state.documents.commit([added(), { type: 'delete', path: some() }]);
+        socket = await client(me.token);
+        results = new HeldResults(socket);
+        watchIds = [await results.watch(queries[0]), await results.watch(queries[1])];
+      }
+      // The reply to a write follows the pushes it caused.
+      const reply = await socket.ask('commit', { reads: [], writes });
+      assert.equal(reply.ok, true, JSON.stringify(reply.error));
+      results.catchUp();
+      for (const [index, query] of queries.entries()) {
+        const fresh = (await socket.ask('query', { query })).result as DocumentSnapshot[];
+        assert.deepEqual(
+          [step, index, contents(results.of(watchIds[index]))],
+          [step, index, contents(fresh)],
+        );
+      }
+    }
+  });
+});
+
+describe('a write', () => {
+  it('is confirmed after the pushes of the live queries it changed', async () => {
+    const ws = new WebSocket(url);
+    await new Promise((resolve) => ws.once('open', resolve));
+    const heard: string[] = [];
+    const answered = new Promise<void>((resolve) =>
+      ws.on('message', (raw) => {
+        const message = JSON.parse(raw.toString()) as { id?: number; watch?: number };
+        heard.push(message.watch === undefined ? `reply ${message.id}` : `push ${message.watch}`);
+        if (message.id === 3) resolve();
+      }),
+    );
+    const collection = `users/${me.userId}/ordered`;
+    ws.send(JSON.stringify({ id: 1, op: 'auth', token: me.token }));
+    ws.send(JSON.stringify({ id: 2, op: 'watchQuery', query: { collection } }));
+    ws.send(JSON.stringify({ id: 3, op: 'set', path: `${collection}/a`, data: { n: 1 } }));
+    await answered;
+    ws.close();
+    // The subscription's first result already holds the write: one push, before its reply.
+    assert.deepEqual(heard, ['reply 1', 'reply 2', 'push 2', 'reply 3']);
+  });
+});
