@@ -4,6 +4,7 @@ import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'r
 
 import { globals } from '../main/globals';
 import { inAppColumn } from '../main/appColumn';
+import { useLocalisation } from '../platform/localisation';
 import { hb, normalTextStyle, white } from '../utils/methods/kit';
 
 // A button that opens a small menu where it was touched; choosing an item hands
@@ -39,6 +40,7 @@ function PopupMenu({
   label,
   onClose,
 }: Omit<OpenMenu, 'onSelected'> & { onClose: (value?: number) => void }) {
+  const tr = useLocalisation();
   const width = globals.screenWidth ?? 0;
   // Its top right corner at the touch, kept on screen; without one, the screen's top right.
   const right = anchor ? Math.min(Math.max(edge, width - anchor.x), width - minWidth - edge) : edge;
@@ -47,7 +49,7 @@ function PopupMenu({
     <View style={StyleSheet.absoluteFill}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="dismiss"
+        accessibilityLabel={tr('popup_menu_dismiss')}
         style={StyleSheet.absoluteFill}
         onPress={() => onClose()}
       />

@@ -12,6 +12,7 @@ import {
   useCloseSelf,
 } from './navigator';
 import { historyPopped, historyPushed, onHistoryBack } from '../platform/browserHistory';
+import { initLocalisation } from '../platform/localisation';
 import { flush, mountScreen, press } from '../../jest/harness';
 
 // The browser's history, observed: each page and dialog is an entry there.
@@ -37,6 +38,9 @@ const mounted = (text: string) =>
 
 type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
 let backHandlers: BackListener[] = [];
+
+// The dialog barrier is named in English.
+beforeAll(() => initLocalisation());
 
 beforeEach(() => {
   (historyPushed as jest.Mock).mockClear();

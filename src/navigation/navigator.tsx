@@ -25,6 +25,7 @@ import { ErrorBoundary } from '../main/ErrorBoundary';
 import { primaryColor } from '../main/theme';
 import { onBackKey } from '../platform/backKey';
 import { historyPopped, historyPushed, onHistoryBack } from '../platform/browserHistory';
+import { useLocalisation } from '../platform/localisation';
 
 // One stack of pages and dialogs without named routes: screens push, replace
 // or clear-and-push elements, and a pushed element can be awaited until it is
@@ -248,6 +249,7 @@ function PageScreen({ route }: NativeStackScreenProps<RouteParams, 'Page'>) {
 
 function DialogScreen({ route }: NativeStackScreenProps<RouteParams, 'Dialog'>) {
   const [entry] = useState(() => entries.get(route.params.id));
+  const tr = useLocalisation();
   if (entry?.bare) {
     return (
       <RouteIdContext.Provider value={route.params.id}>
@@ -262,7 +264,7 @@ function DialogScreen({ route }: NativeStackScreenProps<RouteParams, 'Dialog'>) 
       <View style={styles.dialogRoot}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="dismiss"
+          accessibilityLabel={tr('dialogs_dismiss')}
           style={StyleSheet.absoluteFill}
           onPress={() => {
             if (entry?.barrierDismissible && currentRouteId() === route.params.id) pop();

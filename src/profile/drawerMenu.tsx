@@ -196,7 +196,7 @@ function Header({ state }: { state: DrawerMenuState }) {
         >
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="back"
+            accessibilityLabel={tr('drawer_menu_back')}
             onPress={() => pop()}
             style={styles.iconButton}
           >

@@ -73,7 +73,7 @@ export function UserDetails1({ createState = defaultState }: UserDetails1Props) 
       <View style={styles.topBar}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="power"
+          accessibilityLabel={tr('user_detail1_power')}
           onPress={() => state.onPower()}
           style={{ padding: 2 * unit }}
         >

@@ -23,6 +23,7 @@ import Svg, { Path } from 'react-native-svg';
 import { inAppColumn, useAppColumnSize } from '../main/appColumn';
 import { pop, showDialog, useCloseSelf } from '../navigation/navigator';
 import { useNativeDriver } from '../platform/device';
+import { useLocalisation } from '../platform/localisation';
 import { horizontalPadding } from './methods/kit';
 
 // A first-run tip: the screen is dimmed but for one control, a few lines
@@ -95,13 +96,14 @@ export function CoachMarkOverlay({
   backdropColor: string;
   texts: CoachMarkText[];
 }) {
+  const tr = useLocalisation();
   // A quick second tap must not pop the page beneath as well.
   const closed = useRef(false);
   const pieces = backdropPieces(hole);
   const side = horizontalPadding();
   return (
     <Pressable
-      accessibilityLabel="coach mark"
+      accessibilityLabel={tr('coach_mark_tip')}
       style={StyleSheet.absoluteFill}
       onPress={() => {
         if (closed.current) return;

@@ -30,7 +30,7 @@ export function NoInternetScreen() {
   const back = (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="back"
+      accessibilityLabel={tr('no_internet_back')}
       onPress={leave}
       style={{ padding: 8 }}
     >

@@ -2,16 +2,18 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { pop } from '../navigation/navigator';
+import { useLocalisation } from '../platform/localisation';
 import { disabledGrey, hb, pick } from './methods/kit';
 
 /** The row at the top of a page with the chevron that goes back. */
 export function BackChevron() {
+  const tr = useLocalisation();
   const unit = hb();
   return (
     <View style={styles.topBar}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="back"
+        accessibilityLabel={tr('simple_page_back')}
         onPress={() => pop()}
         style={{ padding: 2 * unit }}
       >

@@ -129,7 +129,7 @@ function InvitationDialog({ kind, id, message }: InvitationDialogProps) {
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="close"
+        accessibilityLabel={tr('dialogs_close')}
         testID="invitation-close"
         hitSlop={8}
         onPress={once(() => undefined)}
