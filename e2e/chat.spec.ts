@@ -160,3 +160,37 @@ test('a file that is no picture, or a picture offline, says so and sends nothing
   await amira.context.close();
   await bruno.context.close();
 });
+
+test('texts sent offline show at once, in order, and reach the peer once the connection returns', async ({
+  browser,
+}) => {
+  const amira = await personOnRadar(browser, 'Amira');
+  const bruno = await personOnRadar(browser, 'Bruno');
+  await inviteBetween(amira.page.request, amira, bruno, 'vibe', 'Hello');
+  await bruno.page.getByRole('dialog').getByRole('button', { name: 'Accept' }).click();
+  await openConversation(amira, bruno);
+  await openConversation(bruno, amira);
+  await sendText(amira.page, 'Before the tunnel');
+  await expect(thread(bruno.page).getByText('Before the tunnel')).toBeVisible();
+
+  await amira.context.setOffline(true);
+  await sendText(amira.page, 'In the tunnel');
+  await sendText(amira.page, 'Still in it');
+  // Her own bubbles at once, in the order she wrote them, nothing marking them apart (the
+  // thread holds the newest first).
+  const texts = ['Still in it', 'In the tunnel', 'Before the tunnel'];
+  const ownBubbles = thread(amira.page).getByText(/tunnel|Still in it/);
+  await expect(ownBubbles).toHaveText(texts);
+  await amira.page.screenshot({ path: `${out}/chat-sent-offline.png` });
+  await expect(thread(bruno.page).getByText('In the tunnel')).toHaveCount(0);
+
+  await amira.context.setOffline(false);
+  await expect(thread(bruno.page).getByText(/tunnel|Still in it/)).toHaveText(texts);
+  // Each once, on both sides, and the conversation goes on.
+  await sendText(bruno.page, 'Welcome back');
+  await expect(thread(amira.page).getByText('Welcome back')).toBeVisible();
+  await expect(ownBubbles).toHaveText(texts);
+
+  await amira.context.close();
+  await bruno.context.close();
+});

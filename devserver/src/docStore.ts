@@ -18,6 +18,7 @@ import {
 import { checkBlockedWrite } from './api/detach.js';
 import { demoUsers } from './api/radar.js';
 import { chatMessageSchema, millisecondTextSchema, presenceSchema } from './models.js';
+import { ResentWrites } from './resentWrites.js';
 import { serveSockets } from './sockets.js';
 import { type DevState, userForToken } from './state.js';
 
@@ -51,6 +52,9 @@ interface Request {
   watch?: unknown;
   reads?: unknown;
   writes?: unknown;
+  /** which store of the app sent a write, and its number there, to answer a resent write once */
+  client?: unknown;
+  seq?: unknown;
 }
 
 function denied(path: string): DocumentStoreError {
@@ -214,6 +218,7 @@ function mayWriteTo(state: DevState, writer: number, segments: string[]): boolea
 
 export function registerDocumentStore(app: FastifyInstance, state: DevState): void {
   const store = state.documents;
+  const resent = new ResentWrites();
   serveSockets(app, storeSocketPath, 1024 * 1024, serve);
 
   function serve(ws: WebSocket): void {
@@ -277,25 +282,30 @@ export function registerDocumentStore(app: FastifyInstance, state: DevState): vo
         if (userId === null) throw new DocumentStoreError('unauthenticated', 'Invalid token.');
         return { userId };
       }
-      signedIn();
+      const once = (write: () => null) =>
+        resent.once(signedIn(), request.client, request.seq, write);
       switch (request.op) {
         case 'get':
           return store.readVersioned(documentPath(request.path));
         case 'set':
-          return commit([
-            {
-              type: 'set',
-              path: request.path as string,
-              data: request.data as DocumentData,
-              merge: request.merge === true,
-            },
-          ]);
+          return once(() =>
+            commit([
+              {
+                type: 'set',
+                path: request.path as string,
+                data: request.data as DocumentData,
+                merge: request.merge === true,
+              },
+            ]),
+          );
         case 'update':
-          return commit([
-            { type: 'update', path: request.path as string, data: request.data as DocumentData },
-          ]);
+          return once(() =>
+            commit([
+              { type: 'update', path: request.path as string, data: request.data as DocumentData },
+            ]),
+          );
         case 'delete':
-          return commit([{ type: 'delete', path: request.path as string }]);
+          return once(() => commit([{ type: 'delete', path: request.path as string }]));
         case 'query':
           return store.query(query(request.query));
         case 'watchDoc': {
@@ -329,9 +339,11 @@ export function registerDocumentStore(app: FastifyInstance, state: DevState): vo
           return null;
         }
         case 'commit':
-          return commit(
-            list<DocumentWrite>(request.writes, 'writes'),
-            list<ReadVersion>(request.reads, 'reads'),
+          return once(() =>
+            commit(
+              list<DocumentWrite>(request.writes, 'writes'),
+              list<ReadVersion>(request.reads, 'reads'),
+            ),
           );
         default:
           throw new DocumentStoreError('invalid-argument', `Unknown operation "${request.op}".`);

@@ -18,11 +18,13 @@ import { StoreClient } from './storeTesting.js';
 import { quietBackEnd, signedInUser, type TestUser } from './testing.js';
 
 // Live queries over a real socket: the first result whole, then only the
-// changes, which the app applies to what it holds.
+// changes, which the app applies to what it holds; and writes the app sends
+// again after a lost connection, applied once.
 
 const { app, state } = quietBackEnd(registerDocumentStore);
 let url: string;
 let me: TestUser;
+let other: TestUser;
 const clients: StoreClient[] = [];
 
 async function client(token: string): Promise<StoreClient> {
@@ -36,6 +38,7 @@ before(async () => {
   await app.listen({ port: 0, host: '127.0.0.1' });
   url = `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}${storeSocketPath}`;
   me = await signedInUser(app);
+  other = await signedInUser(app);
 });
 after(() => {
   for (const open of clients) open.close();
@@ -168,5 +171,43 @@ describe('a write', () => {
     ws.close();
     // The subscription's first result already holds the write: one push, before its reply.
     assert.deepEqual(heard, ['reply 1', 'reply 2', 'push 2', 'reply 3']);
+  });
+});
+
+describe('writes sent again', () => {
+  const ask = (socket: StoreClient, op: string, fields: object, seq: number, client = 'device-1') =>
+    socket.ask(op, { ...fields, client, seq });
+
+  it('are applied once and answered as the first time', async () => {
+    const socket = await client(me.token);
+    const path = `users/${me.userId}/notes/resent`;
+    assert.equal((await ask(socket, 'set', { path, data: { n: 1 } }, 1)).ok, true);
+    // The same number again, even with other data: already done.
+    assert.equal((await ask(socket, 'set', { path, data: { n: 2 } }, 1)).ok, true);
+    assert.deepEqual(state.documents.read(path).data, { n: 1 });
+
+    // A transaction's commit sent again after it landed is not a conflict.
+    const fresh = `users/${me.userId}/notes/once`;
+    const commit = {
+      reads: [{ path: fresh, version: 0 }],
+      writes: [{ type: 'set', path: fresh, data: { n: 1 }, merge: false }],
+    };
+    assert.equal((await ask(socket, 'commit', commit, 2)).ok, true);
+    const again = await ask(socket, 'commit', commit, 2);
+    assert.equal(again.ok, true, JSON.stringify(again.error));
+
+    const foreign = { path: `users/${other.userId}/notes/x`, data: { n: 1 } };
+    assert.equal((await ask(socket, 'set', foreign, 3)).error?.code, 'permission-denied');
+    assert.equal((await ask(socket, 'set', foreign, 3)).error?.code, 'permission-denied');
+
+    // A new number is a new write; so is the same number from another device or user.
+    assert.equal((await ask(socket, 'set', { path, data: { n: 4 } }, 4)).ok, true);
+    assert.deepEqual(state.documents.read(path).data, { n: 4 });
+    assert.equal((await ask(socket, 'set', { path, data: { n: 5 } }, 4, 'device-2')).ok, true);
+    assert.deepEqual(state.documents.read(path).data, { n: 5 });
+    const theirs = `users/${other.userId}/notes/resent`;
+    const otherSocket = await client(other.token);
+    assert.equal((await ask(otherSocket, 'set', { path: theirs, data: { n: 1 } }, 1)).ok, true);
+    assert.equal(state.documents.read(theirs).exists, true);
   });
 });

@@ -174,8 +174,8 @@ export interface SendOptions {
 /**
  * Sends of one conversation screen, in order: each message gets an id of its
  * own (a millisecond text later than the one before), and its transaction
- * runs after the previous one, so a message and the buddy's reply to it keep
- * their order.
+ * picks it after the previous one picked its own, so a message and the
+ * buddy's reply to it keep their order.
  */
 export class ChatSender {
   private lastId = 0;
@@ -211,6 +211,8 @@ export class ChatSender {
       isRead: false,
     });
     const previous = this.queue;
+    let idChosen = () => {};
+    const chosen = new Promise<void>((resolve) => (idChosen = resolve));
     const written = store.runTransaction(async (tx) => {
       await previous;
       for (let id = firstId; id < firstId + idAttempts; id++) {
@@ -218,11 +220,14 @@ export class ChatSender {
         if ((await tx.get(path)).exists) continue;
         tx.set(path, { ...message() });
         this.lastId = Math.max(this.lastId, id);
+        idChosen();
         return millisecondText(id);
       }
       throw new Error('no free message id');
     });
-    this.queue = written.catch(() => undefined);
+    // The next send picks its id once this one has picked its own, not once the
+    // back end confirmed it, which takes until the connection returns offline.
+    this.queue = Promise.race([chosen, written.catch(() => undefined)]);
     unwatched(written, 'message write');
     unwatched(
       store.updateDocument(chatPaths.room(chatId), {

@@ -1,7 +1,16 @@
 import { globals, resetGlobals } from '../../main/globals';
+import { ChatSender, chatPaths, threadQuery } from '../../chat/chatStore';
+import { MemoryDocumentStore } from './memoryStore';
 import { RemoteDocumentStore } from './remoteStore';
+import { resultMessages } from './resultChanges';
 import { copyData } from './transaction';
-import { DocumentStoreError, type DocumentSnapshot } from './types';
+import {
+  type DocumentSnapshot,
+  DocumentStoreError,
+  type DocumentWrite,
+  isDocumentStoreError,
+  type QuerySpec,
+} from './types';
 
 jest.mock('../../config', () => ({ apiBaseUrl: 'http://backend.test' }));
 
@@ -11,7 +20,7 @@ type Message = { id: number; op?: string; [key: string]: unknown };
 class FakeSocket {
   static all: FakeSocket[] = [];
   /** answers requests by itself when set */
-  static server: ((request: Message) => object | undefined) | null = null;
+  static server: ((request: Message, socket: FakeSocket) => object | undefined) | null = null;
 
   readyState = 0;
   sent: Message[] = [];
@@ -28,7 +37,7 @@ class FakeSocket {
     if (this.readyState !== 1) throw new Error('socket is not open');
     const request = JSON.parse(text) as Message;
     this.sent.push(request);
-    const answer = FakeSocket.server?.(request);
+    const answer = FakeSocket.server?.(request, this);
     if (answer) void Promise.resolve().then(() => this.reply(answer));
   }
 
@@ -93,20 +102,20 @@ describe('requests', () => {
     await expect(read).resolves.toEqual(doc);
   });
 
-  it.each([
-    [
-      'a refusal',
-      (socket: FakeSocket, id: number) =>
-        socket.reply({ id, ok: false, error: { code: 'permission-denied', message: 'no' } }),
-      'permission-denied',
-    ],
-    ['a dropped connection', (socket: FakeSocket) => socket.drop(), 'unavailable'],
-  ])('fails a request on %s', async (_name, answer, code) => {
+  it('fails a write the back end refuses', async () => {
     const write = store.setDocument('users/8', { a: 1 });
     latest().open();
-    answer(latest(), latest().requests('set')[0].id);
+    const [set] = latest().requests('set');
+    latest().reply({ id: set.id, ok: false, error: { code: 'permission-denied', message: 'no' } });
     await expect(write).rejects.toBeInstanceOf(DocumentStoreError);
-    await expect(write).rejects.toMatchObject({ code });
+    await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('fails a read on a dropped connection', async () => {
+    const read = store.getDocument('users/8');
+    latest().open();
+    latest().drop();
+    await expect(read).rejects.toMatchObject({ code: 'unavailable' });
   });
 
   it('opens a new connection when the sign-in token changed', async () => {
@@ -280,8 +289,10 @@ describe('transactions', () => {
     latest().open();
     await expect(done).resolves.toBe(1);
     expect(commits.map(({ id: _id, ...commit }) => commit)).toEqual(
-      [4, 5].map((version) => ({
+      [4, 5].map((version, index) => ({
         op: 'commit',
+        client: expect.any(String),
+        seq: index + 1,
         reads: [{ path, version }],
         writes: [
           { type: 'update', path, data: { n: 2 } },
@@ -297,5 +308,306 @@ describe('transactions', () => {
     latest().open();
     await expect(done).rejects.toMatchObject({ code: 'aborted' });
     expect(commits).toHaveLength(5);
+  });
+});
+
+/** Lets every promise and delivery waiting now happen. */
+const settle = async () => {
+  for (let i = 0; i < 4; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+};
+
+const contents = (docs: readonly DocumentSnapshot[]) => docs.map((doc) => [doc.path, doc.data]);
+
+/** A write left waiting when the test ends fails as the store closes; that is no fault. */
+const quietly = (write: Promise<unknown>) => write.catch(() => undefined);
+
+describe('own writes', () => {
+  const thread = { collection: 'rooms/1/message', orderBy: [{ field: 't', direction: 'desc' }] };
+  const older = snapshot('rooms/1/message/1', { t: 1 });
+
+  /** A thread watched over an open socket that sent its first result. */
+  function watchedThread() {
+    const heard = jest.fn();
+    store.watchQuery(thread as QuerySpec, heard);
+    latest().open();
+    const [subscription] = latest().requests('watchQuery');
+    latest().reply({ watch: subscription.id, docs: [older], versions: [1] });
+    return { heard, watchId: subscription.id };
+  }
+
+  it('show in the results at once and stay, quietly, through the confirmation', async () => {
+    const { heard, watchId } = watchedThread();
+    const written = store.setDocument('rooms/1/message/2', { t: 2 });
+    await Promise.resolve();
+    expect(heard.mock.calls.map(([docs]) => contents(docs))).toEqual([
+      [['rooms/1/message/1', { t: 1 }]],
+      [
+        ['rooms/1/message/2', { t: 2 }],
+        ['rooms/1/message/1', { t: 1 }],
+      ],
+    ]);
+    expect(heard.mock.calls[1][0][1]).toBe(heard.mock.calls[0][0][0]);
+    // The back end pushes its copy, then confirms: nothing new to hear.
+    const [set] = latest().requests('set');
+    const stored = snapshot('rooms/1/message/2', { t: 2 });
+    latest().reply({
+      watch: watchId,
+      changes: [{ type: 'added', newIndex: 0, doc: stored, version: 2 }],
+    });
+    latest().reply({ id: set.id, ok: true, result: null });
+    await written;
+    await settle();
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+
+  it('are taken back out when the back end refuses them', async () => {
+    const { heard } = watchedThread();
+    const written = store.updateDocument(older.path, { t: 5, hidden: true });
+    await Promise.resolve();
+    expect(contents(heard.mock.calls[1][0])).toEqual([[older.path, { t: 5, hidden: true }]]);
+    const [update] = latest().requests('update');
+    latest().reply({ id: update.id, ok: false, error: { code: 'permission-denied' } });
+    await expect(written).rejects.toMatchObject({ code: 'permission-denied' });
+    await settle();
+    expect(heard).toHaveBeenCalledTimes(3);
+    expect(heard.mock.calls[2][0]).toEqual([older]);
+    expect(heard.mock.calls[2][0][0]).toBe(heard.mock.calls[0][0][0]);
+  });
+
+  it('made offline show at once and go out in order, once, when the connection returns', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    const { heard } = watchedThread();
+    // One write reaches the socket but not its answer, then the connection drops.
+    void quietly(store.setDocument('rooms/1/message/2', { t: 2 }));
+    const [early] = latest().requests('set');
+    latest().drop();
+    void quietly(store.setDocument('rooms/1/message/3', { t: 3 }));
+    void quietly(store.deleteDocument(older.path));
+    await settle();
+    expect(contents(heard.mock.calls.at(-1)![0])).toEqual([
+      ['rooms/1/message/3', { t: 3 }],
+      ['rooms/1/message/2', { t: 2 }],
+    ]);
+    jest.advanceTimersByTime(500);
+    latest().open();
+    const sent = latest().sent.map(({ id: _id, ...message }) => message);
+    expect(sent.map((message) => message.op)).toEqual([
+      'auth',
+      'watchQuery',
+      'set',
+      'set',
+      'delete',
+    ]);
+    // Sent again as the same write: the back end answers a number it handled as it did the first time.
+    expect(latest().requests('set')[0]).toEqual(early);
+    expect(sent.slice(2).map((message) => message.seq)).toEqual([1, 2, 3]);
+    expect(new Set(sent.slice(2).map((message) => message.client)).size).toBe(1);
+  });
+
+  it('made under one sign-in are never sent under another', async () => {
+    const { heard } = watchedThread();
+    latest().drop();
+    const written = store.setDocument('rooms/1/message/2', { t: 2 });
+    globals.authToken = 'token-b';
+    void store.getDocument('users/8').catch(() => undefined);
+    await expect(written).rejects.toMatchObject({ code: 'cancelled' });
+    latest().open();
+    expect(latest().requests('set')).toEqual([]);
+    await settle();
+    expect(heard.mock.calls.at(-1)![0]).toEqual([older]);
+  });
+
+  it('let a send show at once while the back end does not answer, by reading what the thread holds', async () => {
+    const chatId = 'c';
+    const heard = jest.fn();
+    store.watchQuery(threadQuery(chatId), heard);
+    latest().open();
+    const [subscription] = latest().requests('watchQuery');
+    latest().reply({ watch: subscription.id, docs: [], versions: [] });
+    const sender = new ChatSender(
+      () => store,
+      () => 1_767_000_000_000,
+    );
+    void quietly(sender.send({ chatId, ownId: 7, peerId: 9, content: 'hi', type: 0 }));
+    void quietly(sender.send({ chatId, ownId: 7, peerId: 9, content: 'again', type: 0 }));
+    await settle();
+    expect(latest().requests('get')).toEqual([]);
+    const shown = heard.mock.calls.at(-1)![0] as DocumentSnapshot[];
+    expect(shown.map((doc) => [doc.id, doc.data?.content])).toEqual([
+      ['1767000000001', 'again'],
+      ['1767000000000', 'hi'],
+    ]);
+    expect(
+      latest()
+        .requests('commit')
+        .map((commit) => commit.reads),
+    ).toEqual([
+      [{ path: chatPaths.message(chatId, '1767000000000'), version: 0 }],
+      [{ path: chatPaths.message(chatId, '1767000000001'), version: 0 }],
+    ]);
+  });
+});
+
+/**
+ * The back end's side over the fake socket: the memory store, its live
+ * queries pushed whole and then as changes, a write confirmed after them.
+ */
+function serveFrom(engine: MemoryDocumentStore) {
+  FakeSocket.server = (request, socket) => {
+    const { id } = request;
+    const answer = (reply: object) => {
+      if (socket.readyState === 1) socket.reply(reply);
+    };
+    switch (request.op) {
+      case 'auth':
+        return { id, ok: true, result: {} };
+      case 'get':
+        return { id, ok: true, result: engine.readVersioned(request.path as string) };
+      case 'watchQuery': {
+        const pushOf = resultMessages((path) => engine.versionOf(path));
+        engine.watchQuery(request.query as QuerySpec, (docs) =>
+          answer({ watch: id, ...pushOf(docs) }),
+        );
+        return { id, ok: true, result: null };
+      }
+      default: {
+        const writes: DocumentWrite[] =
+          request.op === 'commit'
+            ? (request.writes as DocumentWrite[])
+            : [
+                {
+                  type: request.op,
+                  path: request.path,
+                  data: request.data,
+                  merge: request.merge,
+                } as DocumentWrite,
+              ];
+        try {
+          engine.commit(writes, (request.reads as []) ?? []);
+          engine.whenDelivered(() => answer({ id, ok: true, result: null }));
+        } catch (error) {
+          const code = isDocumentStoreError(error) ? error.code : 'internal';
+          answer({ id, ok: false, error: { code, message: String(error) } });
+        }
+        return undefined;
+      }
+    }
+  };
+}
+
+/** A small seeded generator, so a failing run can be repeated. */
+function random(seed: number) {
+  let state = seed;
+  return (below: number) => {
+    state = (state * 1103515245 + 12345) % 2 ** 31;
+    return state % below;
+  };
+}
+
+describe('a live query against the back end', () => {
+  const collection = 'rooms/1/message';
+  const queries: QuerySpec[] = [
+    {
+      collection,
+      where: [{ field: 'kind', op: '==', value: 'a' }],
+      orderBy: [{ field: 'rank', direction: 'desc' }],
+      limit: 4,
+    },
+    { collection, orderBy: [{ field: 'rank' }] },
+  ];
+
+  it('holds what a fresh query finds after every write, own or another’s, across a reconnect', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    const engine = new MemoryDocumentStore();
+    serveFrom(engine);
+    // Every write at once, as the results should show it.
+    const expected = new MemoryDocumentStore();
+    const heard: DocumentSnapshot[][] = queries.map(() => []);
+    queries.forEach((query, index) => store.watchQuery(query, (docs) => (heard[index] = docs)));
+    latest().open();
+    await settle();
+
+    const next = random(3);
+    let offline = false;
+    let created = 0;
+    const failures: string[] = [];
+    for (let step = 0; step < 160; step++) {
+      if (step === 70) {
+        latest().drop();
+        offline = true;
+      }
+      if (step === 100) {
+        jest.advanceTimersByTime(500);
+        latest().open();
+        offline = false;
+      }
+      const present = expected.query({ collection }).map((doc) => doc.path);
+      const some = () => present[next(present.length)];
+      const kind = () => (next(2) === 0 ? 'a' : 'b');
+      const roll = present.length < 3 ? 0 : next(6);
+      const writes: DocumentWrite[] =
+        roll <= 1
+          ? [
+              {
+                type: 'set',
+                path: `${collection}/d${created++}`,
+                data: { kind: kind(), rank: next(10) },
+                merge: false,
+              },
+            ]
+          : roll === 2
+            ? [{ type: 'update', path: some(), data: { rank: next(10) } }] // a reorder
+            : roll === 3
+              ? [{ type: 'update', path: some(), data: { kind: kind() } }] // in or out of the filter
+              : roll === 4
+                ? [{ type: 'delete', path: some() }]
+                : [
+                    {
+                      type: 'set',
+                      path: `${collection}/d${created++}`,
+                      data: { kind: 'a', rank: next(10) },
+                      merge: false,
+                    },
+                    { type: 'delete', path: some() },
+                  ];
+      expected.commit(copyData(writes));
+      if (offline || next(2) === 0) {
+        const [first] = writes;
+        const own =
+          writes.length > 1
+            ? store.runTransaction(async (tx) => {
+                for (const write of writes) {
+                  if (write.type === 'set') tx.set(write.path, write.data);
+                  else if (write.type === 'delete') tx.delete(write.path);
+                }
+              })
+            : first.type === 'set'
+              ? store.setDocument(first.path, first.data)
+              : first.type === 'update'
+                ? store.updateDocument(first.path, first.data)
+                : store.deleteDocument(first.path);
+        own.catch((error: unknown) => failures.push(`step ${step}: ${String(error)}`));
+      } else {
+        engine.commit(copyData(writes));
+      }
+      await settle();
+      const [limited, whole] = queries.map((query) => contents(expected.query(query)));
+      expect([step, contents(heard[1])]).toEqual([step, whole]);
+      if (offline) {
+        // Offline the limited query cannot fill a place an own write freed with a document it
+        // never held, but what it shows is true and in order.
+        const unlimited = contents(expected.query({ ...queries[0], limit: undefined }));
+        const paths = new Set(heard[0].map((doc) => doc.path));
+        expect([step, contents(heard[0])]).toEqual([
+          step,
+          unlimited.filter(([path]) => paths.has(path as string)),
+        ]);
+        expect(heard[0].length).toBeLessThanOrEqual(4);
+      } else {
+        expect([step, contents(heard[0])]).toEqual([step, limited]);
+        expect(contents(engine.query(queries[1]))).toEqual(whole);
+      }
+    }
+    expect(failures).toEqual([]);
   });
 });

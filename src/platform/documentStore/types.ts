@@ -49,8 +49,9 @@ export interface DocumentStore {
   ): () => void;
   /**
    * Calls onNext at once with the current result and again whenever the result
-   * changes. A document that did not change is the same object as in the
-   * result before, so the results are to be read, never changed.
+   * changes, the client's own writes included before the back end confirms
+   * them. A document that did not change is the same object as in the result
+   * before, so the results are to be read, never changed.
    */
   watchQuery(
     query: QuerySpec,
