@@ -3,17 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { allowAppOrigin } from './cors.js';
 import { loopbackOnly } from './loopback.js';
 import type { DevState } from './state.js';
+import type { CrashReport } from './records.js';
 
 // Accepts the app's crash reports in the envelope format the client posts
 // (newline-separated JSON: envelope header, then item header and payload pairs)
 // and keeps the latest of them in the state for tests.
-
-export interface CrashReport {
-  project: string;
-  receivedAt: number;
-  header: unknown;
-  items: { header: unknown; payload: unknown }[];
-}
 
 function parseJson(line: string): unknown {
   try {

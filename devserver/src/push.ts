@@ -30,13 +30,6 @@ export const devicePush = (
   body: string,
 ): DevicePush => ({ data, notification: { title, body } });
 
-/** As much of a tab's socket as delivery needs, so tests can stand in for a tab. */
-export interface PushSocket {
-  readonly readyState: number;
-  send(message: string): void;
-  terminate(): void;
-}
-
 /** Sends the payload to the tab holding the token; false when no open tab does. */
 export function sendPush(state: DevState, token: string, payload: unknown): boolean {
   const socket = state.pushSockets.get(token);

@@ -1,13 +1,15 @@
 import { randomBytes } from 'node:crypto';
 
 import { MemoryDocumentStore } from '../../src/platform/documentStore/memoryStore.js';
-import type { UserReport } from './api/detach.js';
-import type { Invitation } from './api/invitations.js';
-import type { Outfit } from './api/outfit.js';
-import type { Profile } from './api/profile.js';
-import type { Fix } from './api/radar.js';
-import type { CrashReport } from './crashSink.js';
-import type { PushSocket } from './push.js';
+import type {
+  CrashReport,
+  Fix,
+  Invitation,
+  Outfit,
+  Profile,
+  PushSocket,
+  UserReport,
+} from './records.js';
 import { type DevLimits, devLimits, devSettings } from './settings.js';
 import { createUploadStore, type UploadStore } from './uploads.js';
 

@@ -4,7 +4,8 @@ import { describe, it } from 'node:test';
 import { activitiesPageSchema, apiResponseSchema } from '../models.js';
 import { authHeader, postAs, quietBackEnd, type TestUser, userWithProfile } from '../testing.js';
 import { dayLabel, feedPageSize, registerActivities } from './activities.js';
-import { type InvitationKind, registerInvitations } from './invitations.js';
+import type { InvitationKind } from '../records.js';
+import { registerInvitations } from './invitations.js';
 import { here, invite as inviteAs } from './inviteTesting.js';
 
 const { app, state } = quietBackEnd(registerInvitations, registerActivities);

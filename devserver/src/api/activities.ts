@@ -4,7 +4,8 @@ import type { ActivityJson, ApiResponse } from '../models.js';
 import type { DevState, DevUser } from '../state.js';
 import { callerOf, requireUser } from './auth.js';
 import { ok, refused } from './envelope.js';
-import { type Answer, type Invitation, type InvitationKind, nicknameOf } from './invitations.js';
+import type { Answer, Invitation, InvitationKind } from '../records.js';
+import { nicknameOf } from './invitations.js';
 import { addresseeFor } from './sends.js';
 
 // The activity feed: what each user sent and received, made from the

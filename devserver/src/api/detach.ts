@@ -18,16 +18,6 @@ import { type FieldCheck, ok, readBody, refused, required } from './envelope.js'
 // other an invitation or answer one of theirs, and their room takes no new
 // message and stays detached.
 
-export interface UserReport {
-  id: number;
-  reporterId: number;
-  reportedId: number;
-  /** the conversation the report was made from */
-  chatId: string;
-  /** when it came, in milliseconds since the epoch */
-  at: number;
-}
-
 /** Reports kept for review; the oldest go first. */
 export const maxReports = 1000;
 

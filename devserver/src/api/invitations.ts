@@ -24,6 +24,7 @@ import {
   required,
 } from './envelope.js';
 import { demoUsers, positionChecks } from './radar.js';
+import type { Answer, Invitation, InvitationKind } from '../records.js';
 
 // Vibes, compliments and broadcasts, and their answers. Accepting a vibe or a
 // broadcast opens a conversation in the document store, which the app's chat
@@ -31,25 +32,7 @@ import { demoUsers, positionChecks } from './radar.js';
 // Every push here takes the one form of `devicePush` (push.ts), ids and all
 // other data as text.
 
-export type InvitationKind = 'vibe' | 'compliment' | 'broadcast';
 export const invitationKinds: readonly InvitationKind[] = ['vibe', 'compliment', 'broadcast'];
-
-export type Answer = 'accepted' | 'rejected' | 'thanked';
-
-export interface Invitation {
-  id: number;
-  kind: InvitationKind;
-  senderId: number;
-  /** one user for a vibe or a compliment; everyone it reached for a broadcast */
-  addresseeIds: number[];
-  text: string;
-  /** when it was sent, in milliseconds since the epoch */
-  sentAt: number;
-  /** each addressee answers once; those missing here have not answered yet */
-  answers: Map<number, Answer>;
-  /** when each answer came, in milliseconds since the epoch */
-  answeredAt: Map<number, number>;
-}
 
 export const nicknameOf = (state: DevState, userId: number) =>
   state.profiles.get(userId)?.nickname ?? 'Someone';

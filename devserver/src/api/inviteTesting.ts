@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 
 import { control, type TestUser } from '../testing.js';
-import type { InvitationKind } from './invitations.js';
+import type { InvitationKind } from '../records.js';
 
 // What the feed's and the statistics' tests share: invitations between users,
 // made through the development control, and where answers are given from.

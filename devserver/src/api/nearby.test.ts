@@ -5,7 +5,8 @@ import { radarListViewSchema, type OnRadarBody } from '../models.js';
 import { control, postAs, quietBackEnd, type TestUser, userWithProfile } from '../testing.js';
 import { recentWindowMs, registerNearby } from './nearby.js';
 import { registerOutfit } from './outfit.js';
-import { type Fix, moveBy, registerRadar } from './radar.js';
+import type { Fix } from '../records.js';
+import { moveBy, registerRadar } from './radar.js';
 
 const { app, state } = quietBackEnd(registerOutfit, registerRadar, registerNearby);
 

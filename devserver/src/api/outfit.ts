@@ -81,12 +81,6 @@ export function clothesFor(gender: Gender | undefined): ClothOption[] {
   return gender === 'girl' || gender === 'transgirl' ? girlClothes : guyClothes;
 }
 
-export interface Outfit {
-  colorId: number;
-  clothId: number;
-  at: Date;
-}
-
 export const allClothes: ClothOption[] = [...guyClothes, ...girlClothes];
 
 /** A field that must name an entry of the catalogue; null (nothing chosen) does not. */

@@ -1,7 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import {
-  type Gender,
   profilePictureField,
   type ProfilePictureReply,
   type UserPreferencesBody,
@@ -25,15 +24,6 @@ export const welcomeMessage =
 export const minimumAge = 18;
 export const maximumAge = 100;
 export const nicknameMaxLength = 30;
-
-export interface Profile {
-  gender: Gender;
-  /** as sent, "1990-3-5"; null once the development control took it away */
-  dob: string | null;
-  lookingForGender: Gender[];
-  lookingForAge: [number, number];
-  nickname: string;
-}
 
 /** Full years between the birth date and `today`, by the calendar. */
 export function ageOn(today: Date, year: number, month: number, day: number): number {

@@ -3,11 +3,11 @@ import { describe, it } from 'node:test';
 
 import { genders } from '../models.js';
 import { control, postAs, quietBackEnd, type TestUser, userWithProfile } from '../testing.js';
+import type { Fix } from '../records.js';
 import { registerNearby } from './nearby.js';
 import { allClothes, colors, registerOutfit } from './outfit.js';
 import { ageOn } from './profile.js';
 import {
-  type Fix,
   gridM,
   isOnRadar,
   isRecentlyActiveShown,

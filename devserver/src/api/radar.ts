@@ -7,7 +7,6 @@ import {
   type Gender,
   genders,
   onRadarBodySchema,
-  type PositionBody,
   positionBodySchema,
   type RadarResponse,
   type RadarUser,
@@ -17,6 +16,7 @@ import { callerOf, requireUser } from './auth.js';
 import { isBlocked } from './detach.js';
 import { type FieldCheck, fieldsOf, firstOf, ok, readBody, refused, required } from './envelope.js';
 import { allClothes, clothesFor, colors } from './outfit.js';
+import type { Fix } from '../records.js';
 
 // The radar: who is around the caller. Real users who uploaded a position
 // nearby are mixed with made-up people seeded around the caller, so one
@@ -34,9 +34,6 @@ export const maxSeedCount = 200;
 
 export const noUserMessage = 'Nobody is around right now. Stay on the radar and check again soon.';
 export const demoUserText = 'Demo Corvane';
-
-/** A position, as the app sends it. */
-export type Fix = PositionBody;
 
 /** A nearby user as this back end sends them: every field there, none null but a missing date of birth. */
 export type SentRadarUser = {

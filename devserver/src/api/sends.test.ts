@@ -10,15 +10,9 @@ import {
   sendVibeBodySchema,
 } from '../models.js';
 import { authHeader, type Person, postAs, quietBackEnd, recordingTabs } from '../testing.js';
-import { conversationsOf, type InvitationKind, registerInvitations } from './invitations.js';
-import {
-  defaultPoint,
-  type Fix,
-  moveBy,
-  registerRadar,
-  seededIdBase,
-  seededPerson,
-} from './radar.js';
+import type { Fix, InvitationKind } from '../records.js';
+import { conversationsOf, registerInvitations } from './invitations.js';
+import { defaultPoint, moveBy, registerRadar, seededIdBase, seededPerson } from './radar.js';
 import { appreciations, registerSends, resendWaitMs } from './sends.js';
 
 const { app, state } = quietBackEnd(registerRadar, registerInvitations, registerSends);

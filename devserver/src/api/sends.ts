@@ -12,12 +12,11 @@ import type { DevState, DevUser } from '../state.js';
 import { callerOf, requireUser } from './auth.js';
 import { isBlocked } from './detach.js';
 import { type FieldCheck, ok, readBody, refused, required } from './envelope.js';
-import { type InvitationKind, sendInvitation } from './invitations.js';
+import type { Fix, InvitationKind, Profile } from '../records.js';
+import { sendInvitation } from './invitations.js';
 import { allClothes, colors, girlClothes, guyClothes, knownIn, positions } from './outfit.js';
-import type { Profile } from './profile.js';
 import {
   demoUsers,
-  type Fix,
   positionChecks,
   realUsersAround,
   refusedAsUnreachable,

@@ -3,7 +3,8 @@ import { describe, it } from 'node:test';
 
 import { apiResponseSchema, statsDataSchema } from '../models.js';
 import { authHeader, postAs, quietBackEnd, type TestUser, userWithProfile } from '../testing.js';
-import { type InvitationKind, registerInvitations } from './invitations.js';
+import type { InvitationKind } from '../records.js';
+import { registerInvitations } from './invitations.js';
 import { here, invite as inviteAs } from './inviteTesting.js';
 import { intervalStart, registerStats } from './stats.js';
 

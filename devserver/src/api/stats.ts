@@ -4,7 +4,7 @@ import { type StatsInterval, statsIntervals, type StatsReply } from '../models.j
 import type { DevState } from '../state.js';
 import { callerOf, requireUser } from './auth.js';
 import { ok, refused } from './envelope.js';
-import type { Invitation } from './invitations.js';
+import type { Invitation } from '../records.js';
 
 // The statistics: the caller's vibes and compliments sent, received and
 // accepted, counted from the invitations on record. An invitation counts in
