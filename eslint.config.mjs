@@ -4,6 +4,32 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// Texts the user sees or hears come from the translations (`tr`, `useLocalisation`).
+// Those that stay English in every language are constants outside the markup
+// (src/utils/lists.ts, the chat menu, the statistics intervals) or carry an
+// eslint-disable comment that says so (the terms sentence, the feed's "Delete").
+const letters = '/\\p{L}/u';
+const text = `Literal[value=${letters}]`;
+const templateText = `TemplateLiteral > TemplateElement[value.cooked=${letters}]`;
+const child = ':matches(JSXElement, JSXFragment) > JSXExpressionContainer';
+const named =
+  'JSXAttribute[name.name=/^(accessibilityLabel|accessibilityHint|aria-label|title|label|placeholder)$/]';
+const literalTexts = [
+  `JSXText[value=${letters}]`,
+  `${child} > ${text}`,
+  `${child} > ${templateText}`,
+  `${named} > ${text}`,
+  `${named} > JSXExpressionContainer > ${text}`,
+  `${named} > JSXExpressionContainer > :matches(ConditionalExpression, LogicalExpression) > ${text}`,
+  `${named} > JSXExpressionContainer > ${templateText}`,
+  // items={[{ label: 'Delete' }]} and the like
+  `JSXAttribute Property[key.name=/^(label|title|placeholder)$/] > ${text}`,
+  // accessibility options handed to the kit's buttons
+  `Property[key.name=/^(accessibilityLabel|accessibilityHint)$/] > ${text}`,
+].map((selector) => ({ selector, message: 'Take the text from the translations: tr(key).' }));
+const appSources = ['src/**/*.ts', 'src/**/*.tsx'];
+const testSources = ['**/*.test.ts', '**/*.test.tsx'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -47,10 +73,15 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    files: appSources,
+    ignores: [...testSources, '**/__mocks__/**'],
+    rules: { 'no-restricted-syntax': ['error', ...literalTexts] },
+  },
+  {
     // Platform services are reached through src/platform/ only, so tests can
     // swap them and the browser build can differ.
-    files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/platform/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: appSources,
+    ignores: ['src/platform/**', ...testSources],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -97,6 +128,8 @@ export default tseslint.config(
           selector: "MemberExpression[object.name='Platform'][property.name='OS']",
           message: 'Device facts come from src/platform/device.',
         },
+        // one list per rule: this block's would replace the one above
+        ...literalTexts,
       ],
     },
   },

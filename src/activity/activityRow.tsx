@@ -163,6 +163,7 @@ export function ActivityRow({ state, entry }: { state: MyNotificationState; entr
           icon="more-vert"
           color={disabledGrey}
           size={0.8 * unit}
+          // eslint-disable-next-line no-restricted-syntax -- "Delete" in every language
           items={[{ label: 'Delete', value: entry.id ?? 0 }]}
           onSelected={(value) => void state.clickAction(value)}
         />

@@ -89,6 +89,7 @@ export function MyNotification({ createState = defaultState }: MyNotificationPro
             icon="delete-sweep"
             color="#EF5350"
             size={barUnit()}
+            // eslint-disable-next-line no-restricted-syntax -- "Delete All" in every language
             items={[{ label: 'Delete All', value: deleteAll }]}
             onSelected={(value) => void state.clickAction(value)}
           />

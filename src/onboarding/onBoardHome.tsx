@@ -67,6 +67,7 @@ export function OnBoardHome({ createState = newState }: OnBoardHomeProps) {
         ) : null}
       </View>
       <View style={styles.dimming}>
+        {/* eslint-disable no-restricted-syntax -- the terms sentence is English in every language */}
         <Text style={termsStyle()}>
           {'By signing up for Corvane® you agree to our '}
           {link('Terms of services.')}
@@ -75,6 +76,7 @@ export function OnBoardHome({ createState = newState }: OnBoardHomeProps) {
           {' Corvane® and how we use cookies and similar technology on our '}
           {link('Cookies Policy.')}
         </Text>
+        {/* eslint-enable no-restricted-syntax */}
       </View>
       <View
         style={[

@@ -39,6 +39,7 @@ export function CentreMarker({ label, onPress, target }: Props) {
       >
         <Image source={corLogo} resizeMode="contain" style={styles.logo} />
         <Text numberOfLines={1} style={[withWeight(normalTextStyle(), '700'), styles.text]}>
+          {/* eslint-disable-next-line no-restricted-syntax -- " e" beside the logo in every language */}
           {' e'}
         </Text>
       </Pressable>
