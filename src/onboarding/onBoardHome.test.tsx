@@ -214,9 +214,10 @@ describe('the video', () => {
     open();
     const error = { message: 'decoder failed' };
     act(() => lastVideo().emitStatus('error', error));
-    expect((reportException as jest.Mock).mock.calls.map(([reported]) => reported)).toEqual([
-      error,
-    ]);
+    const reported = (reportException as jest.Mock).mock.calls.map(([value]) => value);
+    expect(reported).toHaveLength(1);
+    expect(reported[0]).toBeInstanceOf(Error);
+    expect(String(reported[0].message)).toContain('decoder failed');
     expect(screen.queryByTestId('onboard-video')).toBeNull();
     ready();
     expect(lastVideo().play).not.toHaveBeenCalled();
