@@ -8,77 +8,215 @@ import type {
 import { appColumnSize } from './appColumn';
 import type { ScreenMetricsRecord } from './types';
 
-// App-wide state, read and assigned directly by every screen. Persisted values
-// are written through with their setter in ./settings as well.
+// App-wide state. Every screen reads `globals.x` and `Constants.x`; only the
+// setters below write them, so a search for a setter finds every writer.
+// Persisted values are written through with their setter in ./settings as well.
 
 export const appVersion = '4.0.0';
 
-function initialGlobals() {
+export interface Globals {
+  // sign-in state
+  authToken: string | null;
+  userId: number | null;
+  fcmToken: string | null;
+  userName: string | null;
+  genderSelection: string;
+
+  // today's outfit
+  selectedTop: string | null;
+  selectedColor: string | null;
+  skipForNow: boolean;
+
+  // mirrors of first-run flags; null until the splash has read them
+  showToolTips: boolean | null;
+  showVibeToolTips: boolean | null;
+  showClothToolTips: boolean | null;
+  showSensorDialog: boolean | null;
+  showSignUpDialog: boolean | null;
+
+  // clothing catalogue and compliment choices; writers hand in new lists
+  userClothesList: ClothOption[];
+  maleClothesList: ClothOption[];
+  femaleClothesList: ClothOption[];
+  colorsList: ColorOption[];
+  positionOptions: PositionOption[];
+  appreciationList: AppreciationOption[];
+
+  // the last push message
+  notificationType: string | null;
+  notificationId: number | null;
+  notificationTitle: string | null;
+  notificationMessage: string | null;
+  notificationData: Record<string, unknown> | null;
+
+  // screen metrics; null until the splash has measured the screen
+  mediaQuery: ScreenMetricsRecord | null;
+  screenWidth: number | null;
+  screenHeight: number | null;
+  safeAreaHorizontal: number | null;
+  safeAreaVertical: number | null;
+  safeBlockHorizontal: number | null;
+  safeBlockVertical: number | null;
+  isTablet: boolean | null;
+}
+
+interface ConstantValues {
+  /** the demo users' label; null when the last radar reply carried none */
+  demoCorvane: string | null;
+  demoCorvaneList: DemoUser[];
+  welcomeMessage: string | null;
+}
+
+/** A fresh copy each time, so that no list outlives a reset. */
+function startGlobals(): Globals {
   return {
-    // sign-in state
-    authToken: null as string | null,
-    userId: null as number | null,
-    fcmToken: null as string | null,
-    userName: null as string | null,
+    authToken: null,
+    userId: null,
+    fcmToken: null,
+    userName: null,
     genderSelection: '',
-
-    // today's outfit
-    selectedTop: null as string | null,
-    selectedColor: null as string | null,
+    selectedTop: null,
+    selectedColor: null,
     skipForNow: false,
-
-    // mirrors of first-run flags
-    showToolTips: null as boolean | null,
-    showVibeToolTips: null as boolean | null,
-    showClothToolTips: null as boolean | null,
-    showSensorDialog: null as boolean | null,
-    showSignUpDialog: null as boolean | null,
-
-    // clothing catalogue and compliment choices; writers assign new lists
-    userClothesList: [] as ClothOption[],
-    maleClothesList: [] as ClothOption[],
-    femaleClothesList: [] as ClothOption[],
-    colorsList: [] as ColorOption[],
-    positionOptions: [] as PositionOption[],
-    appreciationList: [] as AppreciationOption[],
-
-    // the last push message
-    notificationType: null as string | null,
-    notificationId: null as number | null,
-    notificationTitle: null as string | null,
-    notificationMessage: null as string | null,
-    notificationData: null as Record<string, unknown> | null,
-
-    // screen metrics, set by the splash screen only
-    mediaQuery: null as ScreenMetricsRecord | null,
-    screenWidth: null as number | null,
-    screenHeight: null as number | null,
-    safeAreaHorizontal: null as number | null,
-    safeAreaVertical: null as number | null,
-    safeBlockHorizontal: null as number | null,
-    safeBlockVertical: null as number | null,
-    isTablet: null as boolean | null,
+    showToolTips: null,
+    showVibeToolTips: null,
+    showClothToolTips: null,
+    showSensorDialog: null,
+    showSignUpDialog: null,
+    userClothesList: [],
+    maleClothesList: [],
+    femaleClothesList: [],
+    colorsList: [],
+    positionOptions: [],
+    appreciationList: [],
+    notificationType: null,
+    notificationId: null,
+    notificationTitle: null,
+    notificationMessage: null,
+    notificationData: null,
+    mediaQuery: null,
+    screenWidth: null,
+    screenHeight: null,
+    safeAreaHorizontal: null,
+    safeAreaVertical: null,
+    safeBlockHorizontal: null,
+    safeBlockVertical: null,
+    isTablet: null,
   };
 }
 
-export type Globals = ReturnType<typeof initialGlobals>;
+function startConstants(): ConstantValues {
+  return { demoCorvane: 'Demo Corvane', demoCorvaneList: [], welcomeMessage: null };
+}
 
-export const globals: Globals = initialGlobals();
+const values = startGlobals();
+const constantValues = startConstants();
 
-export class Constants {
-  private constructor() {}
-  /** the demo users' label; null when the last radar reply carried none */
-  static demoCorvane: string | null = 'Demo Corvane';
-  static demoCorvaneList: DemoUser[] = [];
-  static welcomeMessage: string | null = null;
+export const globals: Globals = values;
+export const Constants: ConstantValues = constantValues;
+
+type Patch<K extends keyof Globals> = Partial<Pick<Globals, K>>;
+
+/** Writes the named fields the patch holds; an absent one keeps its value. */
+function write<K extends keyof Globals>(fields: readonly K[], patch: Patch<K>): void {
+  for (const key of fields) {
+    const value = patch[key];
+    if (value !== undefined) values[key] = value as Globals[K];
+  }
+}
+
+const signInFields = ['authToken', 'userId'] as const;
+
+/** The sign-in's token and user id, as the server or the splash hands them over. */
+export function setSignIn(patch: Patch<(typeof signInFields)[number]>): void {
+  write(signInFields, patch);
+}
+
+/** Sign-out: nothing signed-in outlives it. */
+export function clearSignIn(): void {
+  write(signInFields, { authToken: null, userId: null });
+}
+
+/** The device's push token, sent with the sign-in. */
+export function setFcmToken(token: string | null): void {
+  values.fcmToken = token;
+}
+
+const profileFields = ['userName', 'genderSelection'] as const;
+
+/** What the app keeps of the signed-in user's profile. */
+export function setProfile(patch: Patch<(typeof profileFields)[number]>): void {
+  write(profileFields, patch);
+}
+
+const outfitFields = ['selectedTop', 'selectedColor', 'skipForNow'] as const;
+
+/** Today's outfit as chosen, or skipped. */
+export function setOutfit(patch: Patch<(typeof outfitFields)[number]>): void {
+  write(outfitFields, patch);
+}
+
+const firstRunFlags = [
+  'showToolTips',
+  'showVibeToolTips',
+  'showClothToolTips',
+  'showSensorDialog',
+  'showSignUpDialog',
+] as const;
+
+/** The in-memory mirrors of the stored first-run flags. */
+export function setFirstRunFlags(patch: Patch<(typeof firstRunFlags)[number]>): void {
+  write(firstRunFlags, patch);
+}
+
+const catalogueFields = [
+  'userClothesList',
+  'maleClothesList',
+  'femaleClothesList',
+  'colorsList',
+  'positionOptions',
+] as const;
+
+/** The clothing catalogue, replaced whole. */
+export function setCatalogue(catalogue: Pick<Globals, (typeof catalogueFields)[number]>): void {
+  write(catalogueFields, catalogue);
+}
+
+/** The compliment choices. */
+export function setAppreciationList(list: AppreciationOption[]): void {
+  values.appreciationList = list;
+}
+
+const notificationFields = [
+  'notificationType',
+  'notificationId',
+  'notificationTitle',
+  'notificationMessage',
+  'notificationData',
+] as const;
+
+/** The last push message, replaced whole. */
+export function setNotification(
+  notification: Pick<Globals, (typeof notificationFields)[number]>,
+): void {
+  write(notificationFields, notification);
+}
+
+/** The demo users and their label from the last radar reply. */
+export function setDemoCorvane(list: DemoUser[], label: string | null): void {
+  constantValues.demoCorvaneList = list;
+  constantValues.demoCorvane = label;
+}
+
+/** The greeting the sign-up shows. */
+export function setWelcomeMessage(message: string | null): void {
+  constantValues.welcomeMessage = message;
 }
 
 /** Puts every global back to its start value; tests use it between cases. */
 export function resetGlobals(): void {
-  Object.assign(globals, initialGlobals());
-  Constants.demoCorvane = 'Demo Corvane';
-  Constants.demoCorvaneList = [];
-  Constants.welcomeMessage = null;
+  Object.assign(values, startGlobals());
+  Object.assign(constantValues, startConstants());
 }
 
 export interface ScreenMetrics {
@@ -113,6 +251,5 @@ export function computeScreenMetrics(record: ScreenMetricsRecord): ScreenMetrics
  */
 export function updateScreenMetrics(window: ScreenMetricsRecord): void {
   const record = { ...window, ...appColumnSize(window) };
-  globals.mediaQuery = record;
-  Object.assign(globals, computeScreenMetrics(record));
+  Object.assign(values, { mediaQuery: record, ...computeScreenMetrics(record) });
 }
