@@ -140,6 +140,30 @@ describe('message ids', () => {
     expect(thread).toEqual(['welcome', 'hi']);
   });
 
+  it('keeps the time a message was first written with when a conflict makes it run again', async () => {
+    const store = conversation();
+    let now = start;
+    const run = store.runTransaction.bind(store);
+    jest.spyOn(store, 'runTransaction').mockImplementationOnce(async (work) => {
+      // A first attempt that the back end refused, a while before the second.
+      await work({ get: async (path) => store.read(path), set() {}, update() {}, delete() {} });
+      now += 1000;
+      return run(work);
+    });
+    const id = await new ChatSender(
+      () => store,
+      () => now,
+    ).send({
+      chatId,
+      ownId: own,
+      peerId: peer,
+      content: 'hi',
+      type: 0,
+    });
+    // So it still sorts before whatever was sent meanwhile.
+    expect(store.read(chatPaths.message(chatId, id)).data?.timestamp).toBe(String(start));
+  });
+
   it('keeps both messages when two people send in the same millisecond', async () => {
     const store = conversation();
     const mine = new ChatSender(() => store, frozen);

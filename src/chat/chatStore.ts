@@ -201,10 +201,13 @@ export class ChatSender {
   send({ chatId, ownId, peerId, content, type, dummy = false }: SendOptions): Promise<string> {
     const store = this.store();
     const firstId = this.nextId();
+    // Read when the transaction first runs and kept when it runs again after a
+    // conflict, so a message moved to a later id still sorts before the sends after it.
+    let timestamp: string | undefined;
     const message = (): ChatMessage => ({
       idFrom: dummy ? ownId : peerId,
       idTo: dummy ? peerId : ownId,
-      timestamp: millisecondText(this.clock()),
+      timestamp: (timestamp ??= millisecondText(this.clock())),
       content,
       type: dummy ? 0 : type,
       isNotification: false,
