@@ -79,6 +79,102 @@ export async function startDevServer(port, distDir) {
 }
 
 /**
+ * The development back end as a client calls it: `api` answers the parsed
+ * reply (the app's endpoints must answer in their envelope with code 200, the
+ * development controls plainly), and `signUp` makes a new user through the API,
+ * signed in, with a profile and today's outfit.
+ */
+export function backEnd(origin) {
+  async function api(method, path, body, token) {
+    const response = await fetch(`${origin}${path}`, {
+      method,
+      headers: {
+        'Content-Type': 'application/json',
+        ...(token && { Authorization: `token ${token}` }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const json = await response.json();
+    const refused = path.startsWith('/api/') && json.code !== 200;
+    if (!response.ok || refused) {
+      throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(json)}`);
+    }
+    return json;
+  }
+
+  async function signUp({ mobile, countryCode = '+91', nickname = 'Bench', gender = 'guy' }) {
+    const signIn = await api('POST', '/api/signin/', { mobile, country_code: countryCode });
+    const userId = signIn.data.user_id;
+    const { code } = await api(
+      'GET',
+      `/__dev/sign-in-code?mobile=${mobile}&country_code=${encodeURIComponent(countryCode)}`,
+    );
+    const verified = await api('POST', '/api/verify-otp/', {
+      user_id: userId,
+      otp: code,
+      device_id: 'bench',
+      os: 'android',
+    });
+    const token = verified.data.token;
+    await api(
+      'POST',
+      '/api/user-preferences/',
+      {
+        gender,
+        dob: '1995-1-1',
+        looking_for_gender: ['girl', 'guy'],
+        looking_for_age: [18, 60],
+        nickname,
+      },
+      token,
+    );
+    await api('POST', '/api/wearing-today/', { color: 1, cloth: 1 }, token);
+    return { userId, token, mobile, countryCode };
+  }
+
+  return { api, signUp };
+}
+
+/**
+ * Runs in the page before the app (`context.addInitScript(storedSignIn, user)`):
+ * the stored sign-in of a user `signUp` made, at stage 2 with today's outfit
+ * and no first-run tips, so the app opens on today's outfit, filled in.
+ */
+export function storedSignIn({ userId, token }) {
+  const pad = (value, size = 2) => String(value).padStart(size, '0');
+  const now = new Date();
+  const stamp =
+    `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ` +
+    `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.000`;
+  const stored = {
+    userDataPref: 2,
+    userIdPref: userId,
+    genderSelectionPref: 'guy',
+    wearingTodayPref: stamp,
+    selectedTopPref: 'T-Shirt',
+    selectedColorPref: 'Black',
+    showToolTipsPref: false,
+    showVibeToolTipsPref: false,
+    showClothToolTipsPref: false,
+    showSensorDialogPref: false,
+    signUpDialogPref: false,
+    radarOffPref: true,
+  };
+  for (const [key, value] of Object.entries(stored)) {
+    globalThis.localStorage.setItem(key, JSON.stringify(value));
+  }
+  globalThis.sessionStorage.setItem('authTokenPref', token);
+}
+
+/** A DevTools session on `page` that counts its main thread's work, its CPU `rate` times slower. */
+export async function throttledSession(context, page, rate) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+/**
  * Prints the goals as a table: each with what was measured and whether it was
  * met. A goal whose figure was not taken this run says so.
  * @param {{ goal: string, measured: number | undefined, text: string, met: (value: number) => boolean }[]} goals

@@ -14,7 +14,14 @@
 //   BENCH_SCREENSHOTS=.test-output npm run bench:radar (also saves radar-<count>.png)
 import { chromium } from '@playwright/test';
 
-import { benchBuild, printGoals, startDevServer } from './bench-common.mjs';
+import {
+  backEnd,
+  benchBuild,
+  printGoals,
+  startDevServer,
+  storedSignIn,
+  throttledSession,
+} from './bench-common.mjs';
 import { findChromium } from './chromium.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 8383);
@@ -40,85 +47,16 @@ const outDir = benchBuild('.test-output/bench-radar-web');
 const server = await startDevServer(port, outDir);
 const { origin } = server;
 
-async function api(method, path, body, token) {
-  const response = await fetch(`${origin}${path}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token && { Authorization: `token ${token}` }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = await response.json();
-  // Only the app's endpoints answer in the envelope; the development controls answer plainly.
-  const refused = path.startsWith('/api/') && json.code !== 200;
-  if (!response.ok || refused) {
-    throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(json)}`);
-  }
-  return json;
-}
+const { api, signUp: signUpAs } = backEnd(origin);
 
 /** A new user through the API: signed in, with a profile and today's outfit. */
-async function signUp() {
-  const signIn = await api('POST', '/api/signin/', { mobile, country_code: countryCode });
-  const userId = signIn.data.user_id;
-  const { code } = await api(
-    'GET',
-    `/__dev/sign-in-code?mobile=${mobile}&country_code=${encodeURIComponent(countryCode)}`,
-  );
-  const verified = await api('POST', '/api/verify-otp/', {
-    user_id: userId,
-    otp: code,
-    device_id: 'bench-radar',
-    os: 'android',
-  });
-  const token = verified.data.token;
-  await api(
-    'POST',
-    '/api/user-preferences/',
-    {
-      gender: 'guy',
-      dob: '1995-1-1',
-      looking_for_gender: ['girl', 'guy'],
-      looking_for_age: [18, 60],
-      nickname: 'Bench',
-    },
-    token,
-  );
-  await api('POST', '/api/wearing-today/', { color: 1, cloth: 1 }, token);
-  return { userId, token };
-}
+const signUp = () => signUpAs({ mobile, countryCode, nickname: 'Bench' });
 
 /**
- * Runs in the page before the app: the stored sign-in (stage 2, today's outfit,
- * no first-run tips), a compass that the test can turn, and a collector of the
- * screen's reply timings.
+ * Runs in the page before the app, after the stored sign-in: a compass that
+ * the test can turn, and a collector of the screen's reply timings.
  */
-function pageSetup({ userId, token }) {
-  const pad = (value, size = 2) => String(value).padStart(size, '0');
-  const now = new Date();
-  const stamp =
-    `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ` +
-    `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.000`;
-  const stored = {
-    userDataPref: 2,
-    userIdPref: userId,
-    genderSelectionPref: 'guy',
-    wearingTodayPref: stamp,
-    selectedTopPref: 'T-Shirt',
-    selectedColorPref: 'Black',
-    showToolTipsPref: false,
-    showVibeToolTipsPref: false,
-    showClothToolTipsPref: false,
-    showSensorDialogPref: false,
-    signUpDialogPref: false,
-    radarOffPref: true,
-  };
-  for (const [key, value] of Object.entries(stored)) {
-    globalThis.localStorage.setItem(key, JSON.stringify(value));
-  }
-  globalThis.sessionStorage.setItem('authTokenPref', token);
-
+function pageSetup() {
   // A compass at 20 readings a second; __benchTurn is its speed in degrees per second.
   globalThis.__benchTurn = 0;
   let heading = 30;
@@ -208,16 +146,15 @@ async function openRadar(
     geolocation: { latitude: 52.52, longitude: 13.405 },
     permissions: ['geolocation'],
   });
-  await context.addInitScript(pageSetup, user);
+  await context.addInitScript(storedSignIn, user);
+  await context.addInitScript(pageSetup);
   const page = await context.newPage();
   if (clock) {
     // Time runs as usual, and the heap rounds jump to each refresh.
     await page.clock.install();
     await page.clock.resume();
   }
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const cdp = await throttledSession(context, page, throttle);
   await page.goto('/');
 
   // Stage 2 opens today's outfit, filled in; "All set" leads to the radar.
