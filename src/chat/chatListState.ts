@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { z } from 'zod';
 
 import { location as sharedLocation } from '../main/location';
-import { Constants } from '../main/globals';
+import { Constants, setDemoCorvane } from '../main/globals';
 import {
   type ChatEntry,
   type ChatMessage,
@@ -181,8 +181,7 @@ export class ChatListState extends ServerScreenState<ChatListProps, ChatListStat
           onSuccess: (data) => {
             if (!data || !this.mounted) return;
             this.setState(() => {
-              Constants.demoCorvaneList = data.dummy_user;
-              Constants.demoCorvane = data.dummy_user_text ?? null;
+              setDemoCorvane(data.dummy_user, data.dummy_user_text ?? null);
             });
           },
         },

@@ -1,4 +1,4 @@
-import { globals } from '../main/globals';
+import { globals, setAppreciationList } from '../main/globals';
 import { type AppreciationOption, appreciatedForListSchema } from '../models';
 import { location as sharedLocation } from '../main/location';
 import { pop } from '../navigation/navigator';
@@ -310,7 +310,7 @@ export abstract class SendScreenState<P, S, K extends string> extends ServerScre
     if (!this.mounted) return;
     this.setState(() => {
       this.isLoading = false;
-      if (result.kind === 'ok') globals.appreciationList = order(result.data);
+      if (result.kind === 'ok') setAppreciationList(order(result.data));
     });
     if (result.kind === 'signOut') this.signOut();
   }

@@ -1,4 +1,4 @@
-import { globals } from '../main/globals';
+import { globals, setOutfit } from '../main/globals';
 import { setSelectedColor, setSelectedTop } from '../main/settings';
 import type { SendVibeBody } from '../models';
 import { tr, useLocalisation } from '../platform/localisation';
@@ -53,8 +53,8 @@ export class VibeState extends SendScreenState<VibeProps, VibeState, VibeField> 
 
   protected afterChoice(key: VibeField, option: SendOption): void {
     // Kept in memory at once, even when the user then cancels.
-    if (key === 'color') globals.selectedColor = option.name;
-    if (key === 'top') globals.selectedTop = option.name;
+    if (key === 'color') setOutfit({ selectedColor: option.name });
+    if (key === 'top') setOutfit({ selectedTop: option.name });
   }
 
   get previewKey(): string {

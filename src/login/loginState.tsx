@@ -1,7 +1,7 @@
 import { createRef } from 'react';
 import { Keyboard, type TextInput } from 'react-native';
 
-import { globals } from '../main/globals';
+import { setSignIn } from '../main/globals';
 import { setUserId } from '../main/settings';
 import { signInDataSchema } from '../models';
 import { pop, pushAndRemoveUntil, pushReplacement, showDialog } from '../navigation/navigator';
@@ -108,7 +108,7 @@ export class LoginState extends ServerScreenState<NoProps, LoginState> {
           return;
         }
         const { user_id: userId, signup_response: signupResponse } = decoded.data;
-        globals.userId = userId;
+        setSignIn({ userId });
         setUserId(userId).catch((error: unknown) => reportError(error, 'saving the user id'));
         if (checkForUpdate(reply.headers.get('min-build-version'))) {
           void pushAndRemoveUntil(<Update />);

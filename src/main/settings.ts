@@ -1,6 +1,6 @@
 import { getKeyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import { deleteSecret, getSecret, setSecret } from '../platform/secureStore';
-import { globals } from './globals';
+import { clearSignIn } from './globals';
 
 // The app's persisted values. The splash reads them once into their globals;
 // after that a change sets the global and calls the setter without waiting.
@@ -111,8 +111,7 @@ export async function setAuthToken(value: string): Promise<boolean> {
  * outlives the sign-out. The other mirrors keep their values.
  */
 export async function clearSettings(): Promise<void> {
-  globals.authToken = null;
-  globals.userId = null;
+  clearSignIn();
   const store = settingsStore ?? (await obtainStore());
   await Promise.all([store.clear(), deleteSecret('authTokenPref')]);
 }

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import { globals } from '../main/globals';
+import { setFirstRunFlags, setOutfit, setProfile, setSignIn } from '../main/globals';
 import * as settings from '../main/settings';
 import { pop, pushReplacement, showDialog } from '../navigation/navigator';
 import { screen } from '../navigation/screens';
@@ -85,14 +85,14 @@ export class MyHomePageState extends ScreenState<NoProps, MyHomePageState> {
   getData(): void {
     this.settingsLoaded = Promise.all([
       this.load(settings.getUserData, (value) => (this.userData = value)),
-      this.load(settings.getGenderSelection, (value) => (globals.genderSelection = value)),
-      this.load(settings.getAuthToken, (value) => (globals.authToken = value)),
-      this.load(settings.getUserId, (value) => (globals.userId = value)),
+      this.load(settings.getGenderSelection, (value) => setProfile({ genderSelection: value })),
+      this.load(settings.getAuthToken, (value) => setSignIn({ authToken: value })),
+      this.load(settings.getUserId, (value) => setSignIn({ userId: value })),
       this.load(settings.getSelectedTop, (value) => {
-        if (value !== '') globals.selectedTop = value;
+        if (value !== '') setOutfit({ selectedTop: value });
       }),
       this.load(settings.getSelectedColor, (value) => {
-        if (value !== '') globals.selectedColor = value;
+        if (value !== '') setOutfit({ selectedColor: value });
       }),
       this.load(settings.getWearingToday, (value) => {
         if (value === '') return;
@@ -100,11 +100,13 @@ export class MyHomePageState extends ScreenState<NoProps, MyHomePageState> {
         logger.info(`${tr('home_page_wearing_today')}: ${saved.toString()}`);
         if (isSameLocalDay(new Date(), saved)) this.isWearingToday = true;
       }),
-      this.load(settings.getToolTips, (value) => (globals.showToolTips = value)),
-      this.load(settings.getSensorDialog, (value) => (globals.showSensorDialog = value)),
-      this.load(settings.getVibeToolTips, (value) => (globals.showVibeToolTips = value)),
-      this.load(settings.getClothToolTips, (value) => (globals.showClothToolTips = value)),
-      this.load(settings.getSignUpDialog, (value) => (globals.showSignUpDialog = value)),
+      this.load(settings.getToolTips, (value) => setFirstRunFlags({ showToolTips: value })),
+      this.load(settings.getSensorDialog, (value) => setFirstRunFlags({ showSensorDialog: value })),
+      this.load(settings.getVibeToolTips, (value) => setFirstRunFlags({ showVibeToolTips: value })),
+      this.load(settings.getClothToolTips, (value) =>
+        setFirstRunFlags({ showClothToolTips: value }),
+      ),
+      this.load(settings.getSignUpDialog, (value) => setFirstRunFlags({ showSignUpDialog: value })),
     ]);
   }
 

@@ -1,5 +1,5 @@
 import { signInRequest } from '../login/signInRequest';
-import { globals } from '../main/globals';
+import { globals, setFirstRunFlags, setSignIn } from '../main/globals';
 import {
   setAuthToken,
   setClothToolTips,
@@ -120,15 +120,17 @@ export class OtpPageState extends ServerScreenState<OtpPageProps, OtpPageState> 
   }
 
   private signedIn({ token, tooltip }: VerifiedData): void {
-    globals.authToken = token;
+    setSignIn({ authToken: token });
     setAuthToken(token).catch(report);
     this.cancelCountdown();
     const returning = this.props.signupResponse === 'login';
-    globals.showSignUpDialog = !returning;
+    setFirstRunFlags({ showSignUpDialog: !returning });
     setSignUpDialog(!returning).catch(report);
-    globals.showToolTips = tooltip;
-    globals.showVibeToolTips = tooltip;
-    globals.showClothToolTips = tooltip;
+    setFirstRunFlags({
+      showToolTips: tooltip,
+      showVibeToolTips: tooltip,
+      showClothToolTips: tooltip,
+    });
     setToolTips(tooltip).catch(report);
     setVibeToolTips(tooltip).catch(report);
     setClothToolTips(tooltip).catch(report);
@@ -143,7 +145,7 @@ export class OtpPageState extends ServerScreenState<OtpPageProps, OtpPageState> 
       signOutOn: 'never',
       schema: resentSchema,
       onSuccess: ({ user_id }) => {
-        globals.userId = user_id;
+        setSignIn({ userId: user_id });
         setUserId(user_id).catch(report);
         void this.toast(tr('otp_send'));
       },

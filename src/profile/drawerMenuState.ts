@@ -1,5 +1,5 @@
 import { supportMailAddress } from '../config';
-import { globals } from '../main/globals';
+import { globals, setProfile } from '../main/globals';
 import { clearSettings, setGenderSelection } from '../main/settings';
 import { type UserProfile, userProfileSchema } from '../models';
 import { pushAndRemoveUntil } from '../navigation/navigator';
@@ -99,7 +99,7 @@ export class DrawerMenuState extends ServerScreenState<NoProps, DrawerMenuState>
       ageText: String(calculateAge(profile.dob, this.services.now())),
       isLoading: false,
     });
-    globals.genderSelection = profile.gender;
+    setProfile({ genderSelection: profile.gender });
     setGenderSelection(profile.gender).catch((error: unknown) =>
       reportError(error, 'storing the gender'),
     );

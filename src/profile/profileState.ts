@@ -1,6 +1,6 @@
 import { Keyboard } from 'react-native';
 
-import { globals } from '../main/globals';
+import { setProfile } from '../main/globals';
 import { setGenderSelection } from '../main/settings';
 import type { Gender } from '../models';
 import { pop, showDialog } from '../navigation/navigator';
@@ -202,7 +202,7 @@ export class ProfileState extends ServerScreenState<ProfileProps, ProfileState> 
       {
         onSuccess: () => {
           if (sentGender) {
-            globals.genderSelection = sentGender;
+            setProfile({ genderSelection: sentGender });
             setGenderSelection(sentGender).catch(report('storing the gender'));
           }
           if (this.mounted) void this.noOneAroundDialog(tr('profile_done'));

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { globals } from '../main/globals';
+import { globals, setNotification } from '../main/globals';
 import { iosNotificationSettings, selectNotificationSubject } from '../main/notificationStreams';
 import { push, showDialog } from '../navigation/navigator';
 import { screen } from '../navigation/screens';
@@ -85,11 +85,13 @@ export function parsePush(host: PushHost, message: Payload, os: BackendOs): bool
   if (id === null) return false;
   const { title, body } = visibleTexts(message, os);
   const type = text(data.notification_type);
-  globals.notificationType = type;
-  globals.notificationId = id;
-  globals.notificationTitle = title;
-  globals.notificationMessage = body;
-  globals.notificationData = data;
+  setNotification({
+    notificationType: type,
+    notificationId: id,
+    notificationTitle: title,
+    notificationMessage: body,
+    notificationData: data,
+  });
   if (type === '1' || type === '3') host.pushNickname = text(data.nickname);
   return true;
 }

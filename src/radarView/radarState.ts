@@ -3,7 +3,7 @@ import type { View } from 'react-native';
 import { z } from 'zod';
 
 import { devEntries } from '../config';
-import { Constants, globals } from '../main/globals';
+import { globals, setDemoCorvane, setFirstRunFlags, setProfile } from '../main/globals';
 import { location } from '../main/location';
 import { getRadarOff, setRadarOff, setSensorDialog } from '../main/settings';
 import { unseenEntriesQuery } from '../chat/chatStore';
@@ -391,8 +391,7 @@ export class RadarView1State extends ServerScreenState<NoProps, RadarView1State>
       this.radarUsers = data.users;
       // Only as many demo users as there are places for them.
       this.demoUsers = data.dummy_user.slice(0, this.demoPositions.length);
-      Constants.demoCorvaneList = data.dummy_user;
-      Constants.demoCorvane = data.dummy_user_text ?? null;
+      setDemoCorvane(data.dummy_user, data.dummy_user_text ?? null);
       this.previousUserCount = this.userCount;
       this.userCount = data.users.length;
       noOneAround =
@@ -414,7 +413,7 @@ export class RadarView1State extends ServerScreenState<NoProps, RadarView1State>
         onSuccess: ({ nickname }) => {
           if (!this.mounted) return;
           this.setState(() => {
-            globals.userName = nickname;
+            setProfile({ userName: nickname });
           });
         },
       },
@@ -536,7 +535,7 @@ export class RadarView1State extends ServerScreenState<NoProps, RadarView1State>
     // A compass that failed is there all the same; the radar shows its error.
     if (this.hasHeading || this.headingError !== null) {
       this.setState(() => {
-        globals.showSensorDialog = false;
+        setFirstRunFlags({ showSensorDialog: false });
       });
       setSensorDialog(false).catch((error) => reportError(error, 'storing the compass check'));
       return;

@@ -1,7 +1,7 @@
 import type { ReactElement, RefObject } from 'react';
 import { Text, type TextStyle, View } from 'react-native';
 
-import { globals } from '../main/globals';
+import { globals, setFirstRunFlags } from '../main/globals';
 import { setToolTips, setVibeToolTips } from '../main/settings';
 import { tr } from '../platform/localisation';
 import { reportError } from '../platform/reportError';
@@ -247,7 +247,7 @@ export function showDrawerToolTip(host: TourHost): void {
   if (!host.mounted) return;
   // Cleared before anything shows, so a tour left half-way never comes back.
   host.setState(() => {
-    globals.showToolTips = false;
+    setFirstRunFlags({ showToolTips: false });
   });
   setToolTips(false).catch((error) => reportError(error, 'storing the tour flag'));
   showMark(host, tourSteps[0], timerCheck(host, 0));
@@ -297,7 +297,7 @@ export function manageIntro(host: TourHost, index: number): () => void {
     return () => {
       // A skip drops the send-button tips as well.
       host.setState(() => {
-        globals.showVibeToolTips = false;
+        setFirstRunFlags({ showVibeToolTips: false });
       });
       setVibeToolTips(false).catch((error) => reportError(error, 'storing the tips flag'));
       if (host.mounted) host.sensorCheck();
@@ -322,7 +322,7 @@ export function showVibeToolTip(host: TourHost): void {
   // Deselected meanwhile: the button is gone, and the tips stay due for a later tap.
   if (!host.coachMarkTarget('vibe').current) return;
   host.setState(() => {
-    globals.showVibeToolTips = false;
+    setFirstRunFlags({ showVibeToolTips: false });
   });
   setVibeToolTips(false).catch((error) => reportError(error, 'storing the tips flag'));
   // The compliment tip follows even when this one was skipped.

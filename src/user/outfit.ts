@@ -1,4 +1,4 @@
-import { globals } from '../main/globals';
+import { setOutfit } from '../main/globals';
 import { setWearingToday } from '../main/settings';
 import type { ClothOption, ColorOption, WearingTodayBody } from '../models';
 import { reportError } from '../platform/reportError';
@@ -92,7 +92,7 @@ export interface OutfitChoice {
 
 /** A chosen top: the screen's patch; the name is kept app-wide at once. */
 export function topChoice(item: ClothOption): Pick<OutfitChoice, 'chosenTop' | 'chosenTopId'> {
-  globals.selectedTop = item.cloth_name;
+  setOutfit({ selectedTop: item.cloth_name });
   // The entry's own id: names may contain one another.
   return { chosenTop: item.cloth_name, chosenTopId: item.id };
 }
@@ -101,6 +101,6 @@ export function topChoice(item: ClothOption): Pick<OutfitChoice, 'chosenTop' | '
 export function colorChoice(
   item: ColorOption,
 ): Pick<OutfitChoice, 'chosenColor' | 'chosenColorId'> {
-  globals.selectedColor = item.name;
+  setOutfit({ selectedColor: item.name });
   return { chosenColor: item.name, chosenColorId: item.id };
 }

@@ -1,6 +1,12 @@
 import { Keyboard } from 'react-native';
 
-import { Constants, globals } from '../main/globals';
+import {
+  Constants,
+  globals,
+  setFirstRunFlags,
+  setProfile,
+  setWelcomeMessage,
+} from '../main/globals';
 import { clearSettings, setGenderSelection, setSignUpDialog, setUserData } from '../main/settings';
 import { welcomeDataSchema } from '../models';
 import { pop, pushAndRemoveUntil, pushReplacement, showDialog } from '../navigation/navigator';
@@ -81,7 +87,7 @@ export class UserDetails1State extends ServerScreenState<NoProps, UserDetails1St
         onSuccess: ({ message }) => {
           if (!this.mounted) return;
           this.setState(() => {
-            Constants.welcomeMessage = message;
+            setWelcomeMessage(message);
           });
         },
       },
@@ -91,7 +97,7 @@ export class UserDetails1State extends ServerScreenState<NoProps, UserDetails1St
 
   welcomeDialog(text: string): Promise<unknown> {
     const confirm = () => {
-      globals.showSignUpDialog = false;
+      setFirstRunFlags({ showSignUpDialog: false });
       setSignUpDialog(false).catch(report('storing the greeting flag'));
       pop();
     };
@@ -125,7 +131,7 @@ export class UserDetails1State extends ServerScreenState<NoProps, UserDetails1St
   }
 
   setGender(name: string): void {
-    globals.genderSelection = name;
+    setProfile({ genderSelection: name });
     setGenderSelection(name).catch(report('storing the gender'));
     this.setState({ genderDisplay: name, genderValue: genderValueOf(name) });
   }

@@ -1,7 +1,7 @@
 import { createRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
-import { globals } from '../main/globals';
+import { globals, setCatalogue, setFirstRunFlags, setOutfit, setProfile } from '../main/globals';
 import { location as sharedLocation } from '../main/location';
 import {
   setClothToolTips,
@@ -140,11 +140,13 @@ export class UserDetails3State
     const guyClothes = sortClothes(catalogue.guy_cloth);
     const girlClothes = sortClothes(catalogue.girl_cloth);
     const colors = sortColors(catalogue.colors);
-    globals.userClothesList = userClothes;
-    globals.maleClothesList = guyClothes;
-    globals.femaleClothesList = girlClothes;
-    globals.colorsList = colors;
-    globals.positionOptions = catalogue.positions;
+    setCatalogue({
+      userClothesList: userClothes,
+      maleClothesList: guyClothes,
+      femaleClothesList: girlClothes,
+      colorsList: colors,
+      positionOptions: catalogue.positions,
+    });
     this.setState({
       userClothes,
       guyClothes,
@@ -184,7 +186,7 @@ export class UserDetails3State
           answered = true;
           if (!this.mounted) return;
           this.setState(() => {
-            globals.genderSelection = gender;
+            setProfile({ genderSelection: gender });
           });
           setGenderSelection(gender).catch(report('storing the gender'));
         },
@@ -205,7 +207,7 @@ export class UserDetails3State
   /** A choice clears the skip tile. */
   private unskipped(): Partial<UserDetails3State> {
     if (!this.skip) return {};
-    globals.skipForNow = false;
+    setOutfit({ skipForNow: false });
     return { skip: false };
   }
 
@@ -220,7 +222,7 @@ export class UserDetails3State
   toggleSkip(): void {
     const skip = !this.skip;
     // Follows the tile, so the two can never disagree.
-    globals.skipForNow = skip;
+    setOutfit({ skipForNow: skip });
     this.setState({ skip });
   }
 
@@ -288,7 +290,7 @@ export class UserDetails3State
   async showClothToolTip(): Promise<void> {
     // Shown once: the flag goes before the tip, so leaving midway does not bring it back.
     this.setState(() => {
-      globals.showClothToolTips = false;
+      setFirstRunFlags({ showClothToolTips: false });
     });
     setClothToolTips(false).catch(report('storing the tips flag'));
     await this.showTip(this.clothRef, 45, 'user_detail3_select_clothing_details', 0.55);

@@ -1,4 +1,4 @@
-import { globals } from '../main/globals';
+import { setFcmToken } from '../main/globals';
 import { asksNotificationPermission, isIos } from '../platform/device';
 import { logger } from '../platform/logger';
 import * as pushMessaging from '../platform/pushMessaging';
@@ -42,7 +42,7 @@ export class PushNotificationsManager {
     if (this._initialized) return;
     if (isIos) this.iOSPermission();
     if (asksNotificationPermission) await this._messaging.requestPermission(permission);
-    if (this._messaging.canGetToken()) globals.fcmToken = await this._messaging.getToken();
+    if (this._messaging.canGetToken()) setFcmToken(await this._messaging.getToken());
     this._initialized = true;
   }
 
