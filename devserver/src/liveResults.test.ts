@@ -16,6 +16,7 @@ import type {
 import { registerDocumentStore, storeSocketPath } from './docStore.js';
 import { StoreClient } from './storeTesting.js';
 import { quietBackEnd, signedInUser, type TestUser } from './testing.js';
+import { seededRandom as random } from '../../jest/seededRandom.js';
 
 // Live queries over a real socket: the first result whole, then only the
 // changes, which the app applies to what it holds; and writes the app sends
@@ -43,15 +44,6 @@ before(async () => {
 after(() => {
   for (const open of clients) open.close();
 });
-
-/** A small seeded generator, so a failing run can be repeated. */
-function random(seed: number) {
-  let value = seed;
-  return (below: number) => {
-    value = (value * 1103515245 + 12345) % 2 ** 31;
-    return value % below;
-  };
-}
 
 /** The results of a connection's live queries, kept as the app keeps them. */
 class HeldResults {

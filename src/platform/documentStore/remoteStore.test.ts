@@ -11,6 +11,7 @@ import {
   isDocumentStoreError,
   type QuerySpec,
 } from './types';
+import { seededRandom as random } from '../../../jest/seededRandom';
 
 jest.mock('../../config', () => ({ apiBaseUrl: 'http://backend.test' }));
 
@@ -492,15 +493,6 @@ function serveFrom(engine: MemoryDocumentStore) {
         return undefined;
       }
     }
-  };
-}
-
-/** A small seeded generator, so a failing run can be repeated. */
-function random(seed: number) {
-  let state = seed;
-  return (below: number) => {
-    state = (state * 1103515245 + 12345) % 2 ** 31;
-    return state % below;
   };
 }
 

@@ -1,4 +1,5 @@
 import { applyResultChanges, type ResultChange, resultChanges } from './resultChanges';
+import { seededRandom as random } from '../../../jest/seededRandom';
 
 interface Doc {
   path: string;
@@ -6,15 +7,6 @@ interface Doc {
 }
 
 const doc = (id: string, n = 0): Doc => ({ path: `c/${id}`, n });
-
-/** A small seeded generator, so a failing case can be run again. */
-function random(seed: number) {
-  let state = seed;
-  return (below: number) => {
-    state = (state * 1103515245 + 12345) % 2 ** 31;
-    return state % below;
-  };
-}
 
 describe('the changes between two results', () => {
   const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((id) => doc(id));
