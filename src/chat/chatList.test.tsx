@@ -9,15 +9,17 @@ import { backEndByPath, prepareScreenTests } from '../user/testFixtures';
 import { ChatList } from './chatList';
 import {
   type ChatListProps,
+  type ChatListServices,
   ChatListState,
   profilePicDetailsPath,
   radarPath,
 } from './chatListState';
 import { ChatScreen } from './chatScreen';
+import * as peerAvatar from './peerAvatar';
 import { chatPaths } from './chatStore';
 import { putMessage } from './testFixtures';
 import { type Answer, bodiesSentTo, fakeResponse, okAnswer } from '../../jest/fakeFetch';
-import { flush, mountScreen, press } from '../../jest/harness';
+import { flush, mountScreen, press, settleFrames } from '../../jest/harness';
 import { withKeysAsTexts } from '../../jest/keyTexts';
 import { foreignPicture, storedPicture } from '../../jest/pictures';
 
@@ -70,7 +72,7 @@ function addEntry(to: number, fields: Partial<ChatEntry> = {}) {
 const addMessage = (chatId: string, id: number, fields: Partial<ChatMessage> = {}) =>
   putMessage(store, chatId, id, { idFrom: own, idTo: 1, ...fields });
 
-async function openList(props: ChatListProps = {}) {
+async function openList(props: ChatListProps = {}, services: Partial<ChatListServices> = {}) {
   let state: ChatListState | undefined;
   await mountScreen(
     <ChatList
@@ -79,6 +81,7 @@ async function openList(props: ChatListProps = {}) {
         (state = new ChatListState(initial, {
           store: () => store,
           locationService: { getCurrentPosition } as never,
+          ...services,
         }))
       }
     />,
@@ -224,14 +227,14 @@ describe('the rows', () => {
     await openList();
     expect(rowLabel(3)).toBe('Name 3');
     await act(async () => addMessage('chat-3', 1, { idTo: 3, idFrom: own, content: 'hi there' }));
-    await flush();
+    await settleFrames();
     expect(rowLabel(3)).toBe('Name 3, hi there, 1');
     await act(async () =>
       store.commit([
         { type: 'update', path: chatPaths.message('chat-3', '1'), data: { isRead: true } },
       ]),
     );
-    await flush();
+    await settleFrames();
     expect(rowLabel(3)).toBe('Name 3, hi there');
   });
 
@@ -329,5 +332,113 @@ describe('opened with callRadar', () => {
     await openList({ callRadar: true });
     expect(bodiesSentTo(fetchMock, radarPath)).toEqual([]);
     expect(bodiesSentTo(fetchMock, profilePicDetailsPath)).toHaveLength(1);
+  });
+});
+
+describe('redrawing', () => {
+  /** Frames that run only when the test says so. */
+  function manualFrames() {
+    let waiting: (() => void)[] = [];
+    return {
+      nextFrame: (callback: () => void) => {
+        waiting.push(callback);
+        return () => (waiting = waiting.filter((other) => other !== callback));
+      },
+      asked: () => waiting.length,
+      run: () =>
+        act(() => {
+          const due = waiting;
+          waiting = [];
+          for (const callback of due) callback();
+        }),
+    };
+  }
+
+  /** How often each row's avatar was drawn, by the peer its picture belongs to. */
+  function countAvatars() {
+    const drawn = new Map<string, number>();
+    const Actual = peerAvatar.PeerAvatar;
+    jest.spyOn(peerAvatar, 'PeerAvatar').mockImplementation((props) => {
+      // Counted from the details on, which name each row's picture.
+      const peer = /profile\/(\w+)\//.exec(props.url ?? '')?.[1];
+      if (peer) drawn.set(peer, (drawn.get(peer) ?? 0) + 1);
+      return Actual(props);
+    });
+    return () => Object.fromEntries(drawn);
+  }
+
+  beforeEach(() => {
+    answers.details = okAnswer(
+      [3, 4, 5].map((id) => ({ id, nickname: `Peer ${id}`, profile_pic: storedPicture(`p${id}`) })),
+    );
+    for (const to of [3, 4, 5]) addEntry(to);
+  });
+
+  it('draws again only the row whose live query answered', async () => {
+    const drawn = countAvatars();
+    const frames = manualFrames();
+    await openList({}, { nextFrame: frames.nextFrame });
+    await frames.run();
+    const before = drawn();
+    expect(Object.keys(before).sort()).toEqual(['p3', 'p4', 'p5']);
+
+    await act(async () => addMessage('chat-4', 1, { idTo: 4, idFrom: own, content: 'new here' }));
+    await frames.run();
+    expect(rowLabel(4)).toBe('Peer 4, new here, 1');
+    expect(drawn()).toEqual({ ...before, p4: before.p4 + 1 });
+
+    // A read mark: only the badge of that row changes, and only that row draws.
+    await act(async () =>
+      store.commit([
+        { type: 'update', path: chatPaths.message('chat-4', '1'), data: { isRead: true } },
+      ]),
+    );
+    await frames.run();
+    expect(rowLabel(4)).toBe('Peer 4, new here');
+    expect(drawn()).toEqual({ ...before, p4: before.p4 + 2 });
+  });
+
+  it('applies every answer that came within one frame as one update of the list', async () => {
+    const frames = manualFrames();
+    const state = await openList({}, { nextFrame: frames.nextFrame });
+    await frames.run();
+    const version = state.getVersion();
+    const rows = state.rows!;
+
+    // Three conversations answer, each through its preview and its badge.
+    await act(async () => {
+      for (const to of [3, 5]) {
+        addMessage(`chat-${to}`, 1, { idTo: to, idFrom: own, content: `hello ${to}` });
+      }
+      addMessage('chat-3', 2, { idTo: 3, idFrom: own, content: 'and again' });
+    });
+    expect(frames.asked()).toBe(1);
+    expect(state.getVersion()).toBe(version);
+    expect(rowLabel(3)).toBe('Peer 3');
+
+    await frames.run();
+    expect(state.getVersion()).toBe(version + 1);
+    expect([3, 4, 5].map(rowLabel)).toEqual([
+      'Peer 3, and again, 2',
+      'Peer 4',
+      'Peer 5, hello 5, 1',
+    ]);
+    // The row that did not answer is the very row it was, so the list does not draw it.
+    expect(state.rows![1]).toBe(rows[1]);
+    expect(state.rows![0]).not.toBe(rows[0]);
+    expect(frames.asked()).toBe(0);
+  });
+
+  it('asks for no frame after the list has closed, and drops what was waiting', async () => {
+    const frames = manualFrames();
+    const state = await openList({}, { nextFrame: frames.nextFrame });
+    await frames.run();
+    await act(async () => addMessage('chat-3', 1, { idTo: 3, idFrom: own }));
+    expect(frames.asked()).toBe(1);
+    screen.unmount();
+    expect(frames.asked()).toBe(0);
+    await act(async () => addMessage('chat-3', 2, { idTo: 3, idFrom: own }));
+    expect(frames.asked()).toBe(0);
+    expect(state.rows?.map((row) => row.live.unread)).not.toContain(1);
   });
 });

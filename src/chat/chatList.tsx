@@ -1,7 +1,9 @@
+import { memo, useCallback } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   Image,
+  type ListRenderItem,
   Pressable,
   StyleSheet,
   Text,
@@ -32,7 +34,7 @@ import {
   withWeight,
 } from '../utils/methods/kit';
 import { useScreenState } from '../utils/screenState';
-import { type ChatListProps, ChatListState, previewOf } from './chatListState';
+import { type ChatListProps, ChatListState, type ChatRow, previewOf } from './chatListState';
 import { PeerAvatar } from './peerAvatar';
 import corLogo from '../../assets/images/cor.png';
 import messageIcon from '../../assets/images/message.png';
@@ -78,10 +80,19 @@ function UnreadBadge({ count }: { count: number | undefined }) {
   );
 }
 
-function Row({ entry, state }: { entry: ChatEntry; state: ChatListState }) {
-  const { newest, unread } = state.rowLive(entry);
-  const name = state.displayName(entry);
-  const demo = state.isDemo(entry) ? (Constants.demoCorvane ?? 'Demo Corvane') : null;
+interface RowProps {
+  row: ChatRow;
+  name: string;
+  picture: string;
+  /** the demo label, on the demo buddy's conversation only */
+  demo: string | null;
+  state: ChatListState;
+}
+
+/** One conversation; drawn again only when something it shows changed. */
+const Row = memo(function Row({ row, name, picture, demo, state }: RowProps) {
+  const { entry } = row;
+  const { newest, unread } = row.live;
   const preview = newest ? previewOf(newest) : null;
   const icon = pick(5.2, 7) * hb();
   return (
@@ -92,12 +103,7 @@ function Row({ entry, state }: { entry: ChatEntry; state: ChatListState }) {
       style={({ pressed }) => [styles.card, chatListCardPadding(), { opacity: pressed ? 0.8 : 1 }]}
     >
       <View style={styles.avatarPart}>
-        <PeerAvatar
-          url={state._getUserImage(entry.to)}
-          gender={entry.gender}
-          size={avatarSize}
-          radius={avatarSize / 2}
-        />
+        <PeerAvatar url={picture} gender={entry.gender} size={avatarSize} radius={avatarSize / 2} />
       </View>
       <View style={[styles.textPart, horizontalPadding()]}>
         <View style={styles.nameLine}>
@@ -123,6 +129,18 @@ function Row({ entry, state }: { entry: ChatEntry; state: ChatListState }) {
       </View>
     </Pressable>
   );
+});
+
+const rowKeyOf = (row: ChatRow) => row.key;
+const separator = () => smallSpacingSizedBox();
+
+/** What a row shows from the screen's state: read at every redraw, so a new demo list shows too. */
+function rowProps(state: ChatListState, entry: ChatEntry) {
+  return {
+    name: state.displayName(entry),
+    picture: state._getUserImage(entry.to),
+    demo: state.isDemo(entry) ? (Constants.demoCorvane ?? 'Demo Corvane') : null,
+  };
 }
 
 function Empty() {
@@ -140,8 +158,12 @@ function Empty() {
 }
 
 function Body({ state }: { state: ChatListState }) {
-  const { entries } = state;
-  if (entries === null) {
+  const { entries, rows } = state;
+  const renderItem = useCallback<ListRenderItem<ChatRow>>(
+    ({ item }) => <Row row={item} state={state} {...rowProps(state, item.entry)} />,
+    [state],
+  );
+  if (entries === null || rows === null) {
     return (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={black} />
@@ -154,10 +176,12 @@ function Body({ state }: { state: ChatListState }) {
       style={styles.grow}
       contentContainerStyle={pagePadding()}
       bounces
-      data={entries}
-      keyExtractor={(item) => item.id}
-      ItemSeparatorComponent={() => smallSpacingSizedBox()}
-      renderItem={({ item }) => <Row entry={item.data} state={state} />}
+      data={rows}
+      // Every redraw asks each row what it shows; only a row whose props changed draws again.
+      extraData={state.getVersion()}
+      keyExtractor={rowKeyOf}
+      ItemSeparatorComponent={separator}
+      renderItem={renderItem}
     />
   );
 }

@@ -45,6 +45,8 @@ export interface ChatListProps {
 export interface ChatListServices {
   store: () => DocumentStore;
   locationService: LocationService;
+  /** runs the callback before the next frame is drawn; answers how to cancel it */
+  nextFrame?: (callback: () => void) => () => void;
 }
 
 export const profilePicDetailsPath = '/api/profile-pic-details/';
@@ -85,7 +87,24 @@ export interface RowLive {
   unread?: number;
 }
 
+/** One row as the list draws it: a new object only when its entry or its live values change. */
+export interface ChatRow {
+  key: string;
+  entry: ChatEntry;
+  live: RowLive;
+}
+
 const rowKey = (entry: ChatEntry) => `${entry.chat_id}/${entry.to}`;
+const noLive: RowLive = Object.freeze({});
+
+const beforeNextFrame = (callback: () => void) => {
+  const frame = requestAnimationFrame(callback);
+  return () => cancelAnimationFrame(frame);
+};
+
+/** Whether the patch says anything the row does not show already. */
+const changes = (live: RowLive, patch: RowLive) =>
+  (Object.keys(patch) as (keyof RowLive)[]).some((field) => live[field] !== patch[field]);
 
 const defaultServices = (): ChatListServices => ({
   store: documentStore,
@@ -100,10 +119,15 @@ export class ChatListState extends ServerScreenState<ChatListProps, ChatListStat
   entries: Decoded<ChatEntry>[] | null = null;
   /** each row's preview and badge, by its conversation and peer */
   live = new Map<string, RowLive>();
+  /** the rows as drawn, in the entries' order; null until the first result */
+  rows: ChatRow[] | null = null;
 
   private readonly decoder = entryDecoder();
   private stopRows: (() => void) | null = null;
   private readonly rowWatches = new Map<string, () => void>();
+  /** the rows' answers since the last frame, applied together before the next */
+  private pendingLive = new Map<string, RowLive>();
+  private cancelFrame: (() => void) | null = null;
 
   constructor(
     props: ChatListProps,
@@ -131,6 +155,8 @@ export class ChatListState extends ServerScreenState<ChatListProps, ChatListStat
     this.stopRows = null;
     for (const stop of this.rowWatches.values()) stop();
     this.rowWatches.clear();
+    this.cancelFrame?.();
+    this.cancelFrame = null;
   }
 
   protected onConnected(): void {
@@ -229,7 +255,7 @@ export class ChatListState extends ServerScreenState<ChatListProps, ChatListStat
   }
 
   rowLive(entry: ChatEntry): RowLive {
-    return this.live.get(rowKey(entry)) ?? {};
+    return this.live.get(rowKey(entry)) ?? noLive;
   }
 
   openConversation(entry: ChatEntry): void {
@@ -259,7 +285,49 @@ export class ChatListState extends ServerScreenState<ChatListProps, ChatListStat
       const key = rowKey(entry);
       if (!this.rowWatches.has(key)) this.rowWatches.set(key, this.watchRow(key, entry));
     }
-    this.setState({ entries });
+    this.setState(() => {
+      this.entries = entries;
+      this.rows = this.rowsOf(entries);
+    });
+  }
+
+  /** The rows in the entries' order, each the object it was while nothing of it changed. */
+  private rowsOf(entries: Decoded<ChatEntry>[]): ChatRow[] {
+    const before = new Map(this.rows?.map((row) => [row.key, row]));
+    return entries.map(({ data: entry }) => {
+      const key = rowKey(entry);
+      const live = this.rowLive(entry);
+      const old = before.get(key);
+      return old?.entry === entry && old.live === live ? old : { key, entry, live };
+    });
+  }
+
+  /**
+   * A row's answer waits for the frame, with every other answer that comes
+   * before it: a hundred rows answering one after the other cost one redraw.
+   */
+  private queueLive(key: string, patch: RowLive): void {
+    this.pendingLive.set(key, { ...this.pendingLive.get(key), ...patch });
+    this.cancelFrame ??= (this.services.nextFrame ?? beforeNextFrame)(() => {
+      this.cancelFrame = null;
+      this.applyLive();
+    });
+  }
+
+  private applyLive(): void {
+    const pending = this.pendingLive;
+    this.pendingLive = new Map();
+    if (!this.mounted) return;
+    let changed = false;
+    for (const [key, patch] of pending) {
+      const live = this.live.get(key) ?? noLive;
+      // A row that left meanwhile keeps nothing.
+      if (!this.rowWatches.has(key) || !changes(live, patch)) continue;
+      this.live.set(key, { ...live, ...patch });
+      changed = true;
+    }
+    if (!changed || this.entries === null) return;
+    this.setState({ rows: this.rowsOf(this.entries) });
   }
 
   private watchRow(key: string, entry: ChatEntry): () => void {
@@ -268,8 +336,7 @@ export class ChatListState extends ServerScreenState<ChatListProps, ChatListStat
     // A query may answer at once, before its row is recorded as watched.
     let active = true;
     const update = (patch: RowLive) => {
-      if (!active || !this.mounted) return;
-      this.setState(() => this.live.set(key, { ...this.live.get(key), ...patch }));
+      if (active && this.mounted) this.queueLive(key, patch);
     };
     const stopPreview = store.watchQuery(
       newestMessageQuery(entry.chat_id),
