@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { globals } from '../main/globals';
+import { setSignIn } from '../main/globals';
 import type { ChatMessage } from '../models';
 import { push } from '../navigation/navigator';
 import { reportException } from '../platform/crashReports';
@@ -38,7 +38,7 @@ let files: { uploadChatImage: jest.Mock; isStorageUrl: (url: string) => boolean 
 let picked: PickResult;
 
 beforeEach(() => {
-  globals.userId = own;
+  setSignIn({ userId: own });
   store = conversationStore(own, peer, chatId);
   files = {
     uploadChatImage: jest.fn(async () => storageUrl),

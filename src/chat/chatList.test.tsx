@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Constants, globals } from '../main/globals';
+import { Constants, globals, setDemoCorvane, setSignIn } from '../main/globals';
 import type { ChatEntry, ChatMessage, DemoUser } from '../models';
 import { push, pushAndRemoveUntil } from '../navigation/navigator';
 import { MemoryDocumentStore } from '../platform/documentStore';
@@ -42,7 +42,7 @@ let store: MemoryDocumentStore;
 const getCurrentPosition = jest.fn();
 
 beforeEach(() => {
-  globals.userId = own;
+  setSignIn({ userId: own });
   store = new MemoryDocumentStore();
   getCurrentPosition.mockResolvedValue({ latitude: 52.52, longitude: 13.405 });
 });
@@ -254,8 +254,7 @@ describe('the demo buddy', () => {
     ['the own user', [demo(own)], [false, false]],
     ['nobody', [], [false, false]],
   ])('labels the rows when a demo id is %s', async (_who, demoList, labelled) => {
-    Constants.demoCorvaneList = demoList;
-    Constants.demoCorvane = 'Demo Corvane';
+    setDemoCorvane(demoList, 'Demo Corvane');
     addEntry(3);
     addEntry(4);
     await openList();
@@ -311,7 +310,7 @@ describe('opened with callRadar', () => {
     ['a reply without data', radarReply(null)],
     ['no connection', () => Promise.reject(new TypeError('Network request failed'))],
   ])('keeps the demo values after %s and still asks for the details', async (_case, answer) => {
-    Constants.demoCorvaneList = [demo(9)];
+    setDemoCorvane([demo(9)], Constants.demoCorvane);
     answers.radar = answer;
     await openList({ callRadar: true });
     expect(Constants.demoCorvaneList.map((user) => user.id)).toEqual([9]);

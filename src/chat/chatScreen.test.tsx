@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { globals } from '../main/globals';
+import { setSignIn } from '../main/globals';
 import type { ChatMessage } from '../models';
 import { pop, push, showDialog } from '../navigation/navigator';
 import { connectivity } from '../platform/connectivity';
@@ -40,7 +40,7 @@ let answer: Answer;
 const fetchMock = mockFetch(async () => answer());
 
 beforeEach(() => {
-  globals.userId = own;
+  setSignIn({ userId: own });
   store = conversationStore(own, peer, chatId);
   setDocumentStore(store);
   answer = okAnswer({});

@@ -2,7 +2,7 @@ import { act, screen, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { globals } from '../main/globals';
+import { globals, setCatalogue, setOutfit, setProfile, setSignIn } from '../main/globals';
 import { location } from '../main/location';
 import { redirectToLoginPage } from '../main/redirectToLoginPage';
 import { getSelectedColor, getSelectedTop } from '../main/settings';
@@ -48,9 +48,9 @@ prepareScreenTests(new Date(2026, 2, 15, 18, 0));
 
 beforeEach(() => {
   getPosition.mockResolvedValue({ latitude: 1.5, longitude: 2.5, accuracy: null, timestamp: 0 });
-  Object.assign(globals, {
-    userId: 42,
-    genderSelection: 'Guy',
+  setSignIn({ userId: 42 });
+  setProfile({ genderSelection: 'Guy' });
+  setCatalogue({
     // "Dark Red" comes first and contains "Red".
     colorsList: [
       { id: 20, name: 'Dark Red', hexcode: '8B0000' },
@@ -351,7 +351,7 @@ describe('prefill and choices', () => {
   ] as const)(
     '%s with skipForNow %s and %s %s',
     async (name, skip, color, top, colorShown, topShown) => {
-      Object.assign(globals, { skipForNow: skip, selectedColor: color, selectedTop: top });
+      setOutfit({ skipForNow: skip, selectedColor: color, selectedTop: top });
       const which = screens.find((entry) => entry.name === name)!;
       await mountScreen(which.element());
       const own = name === 'broadcast' ? ['broadcast-ownColor', 'broadcast-ownTop'] : [];
@@ -362,7 +362,7 @@ describe('prefill and choices', () => {
   );
 
   it('never sends a null id: a stale name is asked again, then its own id goes', async () => {
-    Object.assign(globals, { selectedColor: 'Red', selectedTop: 'Kilt' });
+    setOutfit({ selectedColor: 'Red', selectedTop: 'Kilt' });
     await mountScreen(compliment.element());
     await choose('compliment-appreciatedFor', 'A style');
     expect(screen.queryByTestId('compliment-preview')).toBeNull();
@@ -377,7 +377,7 @@ describe('prefill and choices', () => {
   });
 
   it('takes the id of the option named exactly: "Red" is not "Dark Red"', async () => {
-    Object.assign(globals, { selectedColor: 'Red', selectedTop: 'Shirt' });
+    setOutfit({ selectedColor: 'Red', selectedTop: 'Shirt' });
     await mountScreen(<BroadCast />);
     await choose('broadcast-gender', 'Guy');
     await choose('broadcast-theirColor', 'Red');
@@ -466,7 +466,7 @@ describe('prefill and choices', () => {
   });
 
   it('keeps a vibe choice in memory when cancelled, and stores the outfit sent', async () => {
-    Object.assign(globals, { selectedColor: 'Dark Red', selectedTop: 'T-Shirt' });
+    setOutfit({ selectedColor: 'Dark Red', selectedTop: 'T-Shirt' });
     await mountScreen(vibe.element());
     await choose('vibe-color', 'Red');
     await press('Cancel');
@@ -479,7 +479,7 @@ describe('prefill and choices', () => {
   });
 
   it('shows the vibe preview with all five arguments only once the position is chosen', async () => {
-    Object.assign(globals, { selectedColor: 'Red', selectedTop: 'Shirt' });
+    setOutfit({ selectedColor: 'Red', selectedTop: 'Shirt' });
     await mountScreen(vibe.element());
     expect(screen.queryByTestId('vibe-preview')).toBeNull();
     await choose('vibe-position', 'Behind you');

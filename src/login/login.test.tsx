@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Keyboard } from 'react-native';
 
-import { globals } from '../main/globals';
+import { globals, setSignIn } from '../main/globals';
 import { getUserId, setUserId } from '../main/settings';
 import {
   pop,
@@ -73,7 +73,7 @@ beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate'] });
   jest.clearAllMocks();
   navigatorFake().resetDialogs();
-  globals.userId = null;
+  setSignIn({ userId: null });
   await setUserId(0);
 });
 

@@ -218,4 +218,18 @@ describe('the store', () => {
       welcomeMessage: null,
     });
   });
+
+  it('refuses a write outside its setters, in the type check and at run time', () => {
+    expect(() => {
+      // @ts-expect-error app-wide state is written through its setters only
+      globals.authToken = 'forged';
+    }).toThrow(TypeError);
+    expect(() => {
+      // @ts-expect-error the same for the constants
+      Constants.welcomeMessage = 'forged';
+    }).toThrow(TypeError);
+    expect(() => Object.assign(globals, { userId: 1 })).toThrow(TypeError);
+    expect(globals).toMatchObject({ authToken: null, userId: null });
+    expect(Constants.welcomeMessage).toBeNull();
+  });
 });

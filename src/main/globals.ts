@@ -109,11 +109,30 @@ function startConstants(): ConstantValues {
   return { demoCorvane: 'Demo Corvane', demoCorvaneList: [], welcomeMessage: null };
 }
 
+/**
+ * Reads through to `source` and refuses every write at run time too, so that
+ * neither an `Object.assign` nor a cast slips past the setters. It throws
+ * rather than leaning on strict mode, which the bundle does not always have.
+ */
+function readOnlyView<T extends object>(source: T, name: string): Readonly<T> {
+  const view = {};
+  for (const key of Object.keys(source) as (keyof T & string)[]) {
+    Object.defineProperty(view, key, {
+      enumerable: true,
+      get: () => source[key],
+      set: () => {
+        throw new TypeError(`${name}.${key} is written through its setter`);
+      },
+    });
+  }
+  return Object.freeze(view) as Readonly<T>;
+}
+
 const values = startGlobals();
 const constantValues = startConstants();
 
-export const globals: Globals = values;
-export const Constants: ConstantValues = constantValues;
+export const globals: Readonly<Globals> = readOnlyView(values, 'globals');
+export const Constants: Readonly<ConstantValues> = readOnlyView(constantValues, 'Constants');
 
 type Patch<K extends keyof Globals> = Partial<Pick<Globals, K>>;
 

@@ -1,6 +1,6 @@
 import { pushAndRemoveUntil } from '../navigation/navigator';
 import { registeredScreen } from '../navigation/screens';
-import { globals, resetGlobals } from './globals';
+import { resetGlobals, setSignIn } from './globals';
 import { redirectToLoginPage } from './redirectToLoginPage';
 import { clearSettings } from './settings';
 
@@ -26,7 +26,7 @@ it.each([
   'on $where with the token "$token": sign-in alone, settings cleared: $clears',
   ({ token, perTab, clears }) => {
     secureStore.secretsPerTab = perTab;
-    globals.authToken = token;
+    setSignIn({ authToken: token });
     redirectToLoginPage();
     expect(clearSettings).toHaveBeenCalledTimes(clears ? 1 : 0);
     expect(pushAndRemoveUntil).toHaveBeenCalledTimes(1);

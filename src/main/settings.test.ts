@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { globals } from './globals';
+import { globals, setProfile, setSignIn } from './globals';
 import * as settings from './settings';
 
 const defaults: [string, () => Promise<unknown>, unknown][] = [
@@ -96,9 +96,8 @@ describe('clearing on sign-out', () => {
     await settings.setToolTips(false);
     await AsyncStorage.setItem('locale', 'en');
     await AsyncStorage.setItem('rateMyApp_launches', '3');
-    globals.authToken = 'secret-token';
-    globals.userId = 12;
-    globals.genderSelection = 'guy';
+    setSignIn({ authToken: 'secret-token', userId: 12 });
+    setProfile({ genderSelection: 'guy' });
 
     await settings.clearSettings();
 

@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Platform } from 'react-native';
 
-import { globals } from '../main/globals';
+import { globals, setFcmToken, setFirstRunFlags, setSignIn } from '../main/globals';
 import * as settings from '../main/settings';
 import { pushAndRemoveUntil, showDialog } from '../navigation/navigator';
 import { showToast } from '../platform/toast';
@@ -89,10 +89,9 @@ beforeEach(async () => {
   replies.clear();
   await AsyncStorage.clear();
   secrets.clear();
-  Object.assign(globals, {
-    authToken: null,
-    userId: 42,
-    fcmToken: null,
+  setSignIn({ authToken: null, userId: 42 });
+  setFcmToken(null);
+  setFirstRunFlags({
     showToolTips: null,
     showVibeToolTips: null,
     showClothToolTips: null,
@@ -208,7 +207,7 @@ describe('code entry', () => {
     'sends the code with device %p on %s as device_id %p and os %s',
     async (fcmToken, platform, deviceId, os) => {
       answer('/api/verify-otp/', 400, { code: 400 });
-      globals.fcmToken = fcmToken;
+      setFcmToken(fcmToken);
       await open();
       jest.replaceProperty(Platform, 'OS', platform);
       await submit();

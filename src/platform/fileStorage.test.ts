@@ -1,4 +1,4 @@
-import { globals } from '../main/globals';
+import { setSignIn } from '../main/globals';
 import { DevelopmentFileStorage, isUnder } from './fileStorage';
 import { cloudDownloadPrefix } from './fileStorageShared';
 
@@ -31,7 +31,7 @@ describe('an upload to the development back end', () => {
 
   const reply = (body: unknown) => ({ ok: true, status: 200, json: async () => body });
   beforeEach(() => {
-    globals.authToken = 'the-token';
+    setSignIn({ authToken: 'the-token' });
     fetchMock = jest.spyOn(global, 'fetch');
   });
   afterEach(() => fetchMock.mockRestore());

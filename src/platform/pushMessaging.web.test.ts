@@ -45,7 +45,7 @@ const { set: setGlobal } = swappedGlobals([
 ] as const);
 
 let messaging: typeof import('./pushMessaging.web');
-let globals: typeof import('../main/globals').globals;
+let setSignIn: typeof import('../main/globals').setSignIn;
 let focus: jest.Mock;
 
 function pageIs(visibilityState: 'visible' | 'hidden') {
@@ -73,9 +73,9 @@ const push: PushMessage = {
 beforeEach(async () => {
   jest.isolateModules(() => {
     messaging = require('./pushMessaging.web');
-    globals = require('../main/globals').globals;
+    setSignIn = require('../main/globals').setSignIn;
   });
-  globals.authToken = 'sign-in-token';
+  setSignIn({ authToken: 'sign-in-token' });
   FakeSocket.last = null;
   FakeSocket.opened = [];
   FakeNotification.shown = [];
@@ -215,9 +215,9 @@ describe('after the socket closes', () => {
   it('leaves a socket that never gave a token to the next request for one', async () => {
     jest.isolateModules(() => {
       messaging = require('./pushMessaging.web');
-      globals = require('../main/globals').globals;
+      setSignIn = require('../main/globals').setSignIn;
     });
-    globals.authToken = 'sign-in-token';
+    setSignIn({ authToken: 'sign-in-token' });
     FakeSocket.opened = [];
     const token = messaging.getToken();
     FakeSocket.last!.drop();
@@ -237,14 +237,14 @@ describe('signing in', () => {
     jest.useFakeTimers();
     jest.isolateModules(() => {
       messaging = require('./pushMessaging.web');
-      globals = require('../main/globals').globals;
+      setSignIn = require('../main/globals').setSignIn;
     });
     FakeSocket.last = null;
     FakeSocket.opened = [];
   });
 
   it('sends the sign-in token before anything else', async () => {
-    globals.authToken = 'sign-in-token';
+    setSignIn({ authToken: 'sign-in-token' });
     const token = messaging.getToken();
     FakeSocket.last!.open();
     expect(FakeSocket.last!.sent).toEqual([auth('sign-in-token')]);
@@ -256,7 +256,7 @@ describe('signing in', () => {
     const token = messaging.getToken();
     jest.advanceTimersByTime(5_000);
     expect(FakeSocket.opened).toHaveLength(0);
-    globals.authToken = 'later-token';
+    setSignIn({ authToken: 'later-token' });
     await jest.advanceTimersByTimeAsync(1_000);
     expect(FakeSocket.opened).toHaveLength(1);
     FakeSocket.last!.open();
@@ -266,17 +266,17 @@ describe('signing in', () => {
   });
 
   it('does not come back after a sign-out, and the next sign-in gets a token of its own', async () => {
-    globals.authToken = 'first-user';
+    setSignIn({ authToken: 'first-user' });
     const first = messaging.getToken();
     FakeSocket.last!.serve({ type: 'token', token: 'first-tab' });
     await first;
 
-    globals.authToken = null;
+    setSignIn({ authToken: null });
     FakeSocket.last!.drop(); // the back end ended the tab at sign-out
     jest.advanceTimersByTime(60_000);
     expect(FakeSocket.opened).toHaveLength(1);
 
-    globals.authToken = 'second-user';
+    setSignIn({ authToken: 'second-user' });
     const second = messaging.getToken();
     expect(FakeSocket.opened).toEqual([
       'ws://backend.test/push/socket',

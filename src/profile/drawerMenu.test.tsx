@@ -3,7 +3,7 @@ import { Image } from 'react-native';
 
 import femaleImage from '../../assets/images/female.png';
 import maleImage from '../../assets/images/male.png';
-import { globals } from '../main/globals';
+import { globals, setSignIn } from '../main/globals';
 import { getGenderSelection } from '../main/settings';
 import { pop, push, pushAndRemoveUntil, showDialog } from '../navigation/navigator';
 import { registeredScreen } from '../navigation/screens';
@@ -47,7 +47,7 @@ prepareScreenTests(new Date(2026, 2, 15, 18, 0));
 let store: MemoryDocumentStore;
 beforeEach(() => {
   store = new MemoryDocumentStore();
-  globals.userId = 7;
+  setSignIn({ userId: 7 });
   (connectivity as jest.Mock).mockResolvedValue(true);
 });
 

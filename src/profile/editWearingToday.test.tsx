@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { globals } from '../main/globals';
+import { globals, setOutfit } from '../main/globals';
 import { getSelectedColor, getSelectedTop, getWearingToday } from '../main/settings';
 import { pop, pushReplacement } from '../navigation/navigator';
 import { wearingTodayStamp } from '../user/outfit';
@@ -32,7 +32,7 @@ const open = () => mountScreen(<EditWearingToday />);
 
 /** Today's outfit as the app remembers it, with or without the catalogue published. */
 function remember(selectedTop: string | null, selectedColor: string | null, withCatalogue = true) {
-  Object.assign(globals, { selectedTop, selectedColor });
+  setOutfit({ selectedTop, selectedColor });
   if (withCatalogue) publishCatalogue();
 }
 

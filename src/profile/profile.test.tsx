@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView, StyleSheet, TextInput } from 'react-native';
 
-import { globals } from '../main/globals';
+import { globals, setProfile } from '../main/globals';
 import { getGenderSelection } from '../main/settings';
 import { pushAndRemoveUntil, showDialog } from '../navigation/navigator';
 import { registeredScreen } from '../navigation/screens';
@@ -279,7 +279,7 @@ describe('the Update button', () => {
 
 describe('saving', () => {
   it('keeps the page open and stores the gender, in lower case, only once saved', async () => {
-    globals.genderSelection = 'girl';
+    setProfile({ genderSelection: 'girl' });
     await open();
     await chooseGender('Transguy');
     expect(globals.genderSelection).toBe('girl');

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { globals, resetGlobals } from '../main/globals';
+import { globals, resetGlobals, setSignIn } from '../main/globals';
 import {
   didReceiveLocalNotificationSubject,
   ReceivedNotification,
@@ -83,7 +83,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   resetGlobals();
   await preparePhoneScreen();
-  globals.userId = 7;
+  setSignIn({ userId: 7 });
   host = { pushNickname: null, mounted: true };
   jest.replaceProperty(device, 'backendOs', 'android');
   firebaseConfig(host, messaging);

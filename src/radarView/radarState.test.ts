@@ -1,7 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { Constants, globals, resetGlobals } from '../main/globals';
+import {
+  Constants,
+  globals,
+  resetGlobals,
+  setFirstRunFlags,
+  setProfile,
+  setSignIn,
+  updateScreenMetrics,
+} from '../main/globals';
 import { location } from '../main/location';
 import { redirectToLoginPage } from '../main/redirectToLoginPage';
 import { getRadarOff, getSensorDialog, setRadarOff } from '../main/settings';
@@ -169,10 +177,12 @@ beforeEach(async () => {
   jest.clearAllMocks();
   navigatorFake().resetDialogs();
   resetGlobals();
-  globals.authToken = 'abc';
-  globals.userId = 7;
-  globals.screenWidth = 400;
-  globals.screenHeight = 800;
+  setSignIn({ authToken: 'abc', userId: 7 });
+  updateScreenMetrics({
+    width: 400,
+    height: 800,
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  });
   log.length = 0;
   radarAnswers = [ok(radarData())];
   profileAnswer = ok({ id: 7, nickname: 'Robin' });
@@ -485,7 +495,7 @@ describe('a refused or rejected request', () => {
   });
 
   it('signs out on a 401 to the profile read and keeps the name', async () => {
-    globals.userName = 'Old';
+    setProfile({ userName: 'Old' });
     profileAnswer = async () => fakeResponse(401, { code: 401 });
     await open();
     expect(redirectToLoginPage).toHaveBeenCalledTimes(1);
@@ -513,7 +523,7 @@ describe('a refused or rejected request', () => {
   it('drops transport errors', async () => {
     radarAnswers = [noConnection];
     profileAnswer = noConnection;
-    globals.userName = 'Old';
+    setProfile({ userName: 'Old' });
     await open();
     expect(globals.userName).toBe('Old');
     expect(showDialogMock).not.toHaveBeenCalled();
@@ -826,7 +836,7 @@ describe('going on and off the radar', () => {
 
 describe('the compass check', () => {
   beforeEach(() => {
-    globals.showSensorDialog = true;
+    setFirstRunFlags({ showSensorDialog: true });
   });
   type Compass = {
     heading: (degrees: number) => void;
@@ -893,7 +903,7 @@ describe('the compass check', () => {
   });
 
   it('does nothing once the setting is off', async () => {
-    globals.showSensorDialog = false;
+    setFirstRunFlags({ showSensorDialog: false });
     watchHeadingMock.mockImplementationOnce((_heading, unavailable) => {
       unavailable();
       return jest.fn();
@@ -942,7 +952,7 @@ describe('vibration, back key, start-up duties', () => {
   });
 
   it.each([true, false])('starts the tour online only when it is due (%s)', async (due) => {
-    globals.showToolTips = due;
+    setFirstRunFlags({ showToolTips: due });
     await open();
     expect(startTour).toHaveBeenCalledTimes(due ? 1 : 0);
   });

@@ -5,7 +5,7 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 import { Path, TextPath } from 'react-native-svg';
 
 import { ChatList } from '../chat/chatList';
-import { Constants, globals, resetGlobals } from '../main/globals';
+import { Constants, resetGlobals, setDemoCorvane, setSignIn } from '../main/globals';
 import { Vibe } from '../create/vibe';
 import type { DemoUser, RadarUser } from '../models';
 import { push } from '../navigation/navigator';
@@ -387,7 +387,7 @@ describe('user cards', () => {
     const compass = await open();
     reply([], [demo(50, 'Teodor')]);
     compass.heading(0);
-    Constants.demoCorvane = label;
+    setDemoCorvane(Constants.demoCorvaneList, label);
     await press(markerButton('demo-marker-50'));
     expect(within(screen.getByTestId('demo-user-card')).getByText(shown)).toBeTruthy();
   });
@@ -453,7 +453,7 @@ describe('top bar', () => {
   ])('shows the chat dot while unseen conversations are %p', async (unseen, shown) => {
     const store = new MemoryDocumentStore();
     setDocumentStore(store);
-    globals.userId = 7;
+    setSignIn({ userId: 7 });
     await store.setDocument('users/7/chat/9', { isSeen: true });
     for (const peer of unseen) await store.setDocument(`users/7/chat/${peer}`, { isSeen: false });
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type View } from 'react-native';
 import { Path } from 'react-native-svg';
 
-import { globals } from '../main/globals';
+import { globals, setFirstRunFlags } from '../main/globals';
 import { getToolTips, getVibeToolTips } from '../main/settings';
 import { tr } from '../platform/localisation';
 import {
@@ -117,8 +117,8 @@ beforeEach(async () => {
   highlight.mockResolvedValue(undefined);
   resetDialogs();
   await AsyncStorage.clear();
-  globals.showToolTips = true;
-  globals.showVibeToolTips = true;
+  setFirstRunFlags({ showToolTips: true });
+  setFirstRunFlags({ showVibeToolTips: true });
 });
 afterEach(() => jest.useRealTimers());
 
@@ -134,7 +134,7 @@ describe('the tour', () => {
   });
 
   it('does not start when it has run before', () => {
-    globals.showToolTips = false;
+    setFirstRunFlags({ showToolTips: false });
     const host = fakeHost();
     startTour(host);
     expect(highlight).not.toHaveBeenCalled();

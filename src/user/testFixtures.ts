@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { globals, resetGlobals } from '../main/globals';
+import { globals, resetGlobals, setCatalogue, setSignIn } from '../main/globals';
 import type { Catalogue, UserProfile } from '../models';
 import { getKeyValueStore } from '../platform/keyValueStore';
 import { sortClothes, sortColors } from './outfit';
@@ -54,8 +54,11 @@ export const profile: UserProfile = {
 
 /** The catalogue as the sign-up publishes it app-wide. */
 export function publishCatalogue(): void {
-  globals.userClothesList = sortClothes(catalogue.user_gender_cloths);
-  globals.colorsList = sortColors(catalogue.colors);
+  setCatalogue({
+    ...globals,
+    userClothesList: sortClothes(catalogue.user_gender_cloths),
+    colorsList: sortColors(catalogue.colors),
+  });
 }
 
 export const noConnection: Answer = () => Promise.reject(new TypeError('Network request failed'));
@@ -92,7 +95,7 @@ export function prepareScreenTests(now: Date): void {
     jest.clearAllMocks();
     navigatorFake().resetDialogs();
     resetGlobals();
-    globals.authToken = signedInToken;
+    setSignIn({ authToken: signedInToken });
     await preparePhoneScreen();
     await (await getKeyValueStore()).clear();
   });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, TextInput } from 'react-native';
 
-import { Constants, globals } from '../main/globals';
+import { Constants, globals, setFirstRunFlags } from '../main/globals';
 import {
   getGenderSelection,
   getSignUpDialog,
@@ -357,7 +357,7 @@ describe('saving', () => {
 
 describe('welcome', () => {
   async function openNewUser() {
-    globals.showSignUpDialog = true;
+    setFirstRunFlags({ showSignUpDialog: true });
     await setSignUpDialog(true);
     await open();
   }

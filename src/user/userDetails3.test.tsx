@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { globals } from '../main/globals';
+import { globals, setFirstRunFlags, setOutfit } from '../main/globals';
 import {
   getClothToolTips,
   getGenderSelection,
@@ -135,7 +135,7 @@ describe('the catalogue', () => {
       { id: 14, name: 'Grey' },
     ];
     answers.mapping = okAnswer({ ...catalogue, colors });
-    globals.showClothToolTips = true;
+    setFirstRunFlags({ showClothToolTips: true });
     await open();
     expect(names(globals.colorsList)).toEqual(['black', 'Navy blue', 'Red']);
     expect(names(globals.userClothesList)).toHaveLength(5);
@@ -166,7 +166,7 @@ describe('the catalogue', () => {
     'ends at %s: nothing published, no tip, no location',
     async (_name, answer, signsOut, reports) => {
       answers.mapping = answer as Answer;
-      globals.showClothToolTips = true;
+      setFirstRunFlags({ showClothToolTips: true });
       await open();
       expect(globals.userClothesList).toEqual([]);
       expect(globals.colorsList).toEqual([]);
@@ -185,7 +185,7 @@ describe('the catalogue', () => {
     ['HTTP 503', async () => fakeResponse(503, { code: 503, data: {} })],
   ])('goes on to the tip and the location after %s', async (_name, answer) => {
     answers.mapping = answer;
-    globals.showClothToolTips = true;
+    setFirstRunFlags({ showClothToolTips: true });
     await open();
     expect(globals.userClothesList).toEqual([]);
     expect(coachMark).toHaveBeenCalledTimes(1);
@@ -214,7 +214,7 @@ describe('after a sign-in', () => {
 
   it('learns the gender before asking for an update, then shows nothing else', async () => {
     answers.mapping = okAnswer(catalogue, { 'min-build-version': '4.1.0' });
-    globals.showClothToolTips = true;
+    setFirstRunFlags({ showClothToolTips: true });
     let genderAtUpdate: string | null = null;
     (pushAndRemoveUntil as jest.Mock).mockImplementationOnce(async () => {
       genderAtUpdate = globals.genderSelection;
@@ -229,7 +229,7 @@ describe('after a sign-in', () => {
 
   it('goes on without an update when the server accepts this version', async () => {
     answers.mapping = okAnswer(catalogue, { 'min-build-version': '4.0.0' });
-    globals.showClothToolTips = true;
+    setFirstRunFlags({ showClothToolTips: true });
     await open({ fromSignIn: true });
     expect(pushAndRemoveUntil).not.toHaveBeenCalled();
     expect(coachMark).toHaveBeenCalledTimes(1);
@@ -243,7 +243,7 @@ describe('after a sign-in', () => {
     ['a profile without its gender', okAnswer({ ...profile, gender: undefined }), false, false, 1],
   ])('after a profile reply of %s', async (_name, answer, goesOn, signsOut, reports) => {
     answers.profile = answer as Answer;
-    globals.showClothToolTips = true;
+    setFirstRunFlags({ showClothToolTips: true });
     await open({ fromSignIn: true });
     expect(names(globals.userClothesList)).toHaveLength(5);
     expect(globals.genderSelection).toBe('');
@@ -298,7 +298,7 @@ describe('choosing', () => {
   });
 
   it('keeps skipForNow equal to the tile, whatever it was before', async () => {
-    globals.skipForNow = true;
+    setOutfit({ skipForNow: true });
     await open();
     await tapSkip();
     expect(skipTile()).toBeChecked();
@@ -344,7 +344,7 @@ describe('all set', () => {
       { color: null, cloth: 3 },
     ],
   ] as const)('%s', async (_name, prefilled, steps, body) => {
-    Object.assign(globals, prefilled);
+    setOutfit(prefilled);
     await open({ prefill: 'selectedTop' in prefilled });
     for (const [field, label] of steps) await choose(field, label);
     await press('All set');
@@ -399,7 +399,7 @@ describe('tips', () => {
   it('points at the clothes, then 250 ms after a tap at the skip tile, once', async () => {
     let tap!: () => void;
     coachMark.mockImplementationOnce(() => new Promise<void>((resolve) => (tap = resolve)));
-    globals.showClothToolTips = true;
+    setFirstRunFlags({ showClothToolTips: true });
     await open();
 
     expect(coachMark).toHaveBeenCalledTimes(1);
@@ -432,14 +432,14 @@ describe('tips', () => {
   });
 
   it.each([false, null])('shows no tip when the flag is %p', async (flag) => {
-    globals.showClothToolTips = flag;
+    setFirstRunFlags({ showClothToolTips: flag });
     await open();
     expect(coachMark).not.toHaveBeenCalled();
     expect(locationAsked()).toBe(true);
   });
 
   it('skips the second tip once the page has gone', async () => {
-    globals.showClothToolTips = true;
+    setFirstRunFlags({ showClothToolTips: true });
     await open();
     screen.unmount();
     await act(() => jest.advanceTimersByTimeAsync(500));

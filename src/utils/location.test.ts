@@ -1,4 +1,4 @@
-import { globals } from '../main/globals';
+import { setSignIn } from '../main/globals';
 import { location } from '../main/location';
 import { redirectToLoginPage } from '../main/redirectToLoginPage';
 import { reportException } from '../platform/crashReports';
@@ -23,7 +23,7 @@ const at = (latitude: number, longitude: number) => ({
 
 beforeEach(() => {
   jest.clearAllMocks();
-  globals.authToken = 'secret-token';
+  setSignIn({ authToken: 'secret-token' });
 });
 
 describe('updateLocation', () => {

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { reportException } from '../platform/crashReports';
 import { connectivity } from '../platform/connectivity';
 import { showToast } from '../platform/toast';
-import { globals } from '../main/globals';
+import { setSignIn } from '../main/globals';
 import { initLocalisation } from '../platform/localisation';
 import { clearSettings } from '../main/settings';
 import { push, pushAndRemoveUntil, showDialog } from '../navigation/navigator';
@@ -47,7 +47,7 @@ const flushPromises = () => new Promise((resolve) => setImmediate(resolve));
 beforeEach(() => {
   jest.clearAllMocks();
   navigatorFake().resetDialogs();
-  globals.authToken = 'abc';
+  setSignIn({ authToken: 'abc' });
 });
 
 const rules = <T = unknown,>(overrides: Partial<ReplyHandling<T>> = {}): ReplyHandling<T> => ({
@@ -360,7 +360,7 @@ describe('read request', () => {
 
 describe('without a sign-in token', () => {
   beforeEach(() => {
-    globals.authToken = null;
+    setSignIn({ authToken: null });
     fetchMock.mockResolvedValue(fakeResponse(200, { code: 200 }));
   });
 

@@ -1,4 +1,4 @@
-import { globals, resetGlobals } from '../../main/globals';
+import { resetGlobals, setSignIn } from '../../main/globals';
 import { ChatSender, chatPaths, threadQuery } from '../../chat/chatStore';
 import { MemoryDocumentStore } from './memoryStore';
 import { RemoteDocumentStore } from './remoteStore';
@@ -77,7 +77,7 @@ const snapshot = (path: string, data: object | null): DocumentSnapshot => ({
 let store: RemoteDocumentStore;
 beforeEach(() => {
   resetGlobals();
-  globals.authToken = 'token-a';
+  setSignIn({ authToken: 'token-a' });
   FakeSocket.all = [];
   FakeSocket.server = null;
   (globalThis as { WebSocket: unknown }).WebSocket = FakeSocket;
@@ -124,7 +124,7 @@ describe('requests', () => {
     const first = store.getDocuments({ collection: 'users/7/chat' });
     latest().open();
     await first;
-    globals.authToken = 'token-b';
+    setSignIn({ authToken: 'token-b' });
     const read = store.getDocuments({ collection: 'users/7/chat' });
     expect(FakeSocket.all).toHaveLength(2);
     latest().open();
@@ -409,7 +409,7 @@ describe('own writes', () => {
     const { heard } = watchedThread();
     latest().drop();
     const written = store.setDocument('rooms/1/message/2', { t: 2 });
-    globals.authToken = 'token-b';
+    setSignIn({ authToken: 'token-b' });
     void store.getDocument('users/8').catch(() => undefined);
     await expect(written).rejects.toMatchObject({ code: 'cancelled' });
     latest().open();

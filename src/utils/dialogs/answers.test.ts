@@ -1,4 +1,4 @@
-import { globals, resetGlobals } from '../../main/globals';
+import { resetGlobals, setSignIn } from '../../main/globals';
 import { location } from '../../main/location';
 import { redirectToLoginPage } from '../../main/redirectToLoginPage';
 import { push } from '../../navigation/navigator';
@@ -40,7 +40,7 @@ beforeAll(async () => {
 beforeEach(() => {
   jest.useFakeTimers();
   resetGlobals();
-  globals.authToken = 'secret-token';
+  setSignIn({ authToken: 'secret-token' });
   events = [];
   (reportException as jest.Mock).mockReset();
   toastMock.mockReset().mockImplementation(async (message: string) => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { globals, resetGlobals } from '../../main/globals';
+import { globals, resetGlobals, setNotification } from '../../main/globals';
 import { showDialog } from '../../navigation/navigator';
 import * as answers from './answers';
 import {
@@ -37,7 +37,7 @@ beforeAll(async () => {
 beforeEach(() => {
   resetGlobals();
   measurePhoneScreen();
-  globals.notificationData = { notification_data: 'Robin sent you a vibe' };
+  setNotification({ ...globals, notificationData: { notification_data: 'Robin sent you a vibe' } });
   for (const mock of answerMocks) mock.mockClear();
   close.mockClear();
   pop.mockClear();
@@ -119,7 +119,7 @@ describe.each([
 describe('the text of the push', () => {
   it('is the one of the push that opened the dialog, not of a later one', async () => {
     const dialog = acceptVibeDialog('57');
-    globals.notificationData = { notification_data: 'Sam sent you a vibe' };
+    setNotification({ ...globals, notificationData: { notification_data: 'Sam sent you a vibe' } });
     await open(dialog);
     expect(screen.getByText('Robin sent you a vibe')).toBeTruthy();
     expect(screen.queryByText('Sam sent you a vibe')).toBeNull();
@@ -131,7 +131,7 @@ describe('the text of the push', () => {
     { name: 'a number', data: { notification_data: 12 }, shown: '12' },
     { name: 'an object', data: { notification_data: { text: 'hi' } }, shown: '' },
   ])('with $name shows "$shown"', async ({ data, shown }) => {
-    globals.notificationData = data;
+    setNotification({ ...globals, notificationData: data });
     await open(complimentReceivedDialog('9'));
     expect(screen.getByTestId('invitation-message')).toHaveTextContent(shown, { exact: true });
   });

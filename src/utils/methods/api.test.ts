@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { globals } from '../../main/globals';
+import { setSignIn } from '../../main/globals';
 import { listOf } from '../../models';
 import { reportException } from '../../platform/crashReports';
 import {
@@ -28,7 +28,7 @@ const encoder = new TextEncoder();
 const fetchMock = mockFetch();
 const log = recordLog();
 beforeEach(() => {
-  globals.authToken = 'abc';
+  setSignIn({ authToken: 'abc' });
   (reportException as jest.Mock).mockReset();
 });
 
@@ -170,7 +170,7 @@ describe('a session without a sign-in token', () => {
   });
 
   it.each([null, ''])('sends nothing that needs the token (%p)', async (token) => {
-    globals.authToken = token;
+    setSignIn({ authToken: token });
     await expect(send({ method: 'GET', path: '/api/x/' })).rejects.toThrow(NoTokenError);
     await expect(sendWithTimeout({ method: 'POST', path: '/api/x/' })).resolves.toEqual({
       kind: 'noToken',
@@ -179,7 +179,7 @@ describe('a session without a sign-in token', () => {
   });
 
   it('still sends what needs no token', async () => {
-    globals.authToken = null;
+    setSignIn({ authToken: null });
     await send({ method: 'POST', path: '/api/signin/', auth: false });
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(fetchMock.mock.calls[0][1].headers).not.toHaveProperty('Authorization');
@@ -195,7 +195,7 @@ describe('a session without a sign-in token', () => {
   ])(
     'a request whose rule signs out on %s (time-out %p) comes to %s',
     async (signOutOn, ms, kind) => {
-      globals.authToken = '';
+      setSignIn({ authToken: '' });
       const result = await request({ method: 'GET', path: '/api/x/' }, { signOutOn }, ms);
       expect(result.kind).toBe(kind);
       expect(fetchMock).not.toHaveBeenCalled();

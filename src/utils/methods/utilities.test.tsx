@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image, Linking, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-import { globals, resetGlobals } from '../../main/globals';
+import { resetGlobals, updateScreenMetrics } from '../../main/globals';
 import { i18n, initLocalisation, setLocale, supportedLanguages } from '../../platform/localisation';
 import { canLaunch, launch } from '../../platform/urlLauncher';
 import { calculateAge, circleImage, launchURL } from './utilities';
@@ -168,11 +168,11 @@ describe('circleImage', () => {
   });
 
   it.each([
-    [false, 4, 28],
-    [true, 8, 41.6],
-  ])('is sized for a tablet: %p, block %p → %p across', (isTablet, block, size) => {
-    globals.isTablet = isTablet;
-    globals.safeBlockHorizontal = block;
+    ['a phone', 400, 800, 4, 28],
+    ['a tablet', 800, 1280, 8, 41.6],
+  ])('is sized for %s: block %p → %p across', (_screen, screenWidth, screenHeight, block, size) => {
+    const insets = { top: 0, right: 0, bottom: 0, left: 0 };
+    updateScreenMetrics({ width: screenWidth, height: screenHeight, insets });
     const tree = render(circleImage('facebook')).toJSON() as unknown as RenderedNode;
     const [link] = tree.children;
     const [circle] = link.children;
