@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { appNotificationChannel, initialize, show } from './localNotifications.web';
 import type { LocalNotificationSettings } from './localNotifications.types';
-import { bannerDurationMs, NotificationBanner } from './NotificationBanner';
+import { bannerDurationMs, NotificationBanner } from '../components/NotificationBanner';
 import { FakeNotification, swappedGlobals } from '../../jest/fakeBrowser';
 
 // The browser's Notification API and window, swapped in for each test.

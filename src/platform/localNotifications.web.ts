@@ -1,4 +1,4 @@
-import { showNotificationBanner } from './NotificationBanner';
+import { showNotificationBanner } from './banners';
 import type {
   LaunchDetails,
   LocalNotification,

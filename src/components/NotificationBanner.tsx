@@ -2,39 +2,19 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Where the browser may not show notifications, they appear as a banner at the
-// top of the app instead. Mount the host once, beside the toast host.
+import { type Banner, onNotificationBanner } from '../platform/banners';
 
-export interface Banner {
-  title: string;
-  body: string;
-  /** runs on a tap, after the banner has gone */
-  onPress: () => void;
-}
+// The banner that stands in for a notification the browser may not show.
+// Mount the host once, beside the toast host.
 
 /** How long a banner stays when nobody taps it. */
 export const bannerDurationMs = 5000;
-
-type Listener = (banner: Banner) => void;
-
-const listeners = new Set<Listener>();
-
-/** Shows `banner` in place of the one shown now, if any. */
-export function showNotificationBanner(banner: Banner): void {
-  for (const listener of [...listeners]) listener(banner);
-}
 
 export function NotificationBanner() {
   const [banner, setBanner] = useState<Banner | null>(null);
   const insets = useSafeAreaInsets();
 
-  useEffect(() => {
-    const listener: Listener = (next) => setBanner(next);
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  }, []);
+  useEffect(() => onNotificationBanner(setBanner), []);
 
   useEffect(() => {
     if (!banner) return;

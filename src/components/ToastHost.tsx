@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { type Toast, type ToastGravity, toastEvents } from './toast';
+import { type Toast, type ToastGravity, toastEvents } from '../platform/toast';
 
 const remaining = (toast: Toast) => toast.shownAt + toast.duration - Date.now();
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { hideToast, showToast, toastEvents } from './toast';
+import { hideToast, showToast, toastEvents } from '../platform/toast';
 import { ToastHost } from './ToastHost';
 
 beforeEach(() => {
