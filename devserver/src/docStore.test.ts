@@ -226,3 +226,79 @@ describe('a live query the store cannot work out', () => {
     assert.equal(socket.pushes.filter((push) => push.watch === badWatch.id).length, 0);
   });
 });
+
+describe("a user's own documents", () => {
+  /** Runs `work` with the quotas lowered, as they were afterwards. */
+  async function withQuota(documents: number, bytes: number, work: () => Promise<void>) {
+    const { ownDocumentsPerUser, ownBytesPerUser } = state.limits;
+    Object.assign(state.limits, { ownDocumentsPerUser: documents, ownBytesPerUser: bytes });
+    try {
+      await work();
+    } finally {
+      Object.assign(state.limits, { ownDocumentsPerUser, ownBytesPerUser });
+    }
+  }
+
+  it('take no document past the quota, naming it, and one again once another went', async () => {
+    const user = await signedInUser(app);
+    const socket = await client(user.token);
+    const path = (i: number) => `users/${user.userId}/notes/${i}`;
+    await withQuota(5, 1024 * 1024, async () => {
+      for (let i = 0; i < 5; i++) {
+        assert.equal((await socket.ask('set', { path: path(i), data: { i } })).ok, true);
+      }
+      const refused = await socket.ask('commit', {
+        reads: [],
+        writes: [
+          { type: 'update', path: path(0), data: { i: 10 } },
+          { type: 'set', path: path(5), data: { i: 5 }, merge: false },
+        ],
+      });
+      assert.equal(refused.error?.code, 'resource-exhausted');
+      assert.match(refused.error?.message ?? '', /quota of 5\b/);
+      assert.deepEqual(state.documents.read(path(0)).data, { i: 0 });
+      assert.equal(state.documents.read(path(5)).exists, false);
+
+      // Changing what is there, and a new one in place of one deleted, still go.
+      assert.equal((await socket.ask('set', { path: path(1), data: { i: 11 } })).ok, true);
+      const swapped = await socket.ask('commit', {
+        reads: [],
+        writes: [
+          { type: 'delete', path: path(2) },
+          { type: 'set', path: path(5), data: { i: 5 }, merge: false },
+        ],
+      });
+      assert.equal(swapped.ok, true, JSON.stringify(swapped));
+    });
+  });
+
+  it('grow no further than the byte quota, but may shrink while over it', async () => {
+    const user = await signedInUser(app);
+    const socket = await client(user.token);
+    const path = `users/${user.userId}/notes/big`;
+    await withQuota(100, 8 * 1024, async () => {
+      assert.equal((await socket.ask('set', { path, data: { t: 'x'.repeat(6000) } })).ok, true);
+      const grown = await socket.ask('update', { path, data: { u: 'y'.repeat(3000) } });
+      assert.equal(grown.error?.code, 'resource-exhausted');
+      assert.match(grown.error?.message ?? '', /quota of 8 KB/);
+      const other = await socket.ask('set', {
+        path: `users/${user.userId}/notes/other`,
+        data: { t: 'z'.repeat(3000) },
+      });
+      assert.equal(other.error?.code, 'resource-exhausted');
+
+      // The back end's own writes are not held to it: the user is over, and may still shrink.
+      state.documents.commit([
+        {
+          type: 'set',
+          path: `users/${user.userId}/chat/1`,
+          data: { t: 'w'.repeat(4000) },
+          merge: false,
+        },
+      ]);
+      assert.ok(state.documents.treeUsage(`users/${user.userId}`).bytes > 8 * 1024);
+      assert.equal((await socket.ask('set', { path, data: { t: 'short' } })).ok, true);
+      assert.equal((await socket.ask('delete', { path: `users/${user.userId}/chat/1` })).ok, true);
+    });
+  });
+});

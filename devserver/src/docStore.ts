@@ -3,7 +3,9 @@ import type { RawData, WebSocket } from 'ws';
 
 import {
   type DocumentChange,
+  documentBytes,
   nestsDeeperThan,
+  treeOf,
 } from '../../src/platform/documentStore/memoryStore.js';
 import { collectionSegments, documentSegments } from '../../src/platform/documentStore/paths.js';
 import { resultMessages } from '../../src/platform/documentStore/resultChanges.js';
@@ -38,6 +40,11 @@ export const storeRequestMaxBytes = 256 * 1024;
 export const storeRequestMaxDepth = 64;
 /** Operations that change documents. */
 const writeOps = new Set<unknown>(['set', 'update', 'delete', 'commit']);
+/**
+ * How long the store lets live queries hear of changes at a stretch before it
+ * answers other requests again, so one user's big batch stalls no one else.
+ */
+export const storeFlushSliceMs = 10;
 /** Live queries one connection may hold; a screen of conversations needs a few dozen. */
 export const maxWatchesPerConnection = 500;
 
@@ -216,8 +223,44 @@ function mayWriteTo(state: DevState, writer: number, segments: string[]): boolea
   return mayAccess(state, writer, segments) || (peerEntry && subId === String(writer));
 }
 
+/** A size as people read it: "2 MB", "64 KB". */
+function sizeText(bytes: number): string {
+  const [unit, size] = bytes >= 1024 * 1024 ? ['MB', 1024 * 1024] : ['KB', 1024];
+  return `${Number((bytes / size).toFixed(1))} ${unit}`;
+}
+
+/**
+ * Refuses a commit that would grow the writer's own tree past a quota
+ * (settings.ts); one that shrinks it or stays the same goes through, even over.
+ */
+function checkQuota(state: DevState, writer: number, changes: readonly DocumentChange[]) {
+  const tree = `users/${writer}`;
+  let documents = 0;
+  let bytes = 0;
+  for (const { path, before, after } of changes) {
+    if (treeOf(path) !== tree) continue;
+    documents += Number(after !== null) - Number(before !== null);
+    bytes += (after ? documentBytes(path, after) : 0) - (before ? documentBytes(path, before) : 0);
+  }
+  const usage = state.documents.treeUsage(tree);
+  const { ownDocumentsPerUser, ownBytesPerUser } = state.limits;
+  if (documents > 0 && usage.documents + documents > ownDocumentsPerUser) {
+    throw new DocumentStoreError(
+      'resource-exhausted',
+      `Your own documents are at their quota of ${ownDocumentsPerUser}; delete some first.`,
+    );
+  }
+  if (bytes > 0 && usage.bytes + bytes > ownBytesPerUser) {
+    throw new DocumentStoreError(
+      'resource-exhausted',
+      `Your own documents are at their quota of ${sizeText(ownBytesPerUser)}; delete some first.`,
+    );
+  }
+}
+
 export function registerDocumentStore(app: FastifyInstance, state: DevState): void {
   const store = state.documents;
+  store.flushSliceMs = storeFlushSliceMs;
   const resent = new ResentWrites();
   serveSockets(app, storeSocketPath, 1024 * 1024, serve);
 
@@ -256,10 +299,15 @@ export function registerDocumentStore(app: FastifyInstance, state: DevState): vo
           throw denied(String(write.path));
         }
       }
-      store.commit(writes, reads, (change) => {
-        checkWrite(state, writer, change);
-        checkBlockedWrite(state, writer, change);
-      });
+      store.commit(
+        writes,
+        reads,
+        (change) => {
+          checkWrite(state, writer, change);
+          checkBlockedWrite(state, writer, change);
+        },
+        (changes) => checkQuota(state, writer, changes),
+      );
       return null;
     };
 

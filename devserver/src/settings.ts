@@ -46,6 +46,10 @@ export interface DevLimits {
   maxPushSockets: number;
   /** how long a new socket may take to send its sign-in token */
   socketSignInMs: number;
+  /** documents a user may keep in their own tree, `users/<id>` and everything under it */
+  ownDocumentsPerUser: number;
+  /** bytes those documents may hold together, each counted as its path and JSON text */
+  ownBytesPerUser: number;
   /** how fast anyone can travel, in metres per second: a radar position further away is refused */
   maxSpeedMps: number;
   /** metres a position may be off without any travel: fixes from Wi-Fi or cell towers wander */
@@ -65,6 +69,9 @@ export function devLimits(): DevLimits {
     maxCrashReportBytes: 256 * 1024,
     maxPushSockets: 1000,
     socketSignInMs: 10_000,
+    // Thousands of conversations' entries; more only slows every live query on them.
+    ownDocumentsPerUser: 2000,
+    ownBytesPerUser: 2 * 1024 * 1024,
     // Faster than an airliner at cruise with a tail wind.
     maxSpeedMps: 340,
     positionSlackM: 500,

@@ -26,6 +26,9 @@ const sockets: StoreClient[] = [];
 const originalLog = console.log;
 before(async () => {
   state = createState();
+  // Small quotas, so filling one takes few writes.
+  state.limits.ownDocumentsPerUser = 30;
+  state.limits.ownBytesPerUser = 64 * 1024;
   server = await buildServer({ state });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.server.address() as AddressInfo;
@@ -148,6 +151,34 @@ const cases: HostileCase[] = [
         }),
       ),
     expected: { refused: 'invalid-argument', message: depthMessage },
+  },
+  {
+    what: 'more documents in their own tree than its quota',
+    act: async () => {
+      const hostile = await signedInSocket(mallory);
+      const { documents } = state.documents.treeUsage(`users/${mallory.userId}`);
+      const writes = Array.from({ length: 30 - documents }, (_, i) => ({
+        type: 'set',
+        path: own(`many/${i}`),
+        data: { i },
+        merge: false,
+      }));
+      assert.equal((await hostile.ask('commit', { reads: [], writes })).ok, true);
+      return refusal(hostile.ask('set', { path: own('many/one-more'), data: { i: 0 } }));
+    },
+    expected: { refused: 'resource-exhausted', message: /quota of 30\b/ },
+    unwritten: () => own('many/one-more'),
+  },
+  {
+    what: 'a document larger than what their own tree may hold in all',
+    act: async () =>
+      refusal(
+        (await signedInSocket(mallory)).ask('update', {
+          path: own('x/d1'),
+          data: { big: 'x'.repeat(70 * 1024) },
+        }),
+      ),
+    expected: { refused: 'resource-exhausted', message: /quota of 64 KB/ },
   },
 ];
 

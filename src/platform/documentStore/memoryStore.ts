@@ -23,14 +23,28 @@ import {
 // `maxValueDepth` levels, so nothing here runs out of stack on what a client sent.
 
 interface StoredDocument {
+  path: string;
   data: DocumentData;
   /** grows with every change, so a transaction can tell a document moved on */
   version: number;
+  /** what it counts for in its tree's usage (documentBytes) */
+  bytes: number;
+  /** the copy every live query holding this version hands out, made when first asked for */
+  snapshot?: DocumentSnapshot;
+}
+
+/** What a tree holds: a top-level document and every document under it. */
+export interface TreeUsage {
+  documents: number;
+  bytes: number;
 }
 
 interface Watcher {
   active: boolean;
-  affects(path: string): boolean;
+  /** takes it out of the index of watchers */
+  leave(): void;
+  /** whether a change to a document it is kept with can change what it hears */
+  affects(path: string, before?: StoredDocument, after?: StoredDocument): boolean;
   /** the result, or null when it is the one the listener heard last (it stays quiet then) */
   evaluate(): DocumentSnapshot | DocumentSnapshot[] | null;
   deliver(result: DocumentSnapshot | DocumentSnapshot[]): void;
@@ -46,6 +60,8 @@ export interface DocumentChange {
 }
 
 export type CommitGuard = (change: DocumentChange) => void;
+/** Sees every document a commit would change together, after the guard saw each. */
+export type CommitCheck = (changes: readonly DocumentChange[]) => void;
 
 const filterOps = new Set<QueryFilter['op']>(['==', '!=', '<', '<=', '>', '>=']);
 
@@ -269,18 +285,25 @@ export function inResult(query: QuerySpec, data: DocumentData): boolean {
 export function resultOrder(
   query: QuerySpec,
 ): (a: { path: string; data: DocumentData }, b: { path: string; data: DocumentData }) => number {
-  const orderBy = query.orderBy ?? [];
-  const lastDirection = orderBy.length ? (orderBy[orderBy.length - 1].direction ?? 'asc') : 'asc';
+  const order = keyOrder(query);
+  return (a, b) => order(sortKeys(query, a.path, a.data), sortKeys(query, b.path, b.data));
+}
+
+/** What a document sorts by in a query's result: the ordered fields' values, then its id. */
+function sortKeys(query: QuerySpec, path: string, data: DocumentData): unknown[] {
+  return [...(query.orderBy ?? []).map((order) => fieldValue(data, order.field)), idOf(path)];
+}
+
+/** The order of two documents' sortKeys; ties go by document id, in the last ordering's direction. */
+function keyOrder(query: QuerySpec): (a: unknown[], b: unknown[]) => number {
+  const directions = (query.orderBy ?? []).map((order) => (order.direction === 'desc' ? -1 : 1));
+  directions.push(directions[directions.length - 1] ?? 1);
   return (a, b) => {
-    for (const order of orderBy) {
-      const result = compareValues(
-        fieldValue(a.data, order.field),
-        fieldValue(b.data, order.field),
-      );
-      if (result !== 0) return order.direction === 'desc' ? -result : result;
+    for (let i = 0; i < directions.length; i++) {
+      const result = compareValues(a[i], b[i]);
+      if (result !== 0) return result * directions[i];
     }
-    const byId = compareValues(idOf(a.path), idOf(b.path));
-    return lastDirection === 'desc' ? -byId : byId;
+    return 0;
   };
 }
 
@@ -311,6 +334,27 @@ export function applyWrite(
   }
 }
 
+/** The top-level document a path lies under: "users/7" for "users/7/chat/9". */
+export function treeOf(path: string): string {
+  const second = path.indexOf('/', path.indexOf('/') + 1);
+  return second === -1 ? path : path.slice(0, second);
+}
+
+/** The UTF-8 length of a text: two bytes up to U+07FF, three above, four for a surrogate pair. */
+function utf8Length(text: string): number {
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0x80) bytes += code < 0x800 || (code >= 0xd800 && code <= 0xdfff) ? 1 : 2;
+  }
+  return bytes;
+}
+
+/** What a document counts for: its path and its data as JSON text, in UTF-8 bytes. */
+export function documentBytes(path: string, data: DocumentData): number {
+  return utf8Length(path) + utf8Length(JSON.stringify(data));
+}
+
 function snapshotOf(path: string, data: DocumentData): DocumentSnapshot {
   return { id: idOf(path), path, exists: true, data: copyData(data) };
 }
@@ -329,16 +373,118 @@ function reportWatchError(watcher: Watcher, error: unknown): void {
   }
 }
 
+/**
+ * A live query's result in order, patched document by document as they change
+ * rather than read again from the whole collection. It holds the stored
+ * documents themselves, so a result costs two lists whatever their size.
+ */
+class LiveResult {
+  private held: StoredDocument[] = [];
+  private docs: DocumentSnapshot[] = [];
+  /** what the listener heard last; null before the first time */
+  private delivered: DocumentSnapshot[] | null = null;
+  private readonly order: (a: StoredDocument, b: StoredDocument) => number;
+
+  constructor(
+    private readonly spec: QuerySpec,
+    private readonly snapshot: (stored: StoredDocument) => DocumentSnapshot,
+  ) {
+    this.order = resultOrder(spec);
+  }
+
+  /** Whether this very version of a document is in the result. */
+  holds(stored: StoredDocument): boolean {
+    return this.held[this.position(stored)] === stored;
+  }
+
+  /** Takes a result read whole; whether it differs from what the listener heard. */
+  reset(held: StoredDocument[]): boolean {
+    this.held = held;
+    this.docs = held.map(this.snapshot);
+    const heard = this.delivered;
+    return heard?.length !== held.length || this.docs.some((doc, index) => doc !== heard[index]);
+  }
+
+  /** The result to hand the listener, a list of its own. */
+  deliver(): DocumentSnapshot[] {
+    this.delivered = this.docs.slice();
+    return this.delivered;
+  }
+
+  /**
+   * Moves the `touched` documents (path → the version it may hold) to where
+   * they now belong; whether that changed anything, or null when only a whole
+   * read can tell: a limited result that ran short may need documents it never held.
+   */
+  patch(
+    touched: ReadonlyMap<string, StoredDocument | undefined>,
+    current: (path: string) => StoredDocument | undefined,
+  ): boolean | null {
+    const limit = this.spec.limit ?? Infinity;
+    // Every matching document was in it, or those it left out sort after its last one.
+    const heldAll = this.held.length < limit;
+    const last = this.held[this.held.length - 1];
+    // A document it held changed or went: that alone changes what the listener hears.
+    let changed = false;
+    for (const before of touched.values()) {
+      if (!before || !this.holds(before)) continue;
+      const index = this.position(before);
+      this.held.splice(index, 1);
+      this.docs.splice(index, 1);
+      changed = true;
+    }
+    const taken: StoredDocument[] = [];
+    for (const path of touched.keys()) {
+      const stored = current(path);
+      if (!stored || !inResult(this.spec, stored.data)) continue;
+      const index = this.position(stored);
+      this.held.splice(index, 0, stored);
+      this.docs.splice(index, 0, this.snapshot(stored));
+      taken.push(stored);
+    }
+    if (!heldAll && (this.held.length < limit || this.order(this.held[limit - 1], last) > 0)) {
+      return null;
+    }
+    this.held.splice(limit);
+    this.docs.length = this.held.length;
+    // Or one came in and stayed within the limit.
+    return changed || taken.some((stored) => this.holds(stored));
+  }
+
+  /** Where the document is, or would go, in the order: no two documents sort alike. */
+  private position(stored: StoredDocument): number {
+    let [low, high] = [0, this.held.length];
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (this.order(this.held[middle], stored) < 0) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+}
+
 export class MemoryDocumentStore implements DocumentStore {
   private readonly documents = new Map<string, StoredDocument>();
+  /** collection path → its documents by path, so a query reads only its own */
+  private readonly collections = new Map<string, Map<string, StoredDocument>>();
+  /** top-level document → what its tree holds */
+  private readonly trees = new Map<string, TreeUsage>();
   private sequence = 0;
-  private readonly watchers = new Set<Watcher>();
+  /** document path → its watchers; collection path → the live queries on it */
+  private readonly documentWatchers = new Map<string, Set<Watcher>>();
+  private readonly queryWatchers = new Map<string, Set<Watcher>>();
   private readonly dirty = new Set<Watcher>();
   private readonly changedPaths = new Set<string>();
   private readonly changeListeners = new Set<(path: string) => void>();
+  /** set while a flush is waiting or under way: changes meanwhile go to the next one */
   private flushScheduled = false;
   private readonly afterFlush: (() => void)[] = [];
   private transactions: Promise<unknown> = Promise.resolve();
+  /**
+   * When set, a flush that ran this long lets the rest of its listeners wait
+   * for the next turn of the event loop, so one big batch never stalls a server.
+   */
+  flushSliceMs: number | null = null;
 
   // ── reads ──
 
@@ -370,17 +516,25 @@ export class MemoryDocumentStore implements DocumentStore {
     return this.documents.get(path)?.version ?? 0;
   }
 
+  /** The documents and bytes of a top-level document's tree (see documentBytes). */
+  treeUsage(topLevelPath: string): TreeUsage {
+    const usage = this.trees.get(topLevelPath);
+    return { documents: usage?.documents ?? 0, bytes: usage?.bytes ?? 0 };
+  }
+
   /** A query's result as stored, not copied: callers must not change or hand out its data. */
-  private select(query: QuerySpec): { path: string; data: DocumentData; version: number }[] {
+  private select(query: QuerySpec): StoredDocument[] {
     checkQuery(query);
-    const found: { path: string; data: DocumentData; version: number }[] = [];
-    for (const [path, stored] of this.documents) {
-      if (parentOf(path) !== query.collection) continue;
+    // Each document's sort keys once, rather than on every comparison.
+    const found: { stored: StoredDocument; keys: unknown[] }[] = [];
+    for (const stored of this.collections.get(query.collection)?.values() ?? []) {
       if (!inResult(query, stored.data)) continue;
-      found.push({ path, data: stored.data, version: stored.version });
+      found.push({ stored, keys: sortKeys(query, stored.path, stored.data) });
     }
-    found.sort(resultOrder(query));
-    return query.limit === undefined ? found : found.slice(0, query.limit);
+    const order = keyOrder(query);
+    found.sort((a, b) => order(a.keys, b.keys));
+    const limited = query.limit === undefined ? found : found.slice(0, query.limit);
+    return limited.map(({ stored }) => stored);
   }
 
   // ── writes ──
@@ -389,9 +543,14 @@ export class MemoryDocumentStore implements DocumentStore {
    * Applies the writes together, or none of them: fails with "aborted" when a
    * read document's version moved on and "not-found" when an update finds nothing.
    * `guard` sees each document's data before and after the writes and may refuse
-   * the whole commit by throwing, as access rules do.
+   * the whole commit by throwing, as access rules do; `check` then sees them all.
    */
-  commit(writes: DocumentWrite[], reads: ReadVersion[] = [], guard?: CommitGuard): void {
+  commit(
+    writes: DocumentWrite[],
+    reads: ReadVersion[] = [],
+    guard?: CommitGuard,
+    check?: CommitCheck,
+  ): void {
     for (const read of reads) {
       if (this.readVersioned(read.path).version !== read.version) {
         throw new DocumentStoreError('aborted', `"${read.path}" changed during the transaction.`);
@@ -409,23 +568,62 @@ export class MemoryDocumentStore implements DocumentStore {
     }
     // Dotted update paths can nest deeper than the patch did.
     for (const data of staged.values()) if (data) checkDepth(data, 'A document');
-    if (guard) {
+    if (guard || check) {
+      const changes: DocumentChange[] = [];
       for (const [path, after] of staged) {
         const stored = this.documents.get(path);
-        guard({ path, before: stored ? copyData(stored.data) : null, after: copyData(after) });
+        const change = {
+          path,
+          before: stored ? copyData(stored.data) : null,
+          after: copyData(after),
+        };
+        guard?.(change);
+        changes.push(change);
       }
+      check?.(changes);
     }
     for (const [path, data] of staged) {
       const stored = this.documents.get(path);
       if (data === null) {
         if (!stored) continue;
-        this.documents.delete(path);
+        this.store(path, stored, null);
       } else {
         if (stored && stableText(stored.data) === stableText(data)) continue;
-        this.documents.set(path, { data, version: ++this.sequence });
+        this.store(path, stored, {
+          path,
+          data,
+          version: ++this.sequence,
+          bytes: documentBytes(path, data),
+        });
       }
-      this.changed(path);
+      this.changed(path, stored, this.documents.get(path));
     }
+  }
+
+  /** Puts a document in place of what was stored (null: deletes it), keeping the indexes. */
+  private store(path: string, before: StoredDocument | undefined, after: StoredDocument | null) {
+    const collection = parentOf(path);
+    const tree = treeOf(path);
+    const usage = this.trees.get(tree) ?? { documents: 0, bytes: 0 };
+    if (before) {
+      usage.documents--;
+      usage.bytes -= before.bytes;
+    }
+    if (after) {
+      this.documents.set(path, after);
+      let members = this.collections.get(collection);
+      if (!members) this.collections.set(collection, (members = new Map()));
+      members.set(path, after);
+      usage.documents++;
+      usage.bytes += after.bytes;
+    } else {
+      this.documents.delete(path);
+      const members = this.collections.get(collection);
+      members?.delete(path);
+      if (members?.size === 0) this.collections.delete(collection);
+    }
+    if (usage.documents === 0) this.trees.delete(tree);
+    else this.trees.set(tree, usage);
   }
 
   async getDocument(path: string): Promise<DocumentSnapshot> {
@@ -476,8 +674,8 @@ export class MemoryDocumentStore implements DocumentStore {
   ): () => void {
     documentSegments(path);
     let heard = -1;
-    return this.addWatcher({
-      affects: (changed) => changed === path,
+    return this.addWatcher(this.documentWatchers, path, {
+      affects: () => true,
       evaluate: () => {
         const version = this.versionOf(path);
         if (version === heard) return null;
@@ -496,32 +694,39 @@ export class MemoryDocumentStore implements DocumentStore {
   ): () => void {
     checkQuery(query);
     const spec = copyData(query);
-    // A document that did not change is handed out again as the same object,
-    // so listeners can tell what changed without comparing contents.
-    let known = new Map<string, { version: number; doc: DocumentSnapshot }>();
-    let heard: DocumentSnapshot[] | null = null;
-    return this.addWatcher({
-      affects: (changed) => parentOf(changed) === spec.collection,
+    const result = new LiveResult(spec, (stored) => this.sharedSnapshot(stored));
+    let evaluated = false;
+    /** documents changed since that it held or would take in, with the version it may hold */
+    const touched = new Map<string, StoredDocument | undefined>();
+    return this.addWatcher(this.queryWatchers, spec.collection, {
+      // Only a document it held or one it would take in can change its result.
+      affects: (changed, before, after) => {
+        if (touched.has(changed)) return true;
+        const hit =
+          (before !== undefined && result.holds(before)) ||
+          (after !== undefined && inResult(spec, after.data));
+        if (hit) touched.set(changed, before);
+        return hit;
+      },
       evaluate: () => {
-        const next = new Map<string, { version: number; doc: DocumentSnapshot }>();
-        const result = this.select(spec).map(({ path, data, version }) => {
-          const same = known.get(path);
-          const doc = same?.version === version ? same.doc : snapshotOf(path, data);
-          next.set(path, { version, doc });
-          return doc;
-        });
-        known = next;
-        const unchanged =
-          heard !== null &&
-          heard.length === result.length &&
-          heard.every((doc, index) => doc === result[index]);
-        if (unchanged) return null;
-        heard = result;
-        return result;
+        const patched = evaluated
+          ? result.patch(touched, (path) => this.documents.get(path))
+          : null;
+        touched.clear();
+        const changed = patched ?? result.reset(this.select(spec));
+        evaluated = true;
+        // A document that did not change is handed out again as the same object,
+        // so listeners can tell what changed without comparing contents.
+        return changed ? result.deliver() : null;
       },
       deliver: (result) => onNext(result as DocumentSnapshot[]),
       fail: (error) => onError?.(error),
     });
+  }
+
+  /** The one copy of a stored version that live queries hand out; listeners must not change it. */
+  private sharedSnapshot(stored: StoredDocument): DocumentSnapshot {
+    return (stored.snapshot ??= snapshotOf(stored.path, stored.data));
   }
 
   /** Runs `callback` once every listener has heard of the changes made so far. */
@@ -538,9 +743,23 @@ export class MemoryDocumentStore implements DocumentStore {
     };
   }
 
-  private addWatcher(parts: Pick<Watcher, 'affects' | 'evaluate' | 'deliver' | 'fail'>) {
-    const watcher: Watcher = { ...parts, active: true };
-    this.watchers.add(watcher);
+  private addWatcher(
+    index: Map<string, Set<Watcher>>,
+    key: string,
+    parts: Pick<Watcher, 'affects' | 'evaluate' | 'deliver' | 'fail'>,
+  ) {
+    let group = index.get(key);
+    if (!group) index.set(key, (group = new Set()));
+    const watchers = group;
+    const watcher: Watcher = {
+      ...parts,
+      active: true,
+      leave: () => {
+        watchers.delete(watcher);
+        if (watchers.size === 0 && index.get(key) === watchers) index.delete(key);
+      },
+    };
+    watchers.add(watcher);
     this.dirty.add(watcher);
     this.scheduleFlush();
     return () => this.removeWatcher(watcher);
@@ -548,13 +767,16 @@ export class MemoryDocumentStore implements DocumentStore {
 
   private removeWatcher(watcher: Watcher): void {
     watcher.active = false;
-    this.watchers.delete(watcher);
+    watcher.leave();
     this.dirty.delete(watcher);
   }
 
-  private changed(path: string): void {
+  private changed(path: string, before?: StoredDocument, after?: StoredDocument): void {
     this.changedPaths.add(path);
-    for (const watcher of this.watchers) if (watcher.affects(path)) this.dirty.add(watcher);
+    for (const watcher of this.documentWatchers.get(path) ?? []) this.dirty.add(watcher);
+    for (const watcher of this.queryWatchers.get(parentOf(path)) ?? []) {
+      if (watcher.affects(path, before, after)) this.dirty.add(watcher);
+    }
     this.scheduleFlush();
   }
 
@@ -568,7 +790,6 @@ export class MemoryDocumentStore implements DocumentStore {
   }
 
   private flush(): void {
-    this.flushScheduled = false;
     const paths = [...this.changedPaths];
     this.changedPaths.clear();
     const watchers = [...this.dirty];
@@ -582,8 +803,31 @@ export class MemoryDocumentStore implements DocumentStore {
         }
       }
     }
-    const delivered = this.afterFlush.splice(0);
-    for (const watcher of watchers) {
+    this.deliver(watchers, 0, this.afterFlush.splice(0));
+  }
+
+  /**
+   * Lets the watchers from `from` on hear, then runs the delivery callbacks.
+   * Past `flushSliceMs` the rest waits for the next turn of the event loop, and
+   * what changes meanwhile waits for the next flush.
+   */
+  private deliver(watchers: Watcher[], from: number, callbacks: (() => void)[]): void {
+    const started = Date.now();
+    for (let index = from; index < watchers.length; index++) {
+      const watcher = watchers[index];
+      const late = this.flushSliceMs !== null && Date.now() - started >= this.flushSliceMs;
+      if (late && index > from) {
+        const resume = () => {
+          try {
+            this.deliver(watchers, index, callbacks);
+          } catch (error) {
+            reportListenerError(error);
+          }
+        };
+        if (typeof setImmediate === 'function') setImmediate(resume);
+        else setTimeout(resume, 0);
+        return;
+      }
       if (!watcher.active) continue;
       let result: DocumentSnapshot | DocumentSnapshot[] | null;
       try {
@@ -601,12 +845,16 @@ export class MemoryDocumentStore implements DocumentStore {
         reportListenerError(error);
       }
     }
-    for (const callback of delivered) {
+    for (const callback of callbacks) {
       try {
         callback();
       } catch (error) {
         reportListenerError(error);
       }
+    }
+    this.flushScheduled = false;
+    if (this.dirty.size > 0 || this.changedPaths.size > 0 || this.afterFlush.length > 0) {
+      this.scheduleFlush();
     }
   }
 }
