@@ -3,9 +3,8 @@ import ImageCropPicker from 'react-native-image-crop-picker';
 import { fileNameOf, type LocalImage, type UploadFile } from './imageEdit';
 import { reportError } from './reportError';
 
-// The system's own cropper, a square under a circular mask (the browser has
-// one of ours, imageCropper.web.tsx). Both are .tsx: the bundler takes a plain
-// .ts before it looks for a .web.tsx, so the browser would get this one.
+// The system's own cropper, a square under a circular mask. Browsers have
+// none: they get the dialog of src/components/imageCropper.web.tsx.
 
 export interface CropOptions {
   /** the cropper's title */

@@ -24,6 +24,14 @@ export function fitWithin(width: number, height: number, max: number) {
   return { width: Math.round(width * scale), height: Math.round(height * scale) };
 }
 
+/** The part of a picture to keep, in the picture's own pixels. */
+export interface CropRect {
+  originX: number;
+  originY: number;
+  width: number;
+  height: number;
+}
+
 /** The last segment of a file's path or address, without its query. */
 export function fileNameOf(uri: string): string {
   const path = uri.split(/[?#]/)[0];
@@ -78,4 +86,35 @@ export async function appendImageFile(
   }
   // React Native's form reads a file part from the file's address itself.
   form.append(field, { uri: file.uri, name: file.name, type } as unknown as Blob);
+}
+
+/**
+ * `rect` cut out of a picture in a browser, scaled down to `size` pixels
+ * across when larger, as a JPEG; null, reported, when that fails.
+ */
+export async function cropSquare(
+  image: LocalImage,
+  rect: CropRect,
+  size: number,
+): Promise<UploadFile | null> {
+  try {
+    let context = ImageManipulator.manipulate(image.uri).crop(rect);
+    if (rect.width > size) context = context.resize({ width: size, height: size });
+    const saved = await (
+      await context.renderAsync()
+    ).saveAsync({
+      format: SaveFormat.JPEG,
+      compress: 0.9,
+    });
+    // A blob address names no file; its last segment does, with the type it holds.
+    return {
+      uri: saved.uri,
+      name: `${fileNameOf(saved.uri)}.jpg`,
+      width: saved.width,
+      height: saved.height,
+    };
+  } catch (error) {
+    reportError(error, 'cropping a picture');
+    return null;
+  }
 }

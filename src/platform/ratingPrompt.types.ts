@@ -1,5 +1,3 @@
-import type { ReactElement } from 'react';
-
 export type RatingButton = 'rate' | 'later' | 'no';
 
 export interface RatingPromptSettings {
@@ -34,12 +32,14 @@ export interface RatingPromptServices {
   /** the platform, as Platform.OS names it */
   os?: string;
   inAppReview?: InAppReview;
-  showDialog?: (
-    element: ReactElement,
-    options: { barrierDismissible: boolean },
-  ) => Promise<unknown>;
   openStorePage?: () => Promise<void>;
 }
+
+/**
+ * Shows the prompt's dialog; resolves with the pressed button, or with
+ * anything else when the dialog was closed without one.
+ */
+export type RateDialog = (options: RateDialogOptions) => Promise<unknown>;
 
 export interface RateDialogOptions {
   title: string;

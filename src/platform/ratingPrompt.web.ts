@@ -1,5 +1,6 @@
 import type {
   InAppReview,
+  RateDialog,
   RateDialogOptions,
   RatingPromptApi,
   RatingPromptServices,
@@ -17,7 +18,10 @@ export const storeReview: InAppReview = {
 };
 
 export class RatingPrompt implements RatingPromptApi {
-  constructor(_settings: RatingPromptSettings = {}, _services: RatingPromptServices = {}) {}
+  constructor(
+    _settings: RatingPromptSettings,
+    _services: RatingPromptServices & { rateDialog: RateDialog },
+  ) {}
 
   async init(): Promise<void> {}
 

@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { pushAndRemoveUntil, showDialog } from '../navigation/navigator';
 import { registeredScreen } from '../navigation/screens';
 import { connectivity } from '../platform/connectivity';
-import { cropToCircle } from '../platform/imageCropper';
+import { cropToCircle } from '../components/imageCropper';
 import { appendImageFile, type UploadFile, uprightWithin } from '../platform/imageEdit';
 import { pickImage, type PickResult } from '../platform/imagePicker';
 import { showToast } from '../platform/toast';
@@ -22,7 +22,7 @@ jest.mock('../platform/connectivity');
 jest.mock('../platform/toast');
 jest.mock('../utils/rangeSlider', () => ({ CustomRangeSlider: () => null }));
 jest.mock('../platform/imagePicker', () => ({ pickImage: jest.fn() }));
-jest.mock('../platform/imageCropper', () => ({ cropToCircle: jest.fn() }));
+jest.mock('../components/imageCropper', () => ({ cropToCircle: jest.fn() }));
 jest.mock('../platform/imageEdit', () => ({
   ...jest.requireActual('../platform/imageEdit'),
   uprightWithin: jest.fn(),

@@ -6,7 +6,7 @@ import { getGenderSelection } from '../main/settings';
 import { pushAndRemoveUntil, showDialog } from '../navigation/navigator';
 import { registeredScreen } from '../navigation/screens';
 import { connectivity } from '../platform/connectivity';
-import { pickDate } from '../platform/datePicker';
+import { pickDate } from '../components/datePicker';
 import { earliestPickableDate } from '../platform/device';
 import { backEndByPath, prepareScreenTests } from '../user/testFixtures';
 import { errorRed } from '../utils/multiSelect';
@@ -19,13 +19,12 @@ import { button, mountScreen, press, type } from '../../jest/harness';
 
 jest.mock('../platform/connectivity');
 jest.mock('../platform/toast');
-jest.mock('../platform/datePicker', () => ({
+jest.mock('../components/datePicker', () => ({
   pickDate: jest.fn(async () => null),
-  datePickerAvailable: () => true,
 }));
 jest.mock('../utils/rangeSlider', () => ({ CustomRangeSlider: jest.fn(() => null) }));
 // The picture flow has its own tests; here it only has to load.
-jest.mock('../platform/imageCropper', () => ({ cropToCircle: jest.fn() }));
+jest.mock('../components/imageCropper', () => ({ cropToCircle: jest.fn() }));
 jest.mock('../platform/imagePicker', () => ({ pickImage: jest.fn() }));
 jest.mock('../navigation/navigator');
 

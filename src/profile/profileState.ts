@@ -4,7 +4,7 @@ import { setProfile } from '../main/globals';
 import { setGenderSelection } from '../main/settings';
 import type { Gender } from '../models';
 import { pop, showDialog } from '../navigation/navigator';
-import { cropToCircle } from '../platform/imageCropper';
+import { cropToCircle } from '../components/imageCropper';
 import { type UploadFile, uprightWithin } from '../platform/imageEdit';
 import { type ImageSource, pickImage } from '../platform/imagePicker';
 import { tr } from '../platform/localisation';

@@ -1,3 +1,4 @@
+import { showRateDialog } from '../components/rateDialog';
 import {
   RatingPrompt,
   type RatingPromptServices,
@@ -21,7 +22,7 @@ export const ratingMessage =
 
 /** Counts this arrival and, when the prompt's conditions are met, asks for a rating. */
 export async function rateApp(services: RatingPromptServices = {}): Promise<void> {
-  const prompt = new RatingPrompt(ratingSettings, services);
+  const prompt = new RatingPrompt(ratingSettings, { rateDialog: showRateDialog, ...services });
   await prompt.init();
   if (!prompt.shouldOpenDialog) return;
   await prompt.showRateDialog({

@@ -1,4 +1,4 @@
-import { pickDate } from '../platform/datePicker';
+import { pickDate } from '../components/datePicker';
 import { earliestPickableDate } from '../platform/device';
 import { months } from '../utils/lists';
 import { calculateAge } from '../utils/methods/utilities';

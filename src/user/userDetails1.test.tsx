@@ -13,7 +13,7 @@ import {
 import { pushAndRemoveUntil, pushReplacement, showDialog } from '../navigation/navigator';
 import { registeredScreen } from '../navigation/screens';
 import { reportException } from '../platform/crashReports';
-import { pickDate } from '../platform/datePicker';
+import { pickDate } from '../components/datePicker';
 import { earliestPickableDate } from '../platform/device';
 import { errorRed } from '../utils/multiSelect';
 import { CustomRangeSlider, type CustomRangeSliderProps } from '../utils/rangeSlider';
@@ -27,9 +27,8 @@ import { withKeysAsTexts } from '../../jest/keyTexts';
 
 jest.mock('../platform/connectivity');
 jest.mock('../platform/toast');
-jest.mock('../platform/datePicker', () => ({
+jest.mock('../components/datePicker', () => ({
   pickDate: jest.fn(async () => null),
-  datePickerAvailable: () => true,
 }));
 // The earliest date as the device module says; a test may ask it as on another system.
 jest.mock('../platform/device', () => {

@@ -1,22 +1,10 @@
 import * as StoreReview from 'expo-store-review';
-import { cloneElement, type ReactElement, useRef } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform } from 'react-native';
 
-import { showDialog, useCloseSelf } from '../navigation/navigator';
-import {
-  black,
-  commonButton,
-  DialogFrame,
-  dialogTitleTextStyle,
-  outlineButton,
-  smallSpacingSizedBox,
-  smallTextStyle,
-  titleSpacingSizedBox,
-  white,
-} from '../utils/methods/kit';
 import { getKeyValueStore } from './keyValueStore';
 import type {
   InAppReview,
+  RateDialog,
   RateDialogOptions,
   RatingButton,
   RatingPromptApi,
@@ -30,7 +18,7 @@ export type * from './ratingPrompt.types';
 
 // Asks for a store rating once the app has been used enough, with launch and
 // day counters of its own kept in the settings store (so a sign-out clear
-// starts them over).
+// starts them over). The dialog is the app's, handed in.
 
 const dayMs = 24 * 60 * 60 * 1000;
 
@@ -51,19 +39,6 @@ export const counterKeys = {
   done: 'doNotOpenAgain',
 } as const;
 
-export const defaultButtonLabels: Record<RatingButton, string> = {
-  rate: 'RATE',
-  later: 'MAYBE LATER',
-  no: 'NO THANKS',
-};
-
-// Screen readers would spell the capitals out letter by letter.
-const defaultAccessibilityLabels: Record<RatingButton, string> = {
-  rate: 'Rate',
-  later: 'Maybe later',
-  no: 'No thanks',
-};
-
 export const storeReview: InAppReview = {
   isAvailable: () => StoreReview.isAvailableAsync(),
   request: () => StoreReview.requestReview(),
@@ -78,9 +53,12 @@ export class RatingPrompt implements RatingPromptApi {
   dayMark = 0;
   done = false;
   private loaded = false;
-  private readonly services: RatingPromptServices;
+  private readonly services: RatingPromptServices & { rateDialog: RateDialog };
 
-  constructor(settings: RatingPromptSettings = {}, services: RatingPromptServices = {}) {
+  constructor(
+    settings: RatingPromptSettings,
+    services: RatingPromptServices & { rateDialog: RateDialog },
+  ) {
     this.settings = { ...defaultSettings, ...settings };
     this.services = services;
   }
@@ -138,8 +116,7 @@ export class RatingPrompt implements RatingPromptApi {
       }
       return;
     }
-    const open = this.services.showDialog ?? showDialog;
-    const result = await open(<RateDialog {...options} />, { barrierDismissible: true });
+    const result = await this.services.rateDialog(options);
     // Closed without a button (barrier, back key, the page cleared away): as "later".
     const button = isButton(result) ? result : 'later';
     if (button === 'later') {
@@ -166,74 +143,3 @@ export class RatingPrompt implements RatingPromptApi {
     await store.set(this.key('done'), true);
   }
 }
-
-/** The prompt's own dialog; it closes itself with the pressed button when the listener agrees. */
-function RateDialog({
-  title,
-  message,
-  rateButton,
-  laterButton,
-  noButton,
-  listener,
-}: RateDialogOptions) {
-  const close = useCloseSelf();
-  // One press at a time: a second tap must not run the listener twice.
-  const busy = useRef(false);
-
-  const press = async (button: RatingButton) => {
-    if (busy.current) return;
-    busy.current = true;
-    let goOn = false;
-    try {
-      goOn = listener ? await listener(button) : true;
-    } finally {
-      if (!goOn) busy.current = false;
-    }
-    if (goOn) close(button);
-  };
-
-  const labelled = (element: ReactElement, button: RatingButton, custom?: string) =>
-    cloneElement(element as ReactElement<{ accessibilityLabel?: string }>, {
-      accessibilityLabel: custom ?? defaultAccessibilityLabels[button],
-    });
-
-  return (
-    <DialogFrame label={title}>
-      <View style={styles.column}>
-        <Text accessibilityRole="header" style={dialogTitleTextStyle()}>
-          {title}
-        </Text>
-        {titleSpacingSizedBox()}
-        <Text style={smallTextStyle()}>{message}</Text>
-        {titleSpacingSizedBox()}
-        {labelled(
-          commonButton(black, rateButton ?? defaultButtonLabels.rate, () => press('rate'), white, {
-            dialog: true,
-          }),
-          'rate',
-          rateButton,
-        )}
-        {smallSpacingSizedBox()}
-        {labelled(
-          outlineButton(laterButton ?? defaultButtonLabels.later, () => press('later'), black, {
-            dialog: true,
-          }),
-          'later',
-          laterButton,
-        )}
-        {smallSpacingSizedBox()}
-        {labelled(
-          outlineButton(noButton ?? defaultButtonLabels.no, () => press('no'), black, {
-            dialog: true,
-          }),
-          'no',
-          noButton,
-        )}
-      </View>
-    </DialogFrame>
-  );
-}
-
-const styles = StyleSheet.create({
-  column: { alignItems: 'stretch' },
-});

@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 
 import { raleway } from '../main/theme';
 import { pop, showDialog } from '../navigation/navigator';
+import { useLocalisation } from '../platform/localisation';
 import { months } from '../utils/lists';
 import {
   commonButton,
@@ -12,7 +13,6 @@ import {
   tinyTextStyle,
 } from '../utils/methods/kit';
 import type { PickDateOptions } from './datePicker';
-import { useLocalisation } from './localisation';
 
 export type { PickDateOptions } from './datePicker';
 
@@ -25,10 +25,6 @@ export interface DateParts {
   /** 1 to 12 */
   month: number;
   day: number;
-}
-
-export function datePickerAvailable(): boolean {
-  return true;
 }
 
 export function daysInMonth(year: number, month: number): number {

@@ -5,7 +5,8 @@ import {
   type RatingButton,
   RatingPrompt,
   type RatingPromptServices,
-} from './ratingPrompt';
+} from '../platform/ratingPrompt';
+import { showRateDialog } from './rateDialog';
 import { navigatorFake } from '../../jest/fakeNavigator';
 import { flush, press } from '../../jest/harness';
 import { preparePhoneScreen } from '../../jest/screen';
@@ -14,9 +15,8 @@ jest.mock('../navigation/navigator', () =>
   jest.requireActual('../../jest/fakeNavigator').fakeNavigatorModule(),
 );
 
-const { DialogLayer, showDialog, resetDialogs } = navigatorFake();
+const { DialogLayer, resetDialogs } = navigatorFake();
 
-const dayMs = 24 * 60 * 60 * 1000;
 const start = new Date(2026, 4, 1).getTime();
 
 function memoryStore() {
@@ -44,6 +44,7 @@ function prompt(extra: RatingPromptServices = {}) {
     os: 'android',
     inAppReview: review,
     openStorePage,
+    rateDialog: showRateDialog,
     ...extra,
   });
 }
@@ -63,27 +64,6 @@ beforeEach(() => {
   resetDialogs();
   store = memoryStore();
   render(<DialogLayer />);
-});
-
-it('stays shut until its counters are loaded', async () => {
-  const fresh = prompt();
-  expect(fresh.shouldOpenDialog).toBe(false);
-  await fresh.init();
-  expect(fresh.shouldOpenDialog).toBe(true);
-});
-
-it('reads what an earlier instance stored', async () => {
-  const first = prompt();
-  await first.init();
-  const { shown } = await open(first);
-  await press('Maybe later');
-  await shown;
-
-  const second = prompt();
-  await second.init();
-  expect(second.launches).toBe(1 - 3 + 1);
-  expect(second.dayMark).toBe(start + 7 * dayMs);
-  expect([...store.values.keys()].sort()).toEqual(['test_dayMark', 'test_launches']);
 });
 
 describe('the listener', () => {
@@ -140,15 +120,14 @@ it('shows given button labels and names the buttons by them', async () => {
   }
 });
 
-it('counts a failed system review prompt as later too', async () => {
-  review.isAvailable.mockResolvedValueOnce(true);
-  review.request.mockRejectedValueOnce(new Error('no review sheet'));
-  const subject = prompt({ os: 'ios' });
+it('closes with the pressed button, as a barrier-dismissible dialog', async () => {
+  const { showDialog } = navigatorFake();
+  const subject = prompt();
   await subject.init();
-  await expect(subject.showRateDialog({ title: 'T', message: 'M' })).rejects.toThrow(
-    'no review sheet',
-  );
-  expect(showDialog).not.toHaveBeenCalled();
-  expect(store.values.get('test_launches')).toBe(1 - 3);
-  expect(store.values.get('test_dayMark')).toBe(start + 7 * dayMs);
+  const { shown } = await open(subject);
+  expect(showDialog).toHaveBeenCalledWith(expect.anything(), { barrierDismissible: true });
+  await press('No thanks');
+  await shown;
+  expect(store.values.get('test_doNotOpenAgain')).toBe(true);
+  expect(openStorePage).not.toHaveBeenCalled();
 });

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { useMemo, useRef, useState } from 'react';
 import { Image, PanResponder, Pressable, Text, View } from 'react-native';
 
@@ -19,16 +18,15 @@ import {
   white,
   withWeight,
 } from '../utils/methods/kit';
-import type { CropOptions } from './imageCropper';
-import { fileNameOf, type LocalImage, type UploadFile } from './imageEdit';
-import { tr, useLocalisation } from './localisation';
-import { reportError } from './reportError';
+import type { CropOptions } from '../platform/imageCropper';
+import { type CropRect, cropSquare, type LocalImage, type UploadFile } from '../platform/imageEdit';
+import { tr, useLocalisation } from '../platform/localisation';
 
-export type { CropOptions } from './imageCropper';
+export type { CropOptions } from '../platform/imageCropper';
 
 // Browsers have no cropper of their own: a square frame under a circular mask
 // over the picture, which the user drags into place and zooms, then the chosen
-// square cut out of it with the image manipulator.
+// square cut out of it.
 
 export const maxZoom = 3;
 const zoomStep = 0.25;
@@ -39,14 +37,6 @@ export interface CropView {
   x: number;
   y: number;
   zoom: number;
-}
-
-/** The part of the picture the frame shows, in the picture's own pixels. */
-export interface CropRect {
-  originX: number;
-  originY: number;
-  width: number;
-  height: number;
 }
 
 /** How many frame pixels one picture pixel takes at `zoom`, the shorter side just filling the frame. */
@@ -221,25 +211,5 @@ export async function cropToCircle(
   const rect = await showDialog<CropRect | null>(<CropDialog image={image} title={title} />, {
     barrierDismissible: false,
   });
-  if (!rect) return null;
-  try {
-    let context = ImageManipulator.manipulate(image.uri).crop(rect);
-    if (rect.width > size) context = context.resize({ width: size, height: size });
-    const saved = await (
-      await context.renderAsync()
-    ).saveAsync({
-      format: SaveFormat.JPEG,
-      compress: 0.9,
-    });
-    // A blob address names no file; its last segment does, with the type it holds.
-    return {
-      uri: saved.uri,
-      name: `${fileNameOf(saved.uri)}.jpg`,
-      width: saved.width,
-      height: saved.height,
-    };
-  } catch (error) {
-    reportError(error, 'cropping a picture');
-    return null;
-  }
+  return rect ? cropSquare(image, rect, size) : null;
 }

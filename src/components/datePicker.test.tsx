@@ -2,7 +2,7 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
-import { reportException } from './crashReports';
+import { reportException } from '../platform/crashReports';
 import { pickDate } from './datePicker';
 import { navigatorFake } from '../../jest/fakeNavigator';
 import { openDialog, press } from '../../jest/harness';
