@@ -14,8 +14,8 @@ import {
   ReplyFormatError,
   type RequestSpec,
   sendWithTimeout,
-} from '../utils/methods/api';
-import { showTimeoutToast } from '../utils/methods/conventions';
+} from '../api/request';
+import { showTimeoutToast } from '../api/conventions';
 import type { NoProps } from '../utils/screenState';
 import { ServerScreenState } from '../utils/serverScreen';
 import { DeleteDialog } from './deleteDialog';

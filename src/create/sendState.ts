@@ -11,8 +11,8 @@ import {
   request,
   type RequestSpec,
   sendWithTimeout,
-} from '../utils/methods/api';
-import { showTimeoutToast } from '../utils/methods/conventions';
+} from '../api/request';
+import { showTimeoutToast } from '../api/conventions';
 import { ServerScreenState } from '../utils/serverScreen';
 
 // What the vibe, compliment and broadcast screens share: their choices and the

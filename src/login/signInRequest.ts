@@ -1,4 +1,4 @@
-import type { RequestSpec } from '../utils/methods/api';
+import type { RequestSpec } from '../api/request';
 
 /** Asks for a one-time code for the number; the sign-in page and the code page's resend send it. */
 export function signInRequest(mobile: string, dialCode: string): RequestSpec {

@@ -14,8 +14,8 @@ import { push } from '../navigation/navigator';
 import { tr } from '../platform/localisation';
 import type { LocationService } from '../platform/location.types';
 import { reportError } from '../platform/reportError';
-import { actionTimeoutMs, request } from '../utils/methods/api';
-import { showTimeoutToast } from '../utils/methods/conventions';
+import { actionTimeoutMs, request } from '../api/request';
+import { showTimeoutToast } from '../api/conventions';
 import { ServerScreenState } from '../utils/serverScreen';
 
 export const radarListViewPath = '/api/radar-list-view/';

@@ -4,7 +4,7 @@ import { profilePictureField } from '../models';
 import { type UploadFile, appendImageFile } from '../platform/imageEdit';
 import { tr } from '../platform/localisation';
 import { reportError } from '../platform/reportError';
-import { decodeBody, type HttpReply, readReply, requestHeaders } from '../utils/methods/api';
+import { decodeBody, type HttpReply, readReply, requestHeaders } from '../api/request';
 
 // The profile picture's upload: one file part, sent with the sign-in token,
 // its reply read one byte a character.

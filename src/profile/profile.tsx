@@ -9,7 +9,7 @@ import { tr, useLocalisation } from '../platform/localisation';
 import { FootButtonPage } from '../user/footButtonPage';
 import { DropDown, type DropDownItem } from '../utils/dropDown';
 import { gender, type GenderEntry, genderValue } from '../utils/lists';
-import { request } from '../utils/methods/api';
+import { request } from '../api/request';
 import {
   black,
   disabledGrey,

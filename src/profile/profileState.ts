@@ -10,7 +10,7 @@ import { type ImageSource, pickImage } from '../platform/imagePicker';
 import { tr } from '../platform/localisation';
 import { reportError } from '../platform/reportError';
 import { gender, type GenderEntry, genderValue as serverValue, months } from '../utils/lists';
-import { showTimeoutToast } from '../utils/methods/conventions';
+import { showTimeoutToast } from '../api/conventions';
 import { ServerScreenState } from '../utils/serverScreen';
 import { ageOf, chosenDob, type DobState, pickBirthDate } from '../user/birthDate';
 import { NicknameScroll } from '../user/nicknameScroll';

@@ -28,7 +28,7 @@ import * as pushMessaging from '../platform/pushMessaging';
 import { reportError } from '../platform/reportError';
 import { showToast } from '../platform/toast';
 import { UserLocation } from '../utils/location';
-import { firstFieldError, request } from '../utils/methods/api';
+import { firstFieldError, request } from '../api/request';
 import { calculateAge } from '../utils/methods/utilities';
 import { NoInternetScreen } from '../utils/noInternet';
 import type { NoProps } from '../utils/screenState';

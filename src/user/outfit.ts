@@ -2,7 +2,7 @@ import { setOutfit } from '../main/globals';
 import { setWearingToday } from '../main/settings';
 import type { ClothOption, ColorOption, WearingTodayBody } from '../models';
 import { reportError } from '../platform/reportError';
-import type { RequestSpec } from '../utils/methods/api';
+import type { RequestSpec } from '../api/request';
 
 // Today's outfit: how the catalogue's lists are shown, and which ids a choice
 // sends back.

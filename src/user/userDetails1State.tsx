@@ -14,7 +14,7 @@ import { screen } from '../navigation/screens';
 import { tr } from '../platform/localisation';
 import { reportError } from '../platform/reportError';
 import { gender, genderValue } from '../utils/lists';
-import { messageDialog } from '../utils/methods/conventions';
+import { messageDialog } from '../utils/methods/messageDialogs';
 import type { NoProps } from '../utils/screenState';
 import { ServerScreenState } from '../utils/serverScreen';
 import { ageOf, chosenDob, type DobState, pickBirthDate } from './birthDate';

@@ -23,7 +23,7 @@ import { tr } from '../platform/localisation';
 import { reportError } from '../platform/reportError';
 import { RadarView1 } from '../radarView/radarView1';
 import { showCoachMark } from '../utils/coachMark';
-import { checkForUpdate } from '../utils/methods/conventions';
+import { checkForUpdate } from '../api/conventions';
 import { mediumTextStyle, normalTextStyle, white, withWeight } from '../utils/methods/kit';
 import { ServerScreenState } from '../utils/serverScreen';
 import { Update } from '../utils/update';

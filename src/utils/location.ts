@@ -1,6 +1,6 @@
 import { location } from '../main/location';
 import { logger } from '../platform/logger';
-import { send } from './methods/api';
+import { send } from '../api/request';
 
 // Uploads the device's position so the server can place this user on other
 // people's radar. It runs in the background: nothing is shown and the reply

@@ -15,8 +15,9 @@ import {
   sendWithTimeout,
   readReply,
   withoutToken,
-} from './methods/api';
-import { messageDialog, noInternetAlert, showTimeoutToast } from './methods/conventions';
+} from '../api/request';
+import { showTimeoutToast } from '../api/conventions';
+import { messageDialog, noInternetAlert } from './methods/messageDialogs';
 import { NoInternetScreen } from './noInternet';
 import { ScreenState } from './screenState';
 

@@ -5,8 +5,8 @@ import { screen } from '../../navigation/screens';
 import { tr } from '../../platform/localisation';
 import { reportError } from '../../platform/reportError';
 import { showToast } from '../../platform/toast';
-import { actionTimeoutMs, request } from '../methods/api';
-import { showTimeoutToast } from '../methods/conventions';
+import { actionTimeoutMs, request } from '../../api/request';
+import { showTimeoutToast } from '../../api/conventions';
 
 // The answers to an incoming vibe, compliment or broadcast. They run after the
 // dialog that started them has closed, so each one reports its own outcome.

@@ -2,11 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View, type ViewStyle } from 'react-native';
 
-import { appVersion } from '../../main/globals';
 import { pop } from '../../navigation/navigator';
 import { tr } from '../../platform/localisation';
-import { logger } from '../../platform/logger';
-import { showToast } from '../../platform/toast';
 import {
   buttonPadding,
   DialogFrame,
@@ -22,32 +19,8 @@ import {
   titleSpacingSizedBox,
   withWeight,
 } from './kit';
-import { compareVersions, parseVersion } from './semver';
 
-export function showTimeoutToast(): Promise<void> {
-  return showToast(tr('methods_could_not_reach_server'), {
-    toastLength: 'long',
-    gravity: 'bottom',
-    backgroundColor: '#F5F5F5',
-    textColor: '#000000',
-    fontSize: 15,
-  });
-}
-
-/**
- * True when the server's lowest accepted version ranks above ours. No header,
- * or a value that is no version, asks for nothing.
- */
-export function checkForUpdate(headerValue: string | null | undefined): boolean {
-  const required = parseVersion(headerValue);
-  const own = parseVersion(appVersion);
-  if (required && own && compareVersions(required, own) > 0) {
-    logger.info(tr('Update is available'));
-    return true;
-  }
-  logger.info(tr('methods_update_is_necessary'));
-  return false;
-}
+// The app's one-button dialogs: the no-internet alert and each screen's message dialog.
 
 /** The black pill across the bottom of these dialogs, dimmed while pressed. */
 function DialogButton({

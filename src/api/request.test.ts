@@ -1,8 +1,8 @@
 import { z } from 'zod';
 
-import { setSignIn } from '../../main/globals';
-import { listOf } from '../../models';
-import { reportException } from '../../platform/crashReports';
+import { setSignIn } from '../main/globals';
+import { listOf } from '../models';
+import { reportException } from '../platform/crashReports';
 import {
   decodeBody,
   fieldErrors,
@@ -16,12 +16,12 @@ import {
   requestHeaders,
   send,
   sendWithTimeout,
-} from './api';
+} from './request';
 import { checkForUpdate } from './conventions';
-import { fakeResponse, mockFetch } from '../../../jest/fakeFetch';
-import { recordLog } from '../../../jest/log';
+import { fakeResponse, mockFetch } from '../../jest/fakeFetch';
+import { recordLog } from '../../jest/log';
 
-jest.mock('../../config', () => ({ apiBaseUrl: 'http://backend.test' }));
+jest.mock('../config', () => ({ apiBaseUrl: 'http://backend.test' }));
 
 const encoder = new TextEncoder();
 

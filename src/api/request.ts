@@ -1,12 +1,12 @@
 import type { ZodType, ZodTypeDef } from 'zod';
 
-import { apiBaseUrl } from '../../config';
-import { globals } from '../../main/globals';
-import { type ApiResponse, apiResponseSchema, reportSkippedEntriesTo } from '../../models';
-import { logger } from '../../platform/logger';
-import { reportError } from '../../platform/reportError';
+import { apiBaseUrl } from '../config';
+import { globals } from '../main/globals';
+import { type ApiResponse, apiResponseSchema, reportSkippedEntriesTo } from '../models';
+import { logger } from '../platform/logger';
+import { reportError } from '../platform/reportError';
 
-export type { ApiResponse } from '../../models';
+export type { ApiResponse } from '../models';
 
 // Request conventions shared by every screen: base URL + path, the token and
 // JSON headers, the reply envelope and its typed decoding.
