@@ -21,7 +21,7 @@ import { checkBlockedWrite } from './api/detach.js';
 import { demoUsers } from './api/radar.js';
 import { chatMessageSchema, millisecondTextSchema, presenceSchema } from './models.js';
 import { ResentWrites } from './resentWrites.js';
-import { serveSockets } from './sockets.js';
+import { serveSockets, type SocketPlace } from './sockets.js';
 import { type DevState, userForToken } from './state.js';
 
 // Stands in for the cloud document store: the state's in-memory documents,
@@ -262,9 +262,14 @@ export function registerDocumentStore(app: FastifyInstance, state: DevState): vo
   const store = state.documents;
   store.flushSliceMs = storeFlushSliceMs;
   const resent = new ResentWrites();
-  serveSockets(app, storeSocketPath, 1024 * 1024, serve);
+  const limits = () => ({
+    maxClients: state.limits.maxStoreSockets,
+    maxPerCaller: state.limits.socketsPerCaller,
+    signInMs: state.limits.socketSignInMs,
+  });
+  serveSockets(app, storeSocketPath, 1024 * 1024, limits, serve);
 
-  function serve(ws: WebSocket): void {
+  function serve(ws: WebSocket, _url: URL, _request: unknown, place: SocketPlace): void {
     let userId: number | null = null;
     const watches = new Map<number, () => void>();
 
@@ -326,8 +331,13 @@ export function registerDocumentStore(app: FastifyInstance, state: DevState): vo
 
     function handle(request: Request): unknown {
       if (request.op === 'auth') {
+        // Another sign-in takes a connection of its own, as the app opens one.
+        if (userId !== null) {
+          throw new DocumentStoreError('failed-precondition', 'This connection is signed in.');
+        }
         userId = userForToken(state, request.token)?.id ?? null;
         if (userId === null) throw new DocumentStoreError('unauthenticated', 'Invalid token.');
+        place.signedIn();
         return { userId };
       }
       const once = (write: () => null) =>

@@ -5,7 +5,7 @@ import { type RawData, WebSocket } from 'ws';
 
 import { fieldsOf } from './api/envelope.js';
 import { loopbackOnly } from './loopback.js';
-import { serveSockets } from './sockets.js';
+import { serveSockets, type SocketPlace, unauthenticatedClose } from './sockets.js';
 import { type DevState, userForToken } from './state.js';
 
 // Stands in for the cloud push service: every browser tab of a signed-in user
@@ -38,8 +38,7 @@ export function sendPush(state: DevState, token: string, payload: unknown): bool
   return true;
 }
 
-/** The close code of a tab that did not sign in. */
-export const unauthenticatedClose = 4401;
+export { unauthenticatedClose };
 
 /** The largest message a tab sends: its sign-in, a token of a few dozen characters. */
 export const pushMessageMaxBytes = 1024;
@@ -73,20 +72,21 @@ function signInOf(raw: RawData): string | null {
 }
 
 export function registerPush(app: FastifyInstance, state: DevState): void {
-  serveSockets(app, pushSocketPath, pushMessageMaxBytes, serve, {
+  const limits = () => ({
     maxClients: state.limits.maxPushSockets,
+    maxPerCaller: state.limits.socketsPerCaller,
+    signInMs: state.limits.socketSignInMs,
   });
+  serveSockets(app, pushSocketPath, pushMessageMaxBytes, limits, serve);
 
   // A tab sends its sign-in token first, as on the store socket; until then it gets nothing.
-  function serve(ws: WebSocket, url: URL): void {
+  function serve(ws: WebSocket, url: URL, _request: unknown, place: SocketPlace): void {
     const refuse = () => ws.close(unauthenticatedClose, 'Sign in first.');
-    const timer = setTimeout(refuse, state.limits.socketSignInMs);
-    ws.once('close', () => clearTimeout(timer));
     ws.once('message', (raw: RawData) => {
-      clearTimeout(timer);
       const signInToken = signInOf(raw);
       const user = userForToken(state, signInToken);
       if (!user || signInToken === null) return refuse();
+      place.signedIn();
       // A tab that reconnects asks for the token it had, so the pushes the back
       // end already addresses to it keep arriving; only a token issued to the
       // same user that no open tab holds is given back, anything else gets a fresh one.

@@ -44,7 +44,14 @@ export interface DevLimits {
   maxCrashReportBytes: number;
   /** open push sockets, all tabs together */
   maxPushSockets: number;
-  /** how long a new socket may take to send its sign-in token */
+  /** open store sockets, all tabs together */
+  maxStoreSockets: number;
+  /**
+   * open sockets from one calling address, on each path; past it, or past the
+   * path's own bound, a socket that has not signed in yet gives its place up
+   */
+  socketsPerCaller: number;
+  /** how long a new socket, on either path, may take to send its sign-in token */
   socketSignInMs: number;
   /** documents a user may keep in their own tree, `users/<id>` and everything under it */
   ownDocumentsPerUser: number;
@@ -68,6 +75,9 @@ export function devLimits(): DevLimits {
     maxCrashReports: 50,
     maxCrashReportBytes: 256 * 1024,
     maxPushSockets: 1000,
+    maxStoreSockets: 1000,
+    // Half of each path, so a second caller always finds room.
+    socketsPerCaller: 500,
     socketSignInMs: 10_000,
     // Thousands of conversations' entries; more only slows every live query on them.
     ownDocumentsPerUser: 2000,

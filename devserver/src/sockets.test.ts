@@ -34,9 +34,9 @@ async function listening(change: (state: DevState) => void = () => {}) {
 
 type Opened = Awaited<ReturnType<typeof open>>;
 
-/** An open socket and the messages it received, parsed. */
-async function open(url: string, headers: Record<string, string> = {}) {
-  const ws = new WebSocket(url, { headers });
+/** An open socket and the messages it received, parsed; from `from` when given (127.0.0.x). */
+async function open(url: string, headers: Record<string, string> = {}, from?: string) {
+  const ws = new WebSocket(url, { headers, localAddress: from });
   const received: unknown[] = [];
   let wake = () => {};
   ws.on('message', (raw) => {
@@ -54,9 +54,13 @@ async function open(url: string, headers: Record<string, string> = {}) {
 }
 
 /** The HTTP status an upgrade is refused with, or 101 when it is taken. */
-function upgradeStatus(url: string, headers: Record<string, string> = {}): Promise<number> {
+function upgradeStatus(
+  url: string,
+  headers: Record<string, string> = {},
+  from?: string,
+): Promise<number> {
   return new Promise((resolve) => {
-    const ws = new WebSocket(url, { headers });
+    const ws = new WebSocket(url, { headers, localAddress: from });
     ws.on('error', () => {});
     ws.once('unexpected-response', (_request, response) => {
       resolve(response.statusCode ?? 0);
@@ -70,13 +74,21 @@ function upgradeStatus(url: string, headers: Record<string, string> = {}): Promi
 }
 
 /** A tab that signed in with `token`: its device token, and the socket. */
-async function pushTab(base: string, token: string, asked?: string) {
+async function pushTab(base: string, token: string, asked?: string, from?: string) {
   const url = `${base}${pushSocketPath}${asked ? `?token=${asked}` : ''}`;
-  const tab = await open(url);
+  const tab = await open(url, {}, from);
   tab.ws.send(JSON.stringify({ type: 'auth', token }));
   const { type, token: device } = (await tab.next()) as { type: string; token: string };
   assert.equal(type, 'token');
   return { ...tab, device };
+}
+
+/** A store socket signed in with `token`. */
+async function storeSocket(base: string, token: string, from?: string) {
+  const socket = await open(`${base}${storeSocketPath}`, {}, from);
+  socket.ws.send(JSON.stringify({ id: 1, op: 'auth', token }));
+  assert.equal(((await socket.next()) as { ok?: boolean }).ok, true);
+  return socket;
 }
 
 const health = async (server: FastifyInstance) =>
@@ -128,13 +140,66 @@ describe('the sockets', () => {
   });
 
   it('refuses a socket more than the cap while the others stay open', async () => {
-    const { base } = await listening((state) => (state.limits.maxPushSockets = 2));
-    const tabs = [await open(`${base}${pushSocketPath}`), await open(`${base}${pushSocketPath}`)];
+    const { base, user } = await listening((state) => (state.limits.maxPushSockets = 2));
+    const tabs = [await pushTab(base, user.token), await pushTab(base, user.token)];
     assert.equal(await upgradeStatus(`${base}${pushSocketPath}`), 503);
     tabs[0].ws.close();
     await tabs[0].closed;
     assert.equal(await upgradeStatus(`${base}${pushSocketPath}`), 101);
     tabs[1].ws.close();
+  });
+
+  const bothPaths: [string, (base: string, token: string, from?: string) => Promise<Opened>][] = [
+    [storeSocketPath, (base, token, from) => storeSocket(base, token, from)],
+    [pushSocketPath, (base, token, from) => pushTab(base, token, undefined, from)],
+  ];
+  for (const [path, signIn] of bothPaths) {
+    it(`keeps one caller to its share of ${path}, the others still getting in`, async () => {
+      const { base, user } = await listening((state) => {
+        state.limits.socketsPerCaller = 2;
+        state.limits.maxPushSockets = state.limits.maxStoreSockets = 3;
+      });
+      const mine = [await signIn(base, user.token), await signIn(base, user.token)];
+      assert.equal(await upgradeStatus(`${base}${path}`), 503, 'a third from the same address');
+      const other = await signIn(base, user.token, '127.0.0.2');
+      assert.equal(await upgradeStatus(`${base}${path}`, {}, '127.0.0.3'), 503, 'past the cap');
+      mine[0].ws.close();
+      await mine[0].closed;
+      assert.equal(await upgradeStatus(`${base}${path}`), 101, 'once one of its own closed');
+      for (const socket of [mine[1], other]) socket.ws.close();
+    });
+
+    it(`gives the place of a socket that has not signed in to the next caller: ${path}`, async () => {
+      const { base, user } = await listening((state) => {
+        state.limits.socketsPerCaller = 3;
+        state.limits.maxPushSockets = state.limits.maxStoreSockets = 3;
+      });
+      const signedIn = await signIn(base, user.token);
+      const idle = [await open(`${base}${path}`), await open(`${base}${path}`)];
+      // The same caller and another one: each time the oldest idle socket goes.
+      const fresh = await signIn(base, user.token);
+      assert.equal(await idle[0].closed, 1006);
+      const elsewhere = await signIn(base, user.token, '127.0.0.2');
+      assert.equal(await idle[1].closed, 1006);
+      // Only signed-in sockets are left to hold the places, and they keep them.
+      assert.equal(await upgradeStatus(`${base}${path}`, {}, '127.0.0.3'), 503);
+      assert.equal(signedIn.ws.readyState, WebSocket.OPEN);
+      assert.equal(fresh.ws.readyState, WebSocket.OPEN);
+      for (const socket of [signedIn, fresh, elsewhere]) socket.ws.close();
+    });
+  }
+
+  it('closes a store socket that does not sign in in time, and keeps one that did', async () => {
+    const { base, user } = await listening((state) => (state.limits.socketSignInMs = 200));
+    const silent = await open(`${base}${storeSocketPath}`);
+    const refused = await open(`${base}${storeSocketPath}`);
+    refused.ws.send(JSON.stringify({ id: 1, op: 'auth', token: 'f'.repeat(40) }));
+    const signedIn = await storeSocket(base, user.token);
+    assert.equal(await silent.closed, unauthenticatedClose);
+    assert.equal(await refused.closed, unauthenticatedClose);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.equal(signedIn.ws.readyState, WebSocket.OPEN);
+    signedIn.ws.close();
   });
 
   it(

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { storeSocketPath } from './docStore.js';
 import { buildServer } from './server.js';
+import { unauthenticatedClose } from './sockets.js';
 import { createState, type DevState } from './state.js';
 import { StoreClient } from './storeTesting.js';
 import { signedInUser, type TestUser } from './testing.js';
@@ -29,6 +30,8 @@ before(async () => {
   // Small quotas, so filling one takes few writes.
   state.limits.ownDocumentsPerUser = 30;
   state.limits.ownBytesPerUser = 64 * 1024;
+  state.limits.socketSignInMs = 300;
+  state.limits.socketsPerCaller = state.limits.maxStoreSockets = 40;
   server = await buildServer({ state });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.server.address() as AddressInfo;
@@ -68,9 +71,9 @@ function nested(levels: number): unknown {
   return value;
 }
 
-/** A request's refusal, or how the socket ended. */
-type Outcome = { refused: string; message?: string } | { closed: number };
-type Expected = { refused: string; message?: RegExp } | { closed: number };
+/** A request's refusal, how the socket ended, or that a signed-in user was still answered. */
+type Outcome = { refused: string; message?: string } | { closed: number } | { answered: true };
+type Expected = { refused: string; message?: RegExp } | { closed: number } | { answered: true };
 
 interface HostileCase {
   what: string;
@@ -179,6 +182,38 @@ const cases: HostileCase[] = [
         }),
       ),
     expected: { refused: 'resource-exhausted', message: /quota of 64 KB/ },
+  },
+  {
+    what: 'a socket that never signs in',
+    act: async () => ({ closed: await (await socket()).closed }),
+    expected: { closed: unauthenticatedClose },
+  },
+  {
+    what: 'a socket that asks before it signs in, then signs in too late',
+    act: async () => {
+      const hostile = await socket();
+      assert.equal(
+        (await hostile.ask('query', { query: { collection: own('x') } })).error?.code,
+        'unauthenticated',
+      );
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await hostile.ask('auth', { token: mallory.token });
+      return { closed: await hostile.closed };
+    },
+    expected: { closed: unauthenticatedClose },
+  },
+  {
+    what: 'every place on the socket taken by sockets that never sign in',
+    act: async () => {
+      const idle = await Promise.all(Array.from({ length: 40 }, () => socket()));
+      // The user who comes next still gets in, and signs in.
+      const user = await signedInSocket(mallory);
+      const answer = await user.ask('get', { path: own('x/d1') });
+      assert.equal(answer.ok, true);
+      await Promise.all(idle.map((idler) => idler.closed));
+      return { answered: true };
+    },
+    expected: { answered: true },
   },
 ];
 
