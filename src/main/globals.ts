@@ -5,6 +5,7 @@ import type {
   DemoUser,
   PositionOption,
 } from '../models';
+import { readSignInTokenFrom } from '../platform/signInToken';
 import { appColumnSize } from './appColumn';
 import type { ScreenMetricsRecord } from './types';
 
@@ -133,6 +134,8 @@ const constantValues = startConstants();
 
 export const globals: Readonly<Globals> = readOnlyView(values, 'globals');
 export const Constants: Readonly<ConstantValues> = readOnlyView(constantValues, 'Constants');
+
+readSignInTokenFrom(() => values.authToken);
 
 type Patch<K extends keyof Globals> = Partial<Pick<Globals, K>>;
 

@@ -1,5 +1,4 @@
 import { apiBaseUrl, cloudProject } from '../config';
-import { globals } from '../main/globals';
 import { apiResponseSchema, chatImageUploadSchema } from '../models';
 import {
   cloudDownloadPrefix,
@@ -8,6 +7,7 @@ import {
   isUnder,
   type UploadableImage,
 } from './fileStorageShared';
+import { signInToken } from './signInToken';
 
 // Cloud file storage for chat images: the cloud project's storage when one is
 // configured, else the development back end's uploads. Images are shown only
@@ -34,7 +34,7 @@ export class DevelopmentFileStorage implements FileStorage {
     const response = await fetch(`${this.baseUrl}${chatImagePaths.developmentUpload}${query}`, {
       method: 'POST',
       headers: {
-        Authorization: `token ${globals.authToken}`,
+        Authorization: `token ${signInToken()}`,
         'Content-Type': blob.type || image.mimeType || 'application/octet-stream',
       },
       body: blob,

@@ -1,6 +1,6 @@
 import { apiBaseUrl } from '../config';
-import { globals } from '../main/globals';
 import { discardSocket, ReconnectSchedule } from './reconnect';
+import { signInToken } from './signInToken';
 import type {
   MessageHandlers,
   NotificationSettings,
@@ -39,14 +39,14 @@ function socketUrl(): string {
 /** Resolves once someone is signed in; the splash screen asks before the sign-in is read. */
 function signedIn(): Promise<void> {
   return new Promise((resolve) => {
-    const check = () => (globals.authToken ? resolve() : setTimeout(check, signInCheckMs));
+    const check = () => (signInToken() ? resolve() : setTimeout(check, signInCheckMs));
     check();
   });
 }
 
 /** Opens the socket once signed in; resolves with the token the back end issues over it. */
 function connect(): Promise<string> {
-  const signIn = globals.authToken;
+  const signIn = signInToken();
   if (!signIn) return signedIn().then(connect);
   return new Promise<string>((resolve, reject) => {
     const ws = new WebSocket(socketUrl());
@@ -91,7 +91,7 @@ function dropped(ws: WebSocket): void {
   if (socket !== ws) return;
   socket = null;
   // Signed out, the tab has no token to keep: the next sign-in asks for a new one.
-  if (issued === null || !globals.authToken) {
+  if (issued === null || !signInToken()) {
     issued = null;
     token = null;
     return;

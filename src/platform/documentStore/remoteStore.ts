@@ -1,6 +1,6 @@
 import { apiBaseUrl } from '../../config';
-import { globals } from '../../main/globals';
 import { discardSocket, ReconnectSchedule } from '../reconnect';
+import { signInToken } from '../signInToken';
 import { applyWrite, inResult, resultOrder, stableText } from './memoryStore';
 import { idOf, parentOf } from './paths';
 import {
@@ -167,7 +167,7 @@ export class RemoteDocumentStore implements DocumentStore {
 
   constructor(options: RemoteStoreOptions = {}) {
     this.url = options.url ?? `${apiBaseUrl.replace(/^http/, 'ws')}${storeSocketPath}`;
-    this.token = options.token ?? (() => globals.authToken);
+    this.token = options.token ?? signInToken;
   }
 
   getDocument(path: string): Promise<DocumentSnapshot> {
