@@ -13,6 +13,7 @@ import {
   readReply,
   type ReplyResult,
   request,
+  type RequestSpec,
   requestHeaders,
   send,
   sendWithTimeout,
@@ -323,6 +324,174 @@ describe('reply reader', () => {
     expect(firstFieldError(null, ['gender'])).toBeNull();
     expect(firstFieldError('Something went wrong', ['gender'])).toBeNull();
     expect(firstFieldError({ gender: [] }, ['gender'])).toBeNull();
+  });
+});
+
+describe('the rules a declaration may name', () => {
+  type Kind = ReplyResult<unknown>['kind'];
+  const page = z.object({ data: z.record(z.string(), z.array(z.number())) });
+
+  // The feed's pages go by the HTTP status: their `code` is never read.
+  it.each<[string, number, unknown, ReadRule<unknown>['signOutOn'], Kind, object]>([
+    ['HTTP 200 with code 500', 200, { code: 500, data: { a: [1] } }, undefined, 'ok', {}],
+    ['HTTP 200 without a code', 200, { data: { a: [1] } }, undefined, 'ok', {}],
+    ['HTTP 200 of the wrong shape', 200, { data: { a: 'x' } }, undefined, 'malformed', {}],
+    ['HTTP 200 that is no JSON', 200, '<html>', undefined, 'malformed', {}],
+    ['HTTP 401 with code 200', 401, { code: 200, data: { a: [1] } }, undefined, 'signOut', {}],
+    ['HTTP 401 with an HTML page', 401, '<h1>401</h1>', undefined, 'signOut', {}],
+    ['HTTP 401 where nothing signs out', 401, '<h1>401</h1>', 'never', 'refused', {}],
+    [
+      'HTTP 500 with a page',
+      500,
+      '<html>Server error</html>',
+      undefined,
+      'refused',
+      { response: { code: 500 }, errors: [] },
+    ],
+    [
+      'HTTP 400 with field errors',
+      400,
+      { code: 400, data: { page: ['too far'] } },
+      undefined,
+      'refused',
+      { response: { code: 400 }, errors: [{ field: 'page', message: 'too far' }] },
+    ],
+  ])('success by status: %s is %s', (_name, status, body, signOutOn, kind, more) => {
+    const result = readReply(reply(status, body), {
+      schema: page,
+      successBy: 'status',
+      signOutOn,
+      fields: ['page'],
+    });
+    expect(result).toMatchObject({ kind, ...more });
+  });
+
+  it('decodes the whole body of a page delivered by status, and logs its status only', () => {
+    const body = { code: 500, message: 'secret-token', data: { a: [1, 2] }, extra: { n: 1 } };
+    const result = readReply(reply(200, body, '/api/pages/'), {
+      schema: page,
+      successBy: 'status',
+    });
+    expect(result).toMatchObject({ kind: 'ok', data: { data: { a: [1, 2] } } });
+    expect(log.messages()).toEqual(['/api/pages/ 200']);
+    expect(log.text()).not.toContain('secret-token');
+  });
+
+  it('keeps the envelope of a success whose data did not fit, and none of a body that is no envelope', () => {
+    const schema = z.object({ n: z.number() });
+    expect(readReply(reply(200, { code: 200, data: { n: 'x' } }), { schema })).toMatchObject({
+      kind: 'malformed',
+      response: { code: 200 },
+    });
+    expect(readReply(reply(200, '<html>'), { schema })).not.toHaveProperty('response');
+  });
+
+  describe('bodies', () => {
+    it.each<[string, Partial<RequestSpec>, Record<string, string>, (body: unknown) => void]>([
+      [
+        'a form goes as it is built, with its own Content-Type',
+        {
+          form: async () => {
+            const form = new FormData();
+            form.append('part', 'bytes');
+            return form;
+          },
+        },
+        { Authorization: 'token abc' },
+        (body) => expect((body as FormData).get('part')).toBe('bytes'),
+      ],
+      [
+        "a file's bytes go as they are, with the Content-Type the call names",
+        { file: new Blob(['png']), headers: { 'Content-Type': 'image/png' } },
+        { Authorization: 'token abc', 'Content-Type': 'image/png' },
+        (body) => expect(body).toBeInstanceOf(Blob),
+      ],
+      [
+        'JSON goes as text',
+        { body: { n: 1 } },
+        { Authorization: 'token abc', 'Content-Type': 'application/json; charset=utf-8' },
+        (body) => expect(body).toBe('{"n":1}'),
+      ],
+    ])('%s', async (_name, spec, headers, checkBody) => {
+      fetchMock.mockResolvedValue(fakeResponse(200, { code: 200 }));
+      await send({ method: 'POST', path: '/api/x/', ...spec });
+      const [, init] = fetchMock.mock.calls[0];
+      expect(init.headers).toEqual(headers);
+      checkBody(init.body);
+    });
+
+    it('builds no form for a session without a token, and sends nothing', async () => {
+      setSignIn({ authToken: null });
+      const form = jest.fn(async () => new FormData());
+      const result = await request({ method: 'POST', path: '/api/x/', form, timeoutMs: 30_000 });
+      expect(result.kind).toBe('signOut');
+      expect(form).not.toHaveBeenCalled();
+      expect(fetchMock).not.toHaveBeenCalled();
+    });
+
+    it('counts a form that cannot be built as no reply', async () => {
+      const form = async (): Promise<FormData> => {
+        throw new Error('the file is gone');
+      };
+      await expect(request({ method: 'POST', path: '/api/x/', form })).resolves.toEqual({
+        kind: 'unreachable',
+      });
+      expect(fetchMock).not.toHaveBeenCalled();
+    });
+
+    it('reads a reply in the character set the call names, whatever the reply says', async () => {
+      const latin1 = new Uint8Array([...encoder.encode('{"code":400,"data":{"p":["Zo'), 0xeb]);
+      const bytes = new Uint8Array([...latin1, ...encoder.encode('"]}}')]);
+      fetchMock.mockResolvedValue({
+        status: 400,
+        headers: { get: () => 'application/json; charset=utf-8' },
+        arrayBuffer: async () => bytes.buffer,
+      });
+      const result = await request({
+        method: 'POST',
+        path: '/api/x/',
+        replyCharset: 'iso-8859-1',
+        rule: { fields: ['p'] },
+      });
+      expect(result).toMatchObject({ kind: 'refused', errors: [{ field: 'p', message: 'Zoë' }] });
+    });
+  });
+
+  describe("a call's own time-out", () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const answerAfter = (ms: number, status = 200) =>
+      fetchMock.mockImplementation(
+        (_url: string, init: { signal?: AbortSignal }) =>
+          new Promise((resolve, reject) => {
+            setTimeout(() => resolve(fakeResponse(status, { code: status })), ms);
+            init.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+          }),
+      );
+
+    it.each<[string, number | undefined, number, string]>([
+      ['a 30 s call answered at 29.9 s', 30_000, 29_900, 'ok'],
+      ['a 30 s call answered at 30.5 s', 30_000, 30_500, 'timeout'],
+      ['a call without one answered at 60 s', undefined, 60_000, 'ok'],
+    ])('%s comes to %s', async (_name, timeoutMs, answeredAt, kind) => {
+      answerAfter(answeredAt);
+      const result = request({ method: 'POST', path: '/api/x/', timeoutMs });
+      await jest.advanceTimersByTimeAsync(answeredAt);
+      await expect(result).resolves.toMatchObject({ kind });
+    });
+
+    it('signs out on an upload answered 401 in time, as every other call does', async () => {
+      answerAfter(1_000, 401);
+      const result = request({
+        method: 'POST',
+        path: '/api/x/',
+        form: async () => new FormData(),
+        timeoutMs: 30_000,
+      });
+      await jest.advanceTimersByTimeAsync(1_000);
+      await expect(result).resolves.toMatchObject({ kind: 'signOut' });
+    });
   });
 });
 

@@ -104,6 +104,60 @@ describe('action request', () => {
   });
 });
 
+describe('what a closed screen gets', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // Answered after the screen has gone: with onlyWhileShown nothing at all happens.
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['a late time-out', () => new Promise(() => {}), false],
+    ['a success', async () => fakeResponse(200, { code: 200 }), false],
+    ['a refusal', async () => fakeResponse(200, { code: 400, data: { dob: ['no'] } }), false],
+    ['a refused token', async () => fakeResponse(401, { code: 401 }), false],
+    ['a success, without onlyWhileShown', async () => fakeResponse(200, { code: 200 }), true],
+  ])('%s changes nothing', async (name, answer, steps) => {
+    fetchMock.mockImplementation(answer);
+    const state = screen();
+    const handling = rules({ onlyWhileShown: !name.includes('without') });
+    const done = state.actionRequest(post, handling);
+    state.mounted = false;
+    await jest.advanceTimersByTimeAsync(10_000);
+    await done;
+    expect(handling.onSuccess).toHaveBeenCalledTimes(steps ? 1 : 0);
+    expect(showToast).not.toHaveBeenCalled();
+    expect(showDialog).not.toHaveBeenCalled();
+    expectSignedOut(false);
+  });
+
+  it('still shows the time-out toast of a screen that closed, without onlyWhileShown', async () => {
+    fetchMock.mockImplementation(() => new Promise(() => {}));
+    const state = screen();
+    const done = state.actionRequest(post, rules());
+    state.mounted = false;
+    await jest.advanceTimersByTimeAsync(10_000);
+    await done;
+    expect(showToast).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("an action request's time-out", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['the action time-out by default', undefined, 10_000],
+    ["the call's own", 30_000, 30_000],
+  ])('is %s', async (_name, timeoutMs, expected) => {
+    fetchMock.mockImplementation(() => new Promise(() => {}));
+    const done = screen().actionRequest({ ...post, timeoutMs }, rules());
+    await jest.advanceTimersByTimeAsync(expected - 1);
+    expect(showToast).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await done;
+    expect(showToast).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('reply step', () => {
   it.each([
     ['HTTP 401 with code 200 is a success', 401, '{"code":200,"data":{}}', 'success', undefined],
@@ -233,6 +287,25 @@ describe('what the screen is handed', () => {
     expect(handling.onSuccess).not.toHaveBeenCalled();
     expect(reportException).toHaveBeenCalledTimes(1);
     expect(showDialog).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string, unknown]>([
+    ['data of the wrong shape', '{"code":200,"data":{"n":"three"}}', { code: 200 }],
+    ['a body that is no envelope', '<html>', null],
+  ])('tells onMalformed of %s, after its report', async (_name, body, response) => {
+    fetchMock.mockResolvedValue(fakeResponse(200, body));
+    let reportsBefore = -1;
+    const onMalformed = jest.fn(() => {
+      reportsBefore = (reportException as jest.Mock).mock.calls.length;
+    });
+    const handling = rules({ schema: z.object({ n: z.number() }), onMalformed });
+    await screen().actionRequest(post, handling);
+    expect(onMalformed).toHaveBeenCalledWith(
+      response === null ? null : expect.objectContaining(response),
+    );
+    expect(reportsBefore).toBe(1);
+    expect(reportException).toHaveBeenCalledTimes(1);
+    expect(handling.onSuccess).not.toHaveBeenCalled();
   });
 
   it('gives onFailure the envelope and every field error, after the dialog', async () => {

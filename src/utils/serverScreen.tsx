@@ -5,16 +5,15 @@ import { tr } from '../platform/localisation';
 import { reportError } from '../platform/reportError';
 import { showToast } from '../platform/toast';
 import {
+  actionTimeoutMs,
   type ApiResponse,
+  type Call,
   type FieldError,
   type HttpReply,
   type ReadRule,
   type RequestResult,
-  type RequestSpec,
-  request,
-  sendWithTimeout,
   readReply,
-  withoutToken,
+  request,
 } from '../api/request';
 import { showTimeoutToast } from '../api/conventions';
 import { messageDialog, noInternetAlert } from './methods/messageDialogs';
@@ -22,8 +21,8 @@ import { NoInternetScreen } from './noInternet';
 import { ScreenState } from './screenState';
 
 export interface FieldErrorRule {
-  /** the request's fields, in the order they are looked up */
-  fields: readonly string[];
+  /** the request's fields, in the order they are looked up, where its call does not name them */
+  fields?: readonly string[];
   /** the screen's key prefix; the label key is prefix + field */
   labelPrefix?: string;
   /** fixed labels that are not translated, by field */
@@ -32,14 +31,18 @@ export interface FieldErrorRule {
   each?: boolean;
 }
 
-export interface ReplyHandling<T = unknown> extends Omit<ReadRule<T>, 'fields'> {
+export interface ReplyHandling<T = unknown> extends Omit<ReadRule<T>, 'fields' | 'successBy'> {
   onSuccess: (data: T, reply: HttpReply) => void | Promise<void>;
   /** sign out only while the screen is still shown */
   signOutOnlyWhenShown?: boolean;
+  /** a reply or a time-out that comes after the screen has closed changes nothing */
+  onlyWhileShown?: boolean;
   /** the fields a refusal may name, shown in the screen's message dialog */
   fieldErrors?: FieldErrorRule;
   /** any other refusal, after the field errors */
   onFailure?: (response: ApiResponse, errors: FieldError[]) => void;
+  /** a reply that could not be read, once reported; `response` is the envelope whose data did not fit */
+  onMalformed?: (response: ApiResponse | null) => void;
 }
 
 /**
@@ -117,41 +120,50 @@ export abstract class ServerScreenState<P, S> extends ScreenState<P, S> {
     });
   }
 
-  /** A request that carries a user's action: busy overlay, 10 s time-out, reply step. */
-  async actionRequest<T>(spec: RequestSpec, handling: ReplyHandling<T>): Promise<void> {
+  /**
+   * A request that carries a user's action: busy overlay, its time-out (the
+   * action time-out unless its declaration names another) with the time-out
+   * toast, reply step.
+   */
+  async actionRequest<T>(call: Call<T>, handling: ReplyHandling<T>): Promise<void> {
     this.patchBase({ isLoading: true });
-    const outcome = await sendWithTimeout(spec);
-    if (outcome.kind === 'timeout' && !this.signedOut) void showTimeoutToast();
+    const result = await request({
+      ...this.withRule(call, handling),
+      timeoutMs: call.timeoutMs ?? actionTimeoutMs,
+    });
+    if (handling.onlyWhileShown && !this.mounted) return;
+    if (result.kind === 'timeout' && !this.signedOut) void showTimeoutToast();
     if (this.mounted) this.patchBase({ isLoading: false });
-    if (outcome.kind === 'reply') await this.replyStep(outcome.reply, handling);
-    if (outcome.kind === 'noToken') {
-      const result = withoutToken(this.readRule(handling));
-      if (result.kind === 'signOut') await this.handleResult(result, handling);
+    if (result.kind !== 'timeout' && result.kind !== 'unreachable') {
+      await this.handleResult(result, handling);
     }
   }
 
   /**
-   * A request that only reads: no overlay and no time-out. Answers false when
-   * the server could not be reached, which shows nothing.
+   * A request that only reads: no overlay, and a time-out only where its
+   * declaration names one. Answers false when no reply came, which shows nothing.
    */
-  async readRequest<T>(spec: RequestSpec, handling: ReplyHandling<T>): Promise<boolean> {
-    const result = await request(spec, this.readRule(handling));
+  async readRequest<T>(call: Call<T>, handling: ReplyHandling<T>): Promise<boolean> {
+    const result = await request(this.withRule(call, handling));
     if (result.kind === 'unreachable' || result.kind === 'timeout') return false;
+    if (handling.onlyWhileShown && !this.mounted) return true;
     await this.handleResult(result, handling);
     return true;
   }
 
   /** Reads a reply and takes the success, sign-out or field-error path. */
   async replyStep<T>(reply: HttpReply, handling: ReplyHandling<T>): Promise<void> {
-    await this.handleResult(readReply(reply, this.readRule(handling)), handling);
+    const { rule } = this.withRule({ method: 'POST', path: reply.path }, handling);
+    await this.handleResult(readReply(reply, rule), handling);
   }
 
-  private readRule<T>(handling: ReplyHandling<T>): ReadRule<T> {
-    return {
-      schema: handling.schema,
-      signOutOn: handling.signOutOn,
-      fields: handling.fieldErrors?.fields,
-    };
+  /** The call's own rule, with what a handling still names of it. */
+  private withRule<T>(call: Call<T>, handling: ReplyHandling<T>): Call<T> {
+    const rule: ReadRule<T> = { ...call.rule };
+    if (handling.schema) rule.schema = handling.schema;
+    if (handling.signOutOn) rule.signOutOn = handling.signOutOn;
+    if (handling.fieldErrors?.fields) rule.fields = handling.fieldErrors.fields;
+    return { ...call, rule };
   }
 
   private async handleResult<T>(
@@ -167,7 +179,7 @@ export abstract class ServerScreenState<P, S> extends ScreenState<P, S> {
         return;
       case 'malformed':
         reportError(result.error);
-        return;
+        return this.guard(() => handling.onMalformed?.(result.response ?? null));
       case 'refused': {
         const rule = handling.fieldErrors;
         if (rule) {
