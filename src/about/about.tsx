@@ -20,7 +20,7 @@ import {
 import { circleImage } from '../utils/methods/utilities';
 import { Community, Privacy, Terms } from './infoPages';
 import { type TileIconName, TileIcon } from './tileIcons';
-import { TitleBar } from './titleBar';
+import { TitleBar } from '../components/titleBar';
 
 /** Width over height of assets/images/cor.png. */
 const logoAspect = 264 / 112;

@@ -17,7 +17,7 @@ import {
   white,
   withWeight,
 } from '../utils/methods/kit';
-import { type LogoAction, TitleBar } from './titleBar';
+import { type LogoAction, TitleBar } from '../components/titleBar';
 
 // The fixed English texts: each page draws its list of sections, titled
 // paragraphs, one after another in one scrolling column.

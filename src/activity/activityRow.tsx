@@ -1,6 +1,6 @@
 import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
-import { barUnit as iconUnit } from '../about/titleBar';
+import { barUnit as iconUnit } from '../components/titleBar';
 import { roboto } from '../main/theme';
 import type { Activities } from '../models';
 import { isStoredPicture } from '../platform/fileStorage';
@@ -27,7 +27,7 @@ import {
   menuShown,
   type MyNotificationState,
 } from './feedState';
-import { MenuButton } from './popupMenu';
+import { MenuButton } from '../components/popupMenu';
 import broadcastIcon from '../../assets/images/broadcastIcon.png';
 import complimentIcon from '../../assets/images/complimentIcon.png';
 import corLogo from '../../assets/images/cor.png';

@@ -1,7 +1,7 @@
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { barUnit, TitleBar } from '../about/titleBar';
+import { barUnit, TitleBar } from '../components/titleBar';
 import type { Activities, NotificationData } from '../models';
 import { useLocalisation } from '../platform/localisation';
 import {
@@ -17,7 +17,7 @@ import {
 import { type NoProps, useScreenState } from '../utils/screenState';
 import { ActivityRow } from './activityRow';
 import { deleteAll, MyNotificationState } from './feedState';
-import { MenuButton, MenuHost } from './popupMenu';
+import { MenuButton, MenuHost } from '../components/popupMenu';
 import corLogo from '../../assets/images/cor.png';
 
 // The activity feed: the groups under their labels, a row per entry, the next

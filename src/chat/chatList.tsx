@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { TitleBar } from '../about/titleBar';
+import { TitleBar } from '../components/titleBar';
 import { Constants } from '../main/globals';
 import type { ChatEntry } from '../models';
 import { useLocalisation } from '../platform/localisation';

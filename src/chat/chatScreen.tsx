@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { MenuButton, MenuHost } from '../activity/popupMenu';
+import { MenuButton, MenuHost } from '../components/popupMenu';
 import { useCloseSelf } from '../navigation/navigator';
 import { useLocalisation } from '../platform/localisation';
 import { black, disabledGrey, hb, pick, smallSpacingSizedBox, white } from '../utils/methods/kit';

@@ -15,7 +15,7 @@ import { screen } from '../navigation/screens';
 import { useLocalisation } from '../platform/localisation';
 import { hb, pick, white } from '../utils/methods/kit';
 import { ScreenState, useScreenState } from '../utils/screenState';
-import { BackChevron } from '../utils/simplePage';
+import { BackChevron } from '../components/backChevron';
 import { co } from './co';
 import { clampOffset, clampScale, containedScale, type Size } from './zoom';
 import corLogo from '../../assets/images/cor.png';

@@ -6,7 +6,7 @@ import { globals } from '../main/globals';
 import { pop, push, pushAndRemoveUntil } from '../navigation/navigator';
 import { screen } from '../navigation/screens';
 import { tr } from '../platform/localisation';
-import { colorSwatch } from '../user/outfitPage';
+import { colorSwatch } from '../components/outfitPage';
 import { DropDown } from '../utils/dropDown';
 import {
   black,

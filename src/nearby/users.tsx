@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import corLogo from '../../assets/images/cor.png';
 import femaleAvatar from '../../assets/images/female.png';
 import maleAvatar from '../../assets/images/male.png';
-import { TitleBar } from '../about/titleBar';
+import { TitleBar } from '../components/titleBar';
 import type { NearbyUser } from '../models';
 import { isStoredPicture } from '../platform/fileStorage';
 import { useLocalisation } from '../platform/localisation';

@@ -11,9 +11,9 @@ import {
   topChoice,
   wearingTodayRequest,
 } from '../user/outfit';
-import { OutfitFields, OutfitPage } from '../user/outfitPage';
+import { OutfitFields, OutfitPage } from '../components/outfitPage';
 import { type NoProps, useScreenState } from '../utils/screenState';
-import { BackChevron } from '../utils/simplePage';
+import { BackChevron } from '../components/backChevron';
 import { ServerScreenState } from '../utils/serverScreen';
 
 export class EditWearingTodayState

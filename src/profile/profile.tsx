@@ -6,7 +6,7 @@ import { globals } from '../main/globals';
 import { roboto } from '../main/theme';
 import { userProfileSchema } from '../models';
 import { tr, useLocalisation } from '../platform/localisation';
-import { FootButtonPage } from '../user/footButtonPage';
+import { FootButtonPage } from '../components/footButtonPage';
 import { DropDown, type DropDownItem } from '../utils/dropDown';
 import { gender, type GenderEntry, genderValue } from '../utils/lists';
 import { request } from '../api/request';
@@ -32,7 +32,7 @@ import {
 import { errorRed, MultiSelect, type MultiSelectOption } from '../utils/multiSelect';
 import { CustomRangeSlider } from '../utils/rangeSlider';
 import { useScreenState } from '../utils/screenState';
-import { BackChevron } from '../utils/simplePage';
+import { BackChevron } from '../components/backChevron';
 import { minimumAge } from '../user/birthDate';
 import { maximumAge, nicknameMaxLength, type ProfileProps, ProfileState } from './profileState';
 

@@ -1,7 +1,7 @@
 import { Image, ScrollView, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { barUnit as iconUnit, TitleBar } from '../about/titleBar';
+import { barUnit as iconUnit, TitleBar } from '../components/titleBar';
 import { raleway } from '../main/theme';
 import { useLocalisation } from '../platform/localisation';
 import { DropDown, type DropDownLook } from '../utils/dropDown';

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { barUnit as iconUnit, TitleBar } from '../about/titleBar';
+import { barUnit as iconUnit, TitleBar } from '../components/titleBar';
 import { raleway } from '../main/theme';
 import { push } from '../navigation/navigator';
 import { useLocalisation } from '../platform/localisation';

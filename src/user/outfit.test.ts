@@ -2,7 +2,6 @@ import { type ClothOption, type ColorOption, catalogueSchema, userProfileSchema 
 import { parseLocalDateTime } from '../onboarding/homePageState';
 import {
   colorIdForName,
-  colorOf,
   idForName,
   idOfEntry,
   sortClothes,
@@ -70,19 +69,6 @@ describe('sorting', () => {
 
   it('keeps names equal but for case in the order they came', () => {
     expect(sortClothes(clothes('top', 'Top', 'TOP')).map((item) => item.id)).toEqual([1, 2, 3]);
-  });
-});
-
-describe('colorOf', () => {
-  it.each([
-    ['ff0000', '#FF0000'],
-    ['1e88E5', '#1E88E5'],
-    ['#81d4fa', '#81D4FA'],
-    ['FF000080', '#000000'],
-    ['red', '#000000'],
-    ['', '#000000'],
-  ])('draws %p as %p', (hexcode, drawn) => {
-    expect(colorOf(hexcode)).toBe(drawn);
   });
 });
 

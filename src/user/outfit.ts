@@ -26,12 +26,6 @@ export function sortColors(list: ColorOption[]): ColorOption[] {
   return byKey(list, (item) => item.name);
 }
 
-/** The colour to draw for a catalogue hexcode: always opaque, black for what is no colour. */
-export function colorOf(hexcode: string): string {
-  const digits = hexcode.trim().replace(/^#/, '');
-  return /^[0-9A-Fa-f]{6}$/.test(digits) ? `#${digits.toUpperCase()}` : '#000000';
-}
-
 // Choices used to be looked up by the first name that *contained* the chosen
 // one, so "Shirt" sent the id of an earlier "T-Shirt". A chosen entry now
 // carries its own id, and a remembered name must match a name exactly.

@@ -21,7 +21,7 @@ import {
 import { errorRed, MultiSelect, type MultiSelectOption } from '../utils/multiSelect';
 import { CustomRangeSlider } from '../utils/rangeSlider';
 import { type NoProps, useScreenState } from '../utils/screenState';
-import { FootButtonPage } from './footButtonPage';
+import { FootButtonPage } from '../components/footButtonPage';
 import { UserDetails1State } from './userDetails1State';
 
 export const sliderMin = 18;

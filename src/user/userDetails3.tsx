@@ -12,7 +12,7 @@ import {
   withWeight,
 } from '../utils/methods/kit';
 import { useScreenState } from '../utils/screenState';
-import { OutfitFields, OutfitPage } from './outfitPage';
+import { OutfitFields, OutfitPage } from '../components/outfitPage';
 import { type UserDetails3Props, UserDetails3State } from './userDetails3State';
 
 const defaultState = (props: UserDetails3Props) => new UserDetails3State(props);

@@ -16,10 +16,15 @@ import {
   withWeight,
 } from '../utils/methods/kit';
 import { FootButtonPage } from './footButtonPage';
-import { colorOf } from './outfit';
 import backgroundLogo from '../../assets/images/backgroundLogo.png';
 
 // The page both outfit screens share: the sign-up's and the profile's.
+
+/** The colour to draw for a catalogue hexcode: always opaque, black for what is no colour. */
+export function colorOf(hexcode: string): string {
+  const digits = hexcode.trim().replace(/^#/, '');
+  return /^[0-9A-Fa-f]{6}$/.test(digits) ? `#${digits.toUpperCase()}` : '#000000';
+}
 
 /** The filled circle in front of a colour's name. */
 export function colorSwatch(hexcode: string): ReactElement {
