@@ -17,6 +17,7 @@ import { co } from './co';
 import { FullPhoto } from './fullPhoto';
 import { messageTime } from './messageItem';
 import { conversationStore } from './testFixtures';
+import * as kit from '../utils/methods/kit';
 import { flush, mountScreen, press, type } from '../../jest/harness';
 
 jest.mock('../navigation/navigator', () => ({
@@ -314,5 +315,43 @@ describe('sending a picture', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(thread()).toEqual([]);
     expect(reportException).not.toHaveBeenCalled();
+  });
+});
+
+describe('redrawing the thread', () => {
+  it('keeps each unchanged message the very object it was when a new result comes', async () => {
+    put(1, message({ content: 'first', timestamp: '1' }));
+    put(2, message({ content: 'second', timestamp: '2' }));
+    const state = await mountChat();
+    const [second, first] = state.messages!;
+    await act(async () => put(3, message({ content: 'third', timestamp: '3' })));
+    await flush();
+    expect(state.messages!.map((item) => item.data.content)).toEqual(['third', 'second', 'first']);
+    expect(state.messages![1]).toBe(second);
+    expect(state.messages![2]).toBe(first);
+    // A read mark is a new version of that message only.
+    await act(async () =>
+      store.commit([
+        { type: 'update', path: chatPaths.message(chatId, '1'), data: { isRead: true } },
+      ]),
+    );
+    await flush();
+    expect(state.messages![1]).toBe(second);
+    expect(state.messages![2]).not.toBe(first);
+    expect(state.messages![2].data.isRead).toBe(true);
+  });
+
+  it('draws no message for a keystroke, and only the new one for a new message', async () => {
+    for (const at of [1, 2, 3]) put(at, message({ content: `text ${at}`, timestamp: String(at) }));
+    await mountChat();
+    // Every text bubble asks for its text style when it is drawn.
+    const bubbles = jest.spyOn(kit, 'smallTextStyle');
+    await type(field(), 'typing');
+    expect(field().props.value).toBe('typing');
+    expect(bubbles).not.toHaveBeenCalled();
+    await act(async () => put(4, message({ content: 'text 4', timestamp: '4' })));
+    await flush();
+    expect(screen.getByText('text 4')).toBeTruthy();
+    expect(bubbles).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  type ListRenderItem,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { push, useBackKey } from '../navigation/navigator';
 import { useLocalisation } from '../platform/localisation';
@@ -15,10 +24,11 @@ import {
 import { GrowingTextInput } from '../utils/growingTextInput';
 import { useScreenState } from '../utils/screenState';
 import { type ChatProps, ChatState } from './chatState';
+import type { ChatMessage, Decoded } from './chatStore';
 import { co } from './co';
 import { FullPhoto } from './fullPhoto';
 import { Loading } from './loading';
-import { MessageItem } from './messageItem';
+import { MessageItem, useMessageLabels } from './messageItem';
 import arrowImage from '../../assets/images/arrow.png';
 
 // The body of a conversation below its title bar: the live thread, newest at
@@ -38,37 +48,67 @@ function Spinner() {
   );
 }
 
-/** The thread: spinner until ready and the first result, then every message, newest at the bottom. */
-function buildListMessage(state: ChatState) {
-  const { messages } = state;
-  if (!state.ready || messages === null) return <Spinner />;
-  const files = state.services.files();
-  const isStorageUrl = (url: string) => files.isStorageUrl(url);
-  const openPicture = (url: string) => void push(<FullPhoto url={url} />);
+const messageKey = (item: Decoded<ChatMessage>) => item.id;
+const openPicture = (url: string) => void push(<FullPhoto url={url} />);
+
+interface ThreadProps {
+  state: ChatState;
+  ready: boolean;
+  messages: Decoded<ChatMessage>[] | null;
+  peerGender: string;
+}
+
+/**
+ * The thread: spinner until ready and the first result, then every message,
+ * newest at the bottom. Drawn again only for a new result, so typing in the
+ * field draws no message; a new result draws only the messages that changed.
+ */
+const BuildListMessage = memo(function BuildListMessage({
+  state,
+  ready,
+  messages,
+  peerGender,
+}: ThreadProps) {
+  const labels = useMessageLabels();
+  const files = state.services.files;
+  const isStorageUrl = useMemo(() => {
+    const storage = files();
+    return (url: string) => storage.isStorageUrl(url);
+  }, [files]);
+  const renderItem = useCallback<ListRenderItem<Decoded<ChatMessage>>>(
+    ({ item }) => (
+      <MessageItem
+        message={item.data}
+        own={state.isOwn(item.data)}
+        peerGender={peerGender}
+        labels={labels}
+        isStorageUrl={isStorageUrl}
+        onOpenPicture={openPicture}
+      />
+    ),
+    [state, peerGender, labels, isStorageUrl],
+  );
+  const keepList = useCallback(
+    (list: ChatState['list']) => {
+      state.list = list;
+    },
+    [state],
+  );
+  if (!ready || messages === null) return <Spinner />;
   return (
     <FlatList
-      ref={(list) => {
-        state.list = list;
-      }}
+      ref={keepList}
       testID="chat-thread"
       // Reachable from the keyboard, to scroll a thread of texts that holds no control.
       tabIndex={0}
       data={messages}
       inverted
-      keyExtractor={(item) => item.id}
+      keyExtractor={messageKey}
       contentContainerStyle={styles.thread}
-      renderItem={({ item }) => (
-        <MessageItem
-          message={item.data}
-          own={state.isOwn(item.data)}
-          peerGender={state.props.peerGender}
-          isStorageUrl={isStorageUrl}
-          onOpenPicture={openPicture}
-        />
-      )}
+      renderItem={renderItem}
     />
   );
-}
+});
 
 function BuildInput({ state }: { state: ChatState }) {
   const tr = useLocalisation();
@@ -124,7 +164,12 @@ export function Chat({ createState, ...props }: ChatViewProps) {
   return (
     <View style={styles.page}>
       <View style={styles.column}>
-        {buildListMessage(state)}
+        <BuildListMessage
+          state={state}
+          ready={state.ready}
+          messages={state.messages}
+          peerGender={state.props.peerGender}
+        />
         <BuildInput state={state} />
       </View>
       {state.isLoading ? <Loading /> : null}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -84,10 +84,34 @@ export function messageTime(timestamp: string): string {
 
 export const isMaleGender = (gender: string) => gender === 'guy' || gender === 'transguy';
 
+/** The texts a message may read out, resolved once for the whole thread. */
+export interface MessageLabels {
+  read: string;
+  sent: string;
+  picture: string;
+  pictureNotAvailable: string;
+  sticker: string;
+}
+
+/** The thread's labels in the current language: the same object until one of them changes. */
+export function useMessageLabels(): MessageLabels {
+  const tr = useLocalisation();
+  const read = tr('chat_screen_read');
+  const sent = tr('chat_screen_sent');
+  const picture = tr('chat_screen_picture');
+  const pictureNotAvailable = tr('chat_screen_picture_not_available');
+  const sticker = tr('chat_screen_sticker');
+  return useMemo(
+    () => ({ read, sent, picture, pictureNotAvailable, sticker }),
+    [read, sent, picture, pictureNotAvailable, sticker],
+  );
+}
+
 export interface MessageItemProps {
   message: ChatMessage;
   own: boolean;
   peerGender: string;
+  labels: MessageLabels;
   /** whether a picture's address is one of the app's file storage */
   isStorageUrl: (url: string) => boolean;
   onOpenPicture: (url: string) => void;
@@ -102,13 +126,14 @@ function PictureBubble({
   own,
   allowed,
   onOpen,
+  labels,
 }: {
   url: string;
   own: boolean;
   allowed: boolean;
   onOpen: (url: string) => void;
+  labels: MessageLabels;
 }) {
-  const tr = useLocalisation();
   const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>('loading');
   const side = 0.5 * (globals.screenWidth ?? 0);
   const pictureSide = 0.45 * (globals.screenWidth ?? 0);
@@ -124,14 +149,14 @@ function PictureBubble({
       <Image
         source={notAvailableImage}
         style={[styles.notAvailable, own ? styles.ownMargin : styles.peerMargin]}
-        accessibilityLabel={tr('chat_screen_picture_not_available')}
+        accessibilityLabel={labels.pictureNotAvailable}
       />
     );
   }
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={tr('chat_screen_picture')}
+      accessibilityLabel={labels.picture}
       onPress={() => onOpen(url)}
       style={box}
     >
@@ -151,8 +176,7 @@ function PictureBubble({
   );
 }
 
-function Content({ message, own, isStorageUrl, onOpenPicture }: MessageItemProps) {
-  const tr = useLocalisation();
+function Content({ message, own, isStorageUrl, onOpenPicture, labels }: MessageItemProps) {
   const width = 0.5 * (globals.screenWidth ?? 0);
   if (message.type === messageTypes.text) {
     const text = smallTextStyle();
@@ -181,6 +205,7 @@ function Content({ message, own, isStorageUrl, onOpenPicture }: MessageItemProps
         own={own}
         allowed={isStorageUrl(message.content)}
         onOpen={onOpenPicture}
+        labels={labels}
       />
     );
   }
@@ -190,14 +215,14 @@ function Content({ message, own, isStorageUrl, onOpenPicture }: MessageItemProps
       source={sticker ?? notAvailableImage}
       style={styles.sticker}
       resizeMode="cover"
-      accessibilityLabel={tr(sticker ? 'chat_screen_sticker' : 'chat_screen_picture_not_available')}
+      accessibilityLabel={sticker ? labels.sticker : labels.pictureNotAvailable}
     />
   );
 }
 
-export function MessageItem(props: MessageItemProps) {
-  const tr = useLocalisation();
-  const { message, own, peerGender } = props;
+/** One message; drawn again only when the message or what it is drawn with changes. */
+export const MessageItem = memo(function MessageItem(props: MessageItemProps) {
+  const { message, own, peerGender, labels } = props;
   const time = messageTime(message.timestamp);
   if (own) {
     const mark = iconSize() / 2;
@@ -209,7 +234,7 @@ export function MessageItem(props: MessageItemProps) {
             <Image
               source={message.isRead ? doubleTickImage : tickImage}
               style={{ width: mark, height: mark }}
-              accessibilityLabel={tr(message.isRead ? 'chat_screen_read' : 'chat_screen_sent')}
+              accessibilityLabel={message.isRead ? labels.read : labels.sent}
             />
             {smallSpacingSizedBox()}
           </View>
@@ -231,7 +256,7 @@ export function MessageItem(props: MessageItemProps) {
       <Text style={styles.peerTime}>{time}</Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   ownItem: { alignItems: 'flex-end' },
