@@ -1,3 +1,4 @@
+import { memo, useMemo } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
 import { barUnit as iconUnit } from '../components/titleBar';
@@ -121,25 +122,67 @@ function Avatar({ entry }: { entry: Activities }) {
   );
 }
 
-function Answers({ state, entry }: { state: MyNotificationState; entry: Activities }) {
+/** The texts of a row's buttons and menu, resolved once for the whole feed, by key. */
+export type RowLabels = Readonly<Record<string, string>>;
+
+const rowLabelKeys = [
+  ...new Set(Object.values(answerButtons).flatMap((buttons) => buttons.map(([key]) => key))),
+  'notification_options',
+];
+
+/** The feed's row labels in the current language: the same object until one of them changes. */
+export function useRowLabels(): RowLabels {
   const tr = useLocalisation();
+  const texts = JSON.stringify(rowLabelKeys.map((key) => tr(key)));
+  return useMemo(() => {
+    const resolved = JSON.parse(texts) as string[];
+    return Object.fromEntries(rowLabelKeys.map((key, at) => [key, resolved[at]]));
+  }, [texts]);
+}
+
+function Answers({
+  state,
+  entry,
+  off,
+  labels,
+}: {
+  state: MyNotificationState;
+  entry: Activities;
+  /** answered since the last reload: the buttons stay off */
+  off: boolean;
+  labels: RowLabels;
+}) {
   const kind = answerKindOf(entry);
   if (kind === null) return null;
-  const off = state.isAnswered(entry);
   const [[firstKey, first], [secondKey, second]] = answerButtons[kind];
   const press = (call: typeof first) => (off ? null : () => state.answerRow(entry, call));
   return (
     <View style={[styles.answers, { gap: 0.4 * iconUnit(), opacity: off ? 0.4 : 1 }]}>
       <View style={styles.grow}>
-        {acceptButton(black, tr(firstKey), false, press(first), white)}
+        {acceptButton(black, labels[firstKey], false, press(first), white)}
       </View>
-      <View style={styles.grow}>{rejectButton(tr(secondKey), false, press(second), black)}</View>
+      <View style={styles.grow}>
+        {rejectButton(labels[secondKey], false, press(second), black)}
+      </View>
     </View>
   );
 }
 
-export function ActivityRow({ state, entry }: { state: MyNotificationState; entry: Activities }) {
-  const tr = useLocalisation();
+export interface ActivityRowProps {
+  state: MyNotificationState;
+  entry: Activities;
+  /** answered since the last reload */
+  answered: boolean;
+  labels: RowLabels;
+}
+
+/** One entry; drawn again only when the entry, its answered state or the labels change. */
+export const ActivityRow = memo(function ActivityRow({
+  state,
+  entry,
+  answered,
+  labels,
+}: ActivityRowProps) {
   const unit = iconUnit();
   return (
     <View
@@ -155,11 +198,13 @@ export function ActivityRow({ state, entry }: { state: MyNotificationState; entr
           {entry.datetime}
         </Text>
         {smallSpacingSizedBox()}
-        {answersShown(entry) ? <Answers state={state} entry={entry} /> : null}
+        {answersShown(entry) ? (
+          <Answers state={state} entry={entry} off={answered} labels={labels} />
+        ) : null}
       </View>
       {menuShown(entry) ? (
         <MenuButton
-          label={tr('notification_options')}
+          label={labels.notification_options}
           icon="more-vert"
           color={disabledGrey}
           size={0.8 * unit}
@@ -170,7 +215,7 @@ export function ActivityRow({ state, entry }: { state: MyNotificationState; entr
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', backgroundColor: white },

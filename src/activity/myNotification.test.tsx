@@ -10,10 +10,12 @@ import { connectivity } from '../platform/connectivity';
 import { showToast } from '../platform/toast';
 import { prepareScreenTests } from '../user/testFixtures';
 import { acceptBroadcast } from '../utils/dialogs';
+import * as kit from '../utils/methods/kit';
 import { DialogFrame } from '../utils/methods/kit';
 import { badgeOf } from './activityRow';
 import { MyNotification } from './myNotification';
 import { MyNotificationState, positionTimeoutMs } from './feedState';
+import { MyNotificationState } from './feedState';
 import { type FakeResponse, fakeResponse, mockFetch } from '../../jest/fakeFetch';
 import { flush, mountScreen, press } from '../../jest/harness';
 import { storedPicture } from '../../jest/pictures';
@@ -233,6 +235,19 @@ describe('paging', () => {
     await flush();
     expect(state.groups.map((group) => group.label)).toEqual(['Today']);
     expect([state.page, state.pageCount, state.isLoading]).toEqual([2, 1, false]);
+  });
+
+  it('draws only the new rows for the next page, none again for the overlay', async () => {
+    const answered = (id: number) => entry(id, { pending: false });
+    pages = async (page) =>
+      pageReply(page === 1 ? { Today: [answered(1), answered(2)] } : { Today: [answered(3)] }, 2);
+    await open();
+    // Each row's sentence asks for its text style when the row is drawn.
+    const sentences = jest.spyOn(kit, 'tinyTextStyle');
+    await endOfList();
+    await flush();
+    expect(screen.getAllByTestId(/^feed-row-/)).toHaveLength(3);
+    expect(sentences).toHaveBeenCalledTimes(1);
   });
 
   it('still reloads page 1 after an empty feed said page_count 0', async () => {

@@ -1,4 +1,5 @@
-import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo } from 'react';
+import { FlatList, Image, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { barUnit, TitleBar } from '../components/titleBar';
@@ -15,7 +16,7 @@ import {
   withWeight,
 } from '../utils/methods/kit';
 import { type NoProps, useScreenState } from '../utils/screenState';
-import { ActivityRow } from './activityRow';
+import { ActivityRow, useRowLabels } from './activityRow';
 import { deleteAll, MyNotificationState } from './feedState';
 import { MenuButton, MenuHost } from '../components/popupMenu';
 import corLogo from '../../assets/images/cor.png';
@@ -67,6 +68,8 @@ function EmptyFeed() {
   );
 }
 
+const itemKey = (item: Item) => item.key;
+
 export interface MyNotificationProps {
   createState?: (props: NoProps) => MyNotificationState;
 }
@@ -76,6 +79,24 @@ const defaultState = (props: NoProps) => new MyNotificationState(props);
 export function MyNotification({ createState = defaultState }: MyNotificationProps) {
   const tr = useLocalisation();
   const state = useScreenState(createState, {});
+  const labels = useRowLabels();
+  // The list draws again only for new pages and answers, not for the overlay.
+  const items = useMemo(() => itemsOf(state.groups), [state.groups]);
+  const renderItem = useCallback<ListRenderItem<Item>>(
+    ({ item }) =>
+      item.kind === 'label' ? (
+        <Label label={item.label} />
+      ) : (
+        <ActivityRow
+          state={state}
+          entry={item.entry}
+          answered={state.isAnswered(item.entry)}
+          labels={labels}
+        />
+      ),
+    [state, labels],
+  );
+  const onEndReached = useCallback(() => state.onEndOfList(), [state]);
   return (
     <MenuHost>
       <SafeAreaView style={styles.page}>
@@ -97,16 +118,11 @@ export function MyNotification({ createState = defaultState }: MyNotificationPro
         <View style={styles.page}>
           <FlatList
             testID="activity-list"
-            data={itemsOf(state.groups)}
-            keyExtractor={(item) => item.key}
-            renderItem={({ item }) =>
-              item.kind === 'label' ? (
-                <Label label={item.label} />
-              ) : (
-                <ActivityRow state={state} entry={item.entry} />
-              )
-            }
-            onEndReached={() => state.onEndOfList()}
+            data={items}
+            extraData={state.answered}
+            keyExtractor={itemKey}
+            renderItem={renderItem}
+            onEndReached={onEndReached}
             onEndReachedThreshold={0.05}
             bounces
             alwaysBounceVertical
