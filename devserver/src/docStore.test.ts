@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { AddressInfo } from 'node:net';
 
 import { chatIdFor, openConversation } from './api/invitations.js';
+import { registerLogout } from './api/logout.js';
 import {
   maxWatchesPerConnection,
   registerDocumentStore,
@@ -11,11 +12,20 @@ import {
 } from './docStore.js';
 import type { ChatMessage } from './models.js';
 import { StoreClient } from './storeTesting.js';
-import { quietBackEnd, signedInUser, type TestUser } from './testing.js';
+import { unauthenticatedClose } from './sockets.js';
+import {
+  postAs,
+  quietBackEnd,
+  requestSignIn,
+  signInCode,
+  signedInUser,
+  type TestUser,
+  verifyCode,
+} from './testing.js';
 
 // A real socket against a listening back end, as the app's store uses it.
 
-const { app, state } = quietBackEnd(registerDocumentStore);
+const { app, state } = quietBackEnd(registerDocumentStore, registerLogout);
 
 /** A new message as the app writes it: `idTo` the author, `idFrom` the addressee. */
 const messageBy = (author: number, addressee: number, content = 'hi'): ChatMessage => ({
@@ -300,5 +310,33 @@ describe("a user's own documents", () => {
       assert.equal((await socket.ask('set', { path, data: { t: 'short' } })).ok, true);
       assert.equal((await socket.ask('delete', { path: `users/${user.userId}/chat/1` })).ok, true);
     });
+  });
+});
+
+describe('a sign-in that ends', () => {
+  it("closes that sign-in's connections on logout, and no other's", async () => {
+    const user = await signedInUser(app);
+    await requestSignIn(app, user.mobile);
+    const elsewhere = (
+      await verifyCode(app, user.userId, await signInCode(app, user.mobile))
+    ).json().data.token as string;
+    const [leaving, alsoLeaving, staying] = [
+      await client(user.token),
+      await client(user.token),
+      await client(elsewhere),
+    ];
+    const path = `users/${user.userId}/notes/a`;
+    await leaving.ask('watchDoc', { path });
+    assert.equal((await postAs(app, user.token, '/api/logout/')).statusCode, 200);
+    assert.equal(await leaving.closed, unauthenticatedClose);
+    assert.equal(await alsoLeaving.closed, unauthenticatedClose);
+    assert.equal((await staying.ask('set', { path, data: { n: 1 } })).ok, true);
+    assert.equal(state.sessions.has(user.token), false);
+    assert.equal(state.sessions.get(elsewhere)?.size, 1);
+
+    // A connection that closes first leaves nothing behind.
+    staying.close();
+    await staying.closed;
+    assert.equal(state.sessions.has(elsewhere), false);
   });
 });

@@ -21,8 +21,8 @@ import { checkBlockedWrite } from './api/detach.js';
 import { demoUsers } from './api/radar.js';
 import { chatMessageSchema, millisecondTextSchema, presenceSchema } from './models.js';
 import { ResentWrites } from './resentWrites.js';
-import { serveSockets, type SocketPlace } from './sockets.js';
-import { type DevState, userForToken } from './state.js';
+import { serveSockets, type SocketPlace, unauthenticatedClose } from './sockets.js';
+import { type DevState, holdSession, userForToken } from './state.js';
 
 // Stands in for the cloud document store: the state's in-memory documents,
 // served to the app over a WebSocket. A connection signs in with its first
@@ -271,6 +271,8 @@ export function registerDocumentStore(app: FastifyInstance, state: DevState): vo
 
   function serve(ws: WebSocket, _url: URL, _request: unknown, place: SocketPlace): void {
     let userId: number | null = null;
+    let signInToken: string | null = null;
+    let releaseSession = () => {};
     const watches = new Map<number, () => void>();
 
     const send = (message: unknown) => {
@@ -279,6 +281,10 @@ export function registerDocumentStore(app: FastifyInstance, state: DevState): vo
 
     const signedIn = (): number => {
       if (userId === null) throw new DocumentStoreError('unauthenticated', 'Sign in first.');
+      // A token that ran out ends here, and its session with it; a logout ended it already.
+      if (!userForToken(state, signInToken)) {
+        throw new DocumentStoreError('unauthenticated', 'The sign-in ended.');
+      }
       return userId;
     };
 
@@ -337,7 +343,13 @@ export function registerDocumentStore(app: FastifyInstance, state: DevState): vo
         }
         userId = userForToken(state, request.token)?.id ?? null;
         if (userId === null) throw new DocumentStoreError('unauthenticated', 'Invalid token.');
+        signInToken = request.token as string;
         place.signedIn();
+        // Logging out, or the token running out, ends the connection as a refused token
+        // would; after the refusal of a request that found it ended, when there is one.
+        releaseSession = holdSession(state, signInToken, () =>
+          queueMicrotask(() => ws.close(unauthenticatedClose, 'Signed out.')),
+        );
         return { userId };
       }
       const once = (write: () => null) =>
@@ -466,6 +478,7 @@ export function registerDocumentStore(app: FastifyInstance, state: DevState): vo
     });
 
     ws.on('close', () => {
+      releaseSession();
       for (const stop of watches.values()) stop();
       watches.clear();
     });

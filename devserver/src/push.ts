@@ -6,7 +6,7 @@ import { type RawData, WebSocket } from 'ws';
 import { fieldsOf } from './api/envelope.js';
 import { loopbackOnly } from './loopback.js';
 import { serveSockets, type SocketPlace, unauthenticatedClose } from './sockets.js';
-import { type DevState, userForToken } from './state.js';
+import { type DevState, holdSession, userForToken } from './state.js';
 
 // Stands in for the cloud push service: every browser tab of a signed-in user
 // that connects gets a device token, and payloads sent to that token arrive
@@ -100,7 +100,10 @@ export function registerPush(app: FastifyInstance, state: DevState): void {
       state.pushTokens.set(token, { userId: user.id, signInToken });
       state.pushSockets.set(token, ws);
       trimPushTokens(state);
+      // Its sign-in ending, by logout or running out, ends the tab too.
+      const release = holdSession(state, signInToken, () => forgetPushTabs(state, signInToken));
       ws.on('close', () => {
+        release();
         if (state.pushSockets.get(token) === ws) state.pushSockets.delete(token);
       });
       ws.send(JSON.stringify({ type: 'token', token }));

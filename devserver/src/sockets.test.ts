@@ -275,6 +275,15 @@ describe('the push socket', () => {
     for (const socket of [rival, stranger, back, madeUp] as Opened[]) socket.ws.close();
   });
 
+  it('ends a tab, and forgets its device token, when its sign-in runs out', async () => {
+    // The user signs in with the short lifetime.
+    const { base, state, user } = await listening((state) => (state.limits.tokenLifetimeMs = 300));
+    const tab = await pushTab(base, user.token);
+    assert.equal(await tab.closed, 1006);
+    assert.equal(state.pushTokens.has(tab.device), false);
+    assert.equal(state.pushSockets.has(tab.device), false);
+  });
+
   it('forgets the oldest device tokens no tab holds beyond its bound', async () => {
     const { base, state, user } = await listening((limits) => (limits.limits.maxPushSockets = 2));
     const tabs = [];

@@ -42,6 +42,8 @@ export interface DevState {
   codes: Map<number, IssuedCode>;
   /** auth token → its user and when it ends */
   tokens: Map<string, { userId: number; expiresAt: number }>;
+  /** auth token → what ends each socket signed in with it, run when the token ends */
+  sessions: Map<string, Set<() => void>>;
   /** "number:…" / "caller:…" → when each counted sign-in request came, oldest first */
   signInRequests: Map<string, number[]>;
   /** the bounds of this server (settings.ts); tests change them */
@@ -125,6 +127,7 @@ export function createState(): DevState {
     byNumber: new Map(),
     codes: new Map(),
     tokens: new Map(),
+    sessions: new Map(),
     signInRequests: new Map(),
     limits: devLimits(),
     publicOrigin: `http://127.0.0.1:${devSettings.port}`,
@@ -210,8 +213,49 @@ export function userForToken(state: DevState, token: unknown): DevUser | null {
   const issued = typeof token === 'string' ? state.tokens.get(token) : undefined;
   if (!issued) return null;
   if (issued.expiresAt <= Date.now()) {
-    state.tokens.delete(token as string);
+    endSession(state, token as string);
     return null;
   }
   return state.users.get(issued.userId) ?? null;
+}
+
+/** Ends a sign-in token, and every socket signed in with it. */
+export function endSession(state: DevState, token: string): void {
+  state.tokens.delete(token);
+  const ends = state.sessions.get(token);
+  state.sessions.delete(token);
+  for (const end of ends ?? []) end();
+}
+
+/** The longest a timer can wait; past it, setTimeout fires at once. */
+const maxTimerMs = 2 ** 31 - 1;
+
+/**
+ * Runs `end` once the token ends, by logout or by running out; a timer sees to
+ * the latter even on a socket that sends nothing. The token must be valid now.
+ * Returns the release for a socket that closes first.
+ */
+export function holdSession(state: DevState, token: string, end: () => void): () => void {
+  let ends = state.sessions.get(token);
+  if (!ends) state.sessions.set(token, (ends = new Set()));
+  const held = ends;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const release = () => {
+    clearTimeout(timer);
+    held.delete(ended);
+    if (held.size === 0 && state.sessions.get(token) === held) state.sessions.delete(token);
+  };
+  const ended = () => {
+    release();
+    end();
+  };
+  const expire = () => {
+    const issued = state.tokens.get(token);
+    if (!issued || issued.expiresAt <= Date.now()) return endSession(state, token);
+    timer = setTimeout(expire, Math.min(issued.expiresAt - Date.now(), maxTimerMs));
+    timer.unref();
+  };
+  held.add(ended);
+  expire();
+  return release;
 }

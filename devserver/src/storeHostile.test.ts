@@ -37,13 +37,10 @@ before(async () => {
   const { port } = server.server.address() as AddressInfo;
   origin = `http://127.0.0.1:${port}`;
   url = `ws://127.0.0.1:${port}${storeSocketPath}`;
-  // Signing in prints the code.
-  console.log = () => {};
-  try {
-    [mallory, ana] = [await signedInUser(server), await signedInUser(server)];
-  } finally {
-    console.log = originalLog;
-  }
+  [mallory, ana] = [
+    await quietly(() => signedInUser(server)),
+    await quietly(() => signedInUser(server)),
+  ];
   anasSocket = await signedInSocket(ana);
   await anasSocket.ask('set', { path: `users/${ana.userId}/notes/a`, data: { n: 1 } });
 });
@@ -51,6 +48,16 @@ after(async () => {
   for (const socket of sockets) socket.close();
   await server.close();
 });
+
+/** Signing in prints the code. */
+async function quietly<T>(work: () => Promise<T>): Promise<T> {
+  console.log = () => {};
+  try {
+    return await work();
+  } finally {
+    console.log = originalLog;
+  }
+}
 
 async function socket(): Promise<StoreClient> {
   const opened = await StoreClient.connect(url);
@@ -214,6 +221,55 @@ const cases: HostileCase[] = [
       return { answered: true };
     },
     expected: { answered: true },
+  },
+  {
+    what: 'a socket signed in with a token that was since logged out',
+    act: async () => {
+      const leaving = await quietly(() => signedInUser(server));
+      const hostile = await signedInSocket(leaving);
+      await hostile.ask('watchQuery', { query: { collection: `users/${leaving.userId}/x` } });
+      const logout = await fetch(`${origin}/api/logout/`, {
+        method: 'POST',
+        headers: { authorization: `token ${leaving.token}` },
+      });
+      assert.equal(logout.status, 200);
+      const closed = await hostile.closed;
+      // Coming back with the same token is refused, as the app hears a refused token.
+      const again = await socket();
+      assert.equal(
+        (await again.ask('auth', { token: leaving.token })).error?.code,
+        'unauthenticated',
+      );
+      return { closed };
+    },
+    expected: { closed: unauthenticatedClose },
+  },
+  {
+    what: 'a request on a socket whose token ran out',
+    act: async () => {
+      const expiring = await quietly(() => signedInUser(server));
+      const hostile = await signedInSocket(expiring);
+      state.tokens.get(expiring.token)!.expiresAt = Date.now();
+      const path = `users/${expiring.userId}/x/late`;
+      const answer = await hostile.ask('set', { path, data: { n: 1 } });
+      assert.equal(answer.error?.code, 'unauthenticated');
+      assert.equal(state.documents.read(path).exists, false);
+      return { closed: await hostile.closed };
+    },
+    expected: { closed: unauthenticatedClose },
+  },
+  {
+    what: 'a quiet socket whose token runs out',
+    act: async () => {
+      const { tokenLifetimeMs } = state.limits;
+      state.limits.tokenLifetimeMs = 300;
+      const expiring = await quietly(() => signedInUser(server)).finally(
+        () => (state.limits.tokenLifetimeMs = tokenLifetimeMs),
+      );
+      const hostile = await signedInSocket(expiring);
+      return { closed: await hostile.closed };
+    },
+    expected: { closed: unauthenticatedClose },
   },
 ];
 
