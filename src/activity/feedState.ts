@@ -4,6 +4,7 @@ import { location as sharedLocation } from '../main/location';
 import { type Activities, activitiesPageSchema, type NotificationData } from '../models';
 import { showDialog } from '../navigation/navigator';
 import type { LocationService } from '../platform/location.types';
+import { type Fix, readFix } from '../platform/position';
 import { tr } from '../platform/localisation';
 import { logger } from '../platform/logger';
 import { reportError } from '../platform/reportError';
@@ -25,34 +26,14 @@ import { applyPage } from './feedPage';
 // and menus lead to. Its own requests run under the busy overlay and reload
 // the feed from the first page when the server takes them.
 
-/** How long an answer waits for the device's position before it gives up. */
-export const positionTimeoutMs = 10_000;
-
 /** The value of the header's menu item: every entry. */
 export const deleteAll = -1;
-
-export interface Fix {
-  latitude: number;
-  longitude: number;
-}
 
 export interface FeedServices {
   locationService: LocationService;
 }
 
 const defaultServices: FeedServices = { locationService: sharedLocation };
-
-/** What `promise` settles with, or `late` when it fails or takes longer than `ms`. */
-export function within<T>(promise: Promise<T>, ms: number, late: T): Promise<T> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(late), ms);
-    const settle = (value: T) => {
-      clearTimeout(timer);
-      resolve(value);
-    };
-    promise.then(settle, () => settle(late));
-  });
-}
 
 /** The kinds of entry that can be answered, and how their rows answer. */
 export type AnswerKind = 'vibe' | 'compliment' | 'broadcast';
@@ -283,12 +264,7 @@ export class MyNotificationState extends ServerScreenState<NoProps, MyNotificati
     success: () => void,
   ): Promise<boolean> {
     this.setState({ isLoading: true });
-    const read = this.services.locationService
-      .getCurrentPosition()
-      .then(({ latitude, longitude }): Fix | null =>
-        Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null,
-      );
-    const fix = await within(read, positionTimeoutMs, null);
+    const fix = await readFix(this.services.locationService);
     if (!this.mounted) return false;
     if (fix === null) {
       this.setState({ isLoading: false });

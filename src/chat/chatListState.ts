@@ -18,7 +18,7 @@ import { push } from '../navigation/navigator';
 import { documentStore, type DocumentStore } from '../platform/documentStore';
 import type { LocationService } from '../platform/location.types';
 import { logger } from '../platform/logger';
-import { readFix } from '../nearby/usersState';
+import { readFix } from '../platform/position';
 import { ServerScreenState } from '../utils/serverScreen';
 import { ChatScreen } from './chatScreen';
 import {

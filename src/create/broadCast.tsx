@@ -1,12 +1,12 @@
 import { globals } from '../main/globals';
 import type { SendBroadcastBody } from '../models';
 import { tr, useLocalisation } from '../platform/localisation';
+import type { Fix } from '../platform/position';
 import { gender2 } from '../utils/lists';
 import { type NoProps, useScreenState } from '../utils/screenState';
 import { SendPage, type SendLine } from './sendPage';
 import {
   colorOptions,
-  type Fix,
   ownGender,
   ownTopOptions,
   positionChoices,

@@ -1,12 +1,12 @@
 import { globals } from '../main/globals';
 import type { AppreciationOption, SendComplimentBody } from '../models';
 import { tr, useLocalisation } from '../platform/localisation';
+import type { Fix } from '../platform/position';
 import { useScreenState } from '../utils/screenState';
 import { SendPage, type SendLine } from './sendPage';
 import {
   appreciationOptions,
   colorOptions,
-  type Fix,
   ownGender,
   ownTopOptions,
   SendScreenState,

@@ -3,6 +3,7 @@ import { type AppreciationOption, appreciatedForListSchema } from '../models';
 import { location as sharedLocation } from '../main/location';
 import { pop } from '../navigation/navigator';
 import type { LocationService } from '../platform/location.types';
+import { type Fix, readFix } from '../platform/position';
 import { tr } from '../platform/localisation';
 import {
   type ApiResponse,
@@ -101,14 +102,6 @@ export const sendRules = {
     messageWhenNoField: true,
   },
 } as const satisfies Record<string, SendRule>;
-
-/** How long a position read may take before the send gives up on it. */
-export const positionTimeoutMs = 10_000;
-
-export interface Fix {
-  latitude: number;
-  longitude: number;
-}
 
 /** The option whose name is exactly `name`: names may contain one another ("Dark Red", "Red"). */
 export function optionNamed(
@@ -243,29 +236,11 @@ export abstract class SendScreenState<P, S, K extends string> extends ServerScre
     );
   }
 
-  /** One position read, or null when it fails or takes too long. */
-  private async readPosition(): Promise<Fix | null> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<null>((resolve) => {
-      timer = setTimeout(() => resolve(null), positionTimeoutMs);
-    });
-    const read = this.services.locationService.getCurrentPosition().then(
-      ({ latitude, longitude }): Fix | null =>
-        Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null,
-      () => null,
-    );
-    try {
-      return await Promise.race([read, late]);
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
   /** The send sequence: overlay, position, request, reply. */
   async send(): Promise<void> {
     if (!this.complete) return;
     this.setBusy(true);
-    const fix = await this.readPosition();
+    const fix = await readFix(this.services.locationService);
     if (!this.mounted) return;
     if (fix === null) {
       this.setBusy(false);

@@ -2,12 +2,12 @@ import { globals, setOutfit } from '../main/globals';
 import { setSelectedColor, setSelectedTop } from '../main/settings';
 import type { SendVibeBody } from '../models';
 import { tr, useLocalisation } from '../platform/localisation';
+import type { Fix } from '../platform/position';
 import { reportError } from '../platform/reportError';
 import { useScreenState } from '../utils/screenState';
 import { SendPage, type SendLine } from './sendPage';
 import {
   colorOptions,
-  type Fix,
   ownGender,
   ownTopOptions,
   positionChoices,

@@ -8,6 +8,7 @@ import { redirectToLoginPage } from '../main/redirectToLoginPage';
 import type { NearbyUser, RadarUser } from '../models';
 import { pop, push, pushAndRemoveUntil, showDialog } from '../navigation/navigator';
 import { connectivity } from '../platform/connectivity';
+import { positionTimeoutMs } from '../platform/position';
 import { showToast } from '../platform/toast';
 import {
   backEndByPath,
@@ -18,7 +19,7 @@ import {
 import { DialogFrame } from '../utils/methods/kit';
 import { NoInternetScreen } from '../utils/noInternet';
 import { Users } from './users';
-import { cutName, positionTimeoutMs, radarListViewPath, UsersState } from './usersState';
+import { cutName, radarListViewPath, UsersState } from './usersState';
 import { type Answer, fakeResponse, okAnswer, requestsTo } from '../../jest/fakeFetch';
 import { flush, mountScreen, press } from '../../jest/harness';
 import { foreignPicture, storedPicture } from '../../jest/pictures';

@@ -13,14 +13,13 @@ import {
 import { push } from '../navigation/navigator';
 import { tr } from '../platform/localisation';
 import type { LocationService } from '../platform/location.types';
+import { type Fix, readFix } from '../platform/position';
 import { reportError } from '../platform/reportError';
 import { actionTimeoutMs, request } from '../api/request';
 import { showTimeoutToast } from '../api/conventions';
 import { ServerScreenState } from '../utils/serverScreen';
 
 export const radarListViewPath = '/api/radar-list-view/';
-/** How long the position read may take before the list gives up on it. */
-export const positionTimeoutMs = 10_000;
 /** Longer nicknames are cut to this many characters and "...". */
 export const nameLimit = 15;
 
@@ -31,33 +30,6 @@ export interface UsersProps {
 
 export interface UsersServices {
   locationService: LocationService;
-}
-
-export interface Fix {
-  latitude: number;
-  longitude: number;
-}
-
-/** One position read; null when it fails, holds no numbers or takes longer than `timeoutMs`. */
-export async function readFix(
-  service: LocationService,
-  timeoutMs = positionTimeoutMs,
-): Promise<Fix | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<null>((resolve) => {
-    timer = setTimeout(resolve, timeoutMs, null);
-  });
-  try {
-    const position = await Promise.race([service.getCurrentPosition(), late]);
-    if (!position || !Number.isFinite(position.latitude) || !Number.isFinite(position.longitude)) {
-      return null;
-    }
-    return { latitude: position.latitude, longitude: position.longitude };
-  } catch {
-    return null;
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 /** The nickname as a card shows it, counted in code points so an emoji is never split. */
