@@ -16,7 +16,6 @@ import { DialogFrame } from '../utils/methods/kit';
 import { badgeOf } from './activityRow';
 import { MyNotification } from './myNotification';
 import { MyNotificationState } from './feedState';
-import { MyNotificationState } from './feedState';
 import { type FakeResponse, fakeResponse, mockFetch } from '../../jest/fakeFetch';
 import { flush, mountScreen, press } from '../../jest/harness';
 import { storedPicture } from '../../jest/pictures';
