@@ -15,7 +15,7 @@ import {
   radarPath,
 } from './chatListState';
 import { ChatScreen } from './chatScreen';
-import * as peerAvatar from './peerAvatar';
+import * as remoteAvatar from '../components/remoteAvatar';
 import { chatPaths } from './chatStore';
 import { putMessage } from './testFixtures';
 import { type Answer, bodiesSentTo, fakeResponse, okAnswer } from '../../jest/fakeFetch';
@@ -356,8 +356,8 @@ describe('redrawing', () => {
   /** How often each row's avatar was drawn, by the peer its picture belongs to. */
   function countAvatars() {
     const drawn = new Map<string, number>();
-    const Actual = peerAvatar.PeerAvatar;
-    jest.spyOn(peerAvatar, 'PeerAvatar').mockImplementation((props) => {
+    const Actual = remoteAvatar.RemoteAvatar;
+    jest.spyOn(remoteAvatar, 'RemoteAvatar').mockImplementation((props) => {
       // Counted from the details on, which name each row's picture.
       const peer = /profile\/(\w+)\//.exec(props.url ?? '')?.[1];
       if (peer) drawn.set(peer, (drawn.get(peer) ?? 0) + 1);

@@ -11,10 +11,12 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { RemoteAvatar } from '../components/remoteAvatar';
 import { TitleBar } from '../components/titleBar';
 import { Constants } from '../main/globals';
 import type { ChatEntry } from '../models';
 import { useLocalisation } from '../platform/localisation';
+import { isMaleGender } from '../radarView/radarGeometry';
 import {
   black,
   chatListCardPadding,
@@ -35,7 +37,6 @@ import {
 } from '../utils/methods/kit';
 import { useScreenState } from '../utils/screenState';
 import { type ChatListProps, ChatListState, type ChatRow, previewOf } from './chatListState';
-import { PeerAvatar } from './peerAvatar';
 import corLogo from '../../assets/images/cor.png';
 import messageIcon from '../../assets/images/message.png';
 
@@ -103,7 +104,12 @@ const Row = memo(function Row({ row, name, picture, demo, state }: RowProps) {
       style={({ pressed }) => [styles.card, chatListCardPadding(), { opacity: pressed ? 0.8 : 1 }]}
     >
       <View style={styles.avatarPart}>
-        <PeerAvatar url={picture} gender={entry.gender} size={avatarSize} radius={avatarSize / 2} />
+        <RemoteAvatar
+          url={picture}
+          male={isMaleGender(entry.gender)}
+          size={avatarSize}
+          testID="peer"
+        />
       </View>
       <View style={[styles.textPart, horizontalPadding()]}>
         <View style={styles.nameLine}>

@@ -3,13 +3,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MenuButton, MenuHost } from '../components/popupMenu';
+import { RemoteAvatar } from '../components/remoteAvatar';
 import { useCloseSelf } from '../navigation/navigator';
 import { useLocalisation } from '../platform/localisation';
+import { isMaleGender } from '../radarView/radarGeometry';
 import { black, disabledGrey, hb, pick, smallSpacingSizedBox, white } from '../utils/methods/kit';
 import { useScreenState } from '../utils/screenState';
 import { Chat } from './chat';
 import { type ChatScreenProps, ChatScreenState } from './chatScreenState';
-import { PeerAvatar } from './peerAvatar';
 
 export type { ChatScreenProps } from './chatScreenState';
 
@@ -45,7 +46,13 @@ export function ChatScreen({
               >
                 <MaterialIcons name="chevron-left" size={1.1 * unit} color={disabledGrey} />
                 <View style={{ width: 0.4 * unit }} />
-                <PeerAvatar url={peerAvatar} gender={peerGender} size={1.2 * unit} radius={28} />
+                <RemoteAvatar
+                  url={peerAvatar}
+                  male={isMaleGender(peerGender)}
+                  size={1.2 * unit}
+                  radius={28}
+                  testID="peer"
+                />
               </Pressable>
             </View>
             <View style={[styles.part, styles.middle]}>

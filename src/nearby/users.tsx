@@ -1,13 +1,10 @@
-import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import corLogo from '../../assets/images/cor.png';
-import femaleAvatar from '../../assets/images/female.png';
-import maleAvatar from '../../assets/images/male.png';
+import { RemoteAvatar } from '../components/remoteAvatar';
 import { TitleBar } from '../components/titleBar';
 import type { NearbyUser } from '../models';
-import { isStoredPicture } from '../platform/fileStorage';
 import { useLocalisation } from '../platform/localisation';
 import { isMaleGender } from '../radarView/radarGeometry';
 import {
@@ -33,26 +30,6 @@ import { cutName, type UsersProps, UsersState } from './usersState';
 const avatarSize = 48;
 const emptyLogo = { width: 88, height: 62 };
 
-/** The picture when the storage holds it and it loads, else the avatar of the user's gender. */
-function Avatar({ user }: { user: NearbyUser }) {
-  const [failed, setFailed] = useState(false);
-  const url = failed ? null : user.profile_pic_url;
-  if (isStoredPicture(url)) {
-    return (
-      <Image
-        testID="nearby-picture"
-        source={{ uri: url }}
-        resizeMode="cover"
-        onError={() => setFailed(true)}
-        style={[styles.avatar, styles.round]}
-      />
-    );
-  }
-  const kind = isMaleGender(user.gender) ? 'male' : 'female';
-  const avatar = kind === 'male' ? maleAvatar : femaleAvatar;
-  return <Image testID={`nearby-avatar-${kind}`} source={avatar} style={styles.avatar} />;
-}
-
 /** "Wearing : Red Shirt"; null when the record says nothing of the outfit. */
 function outfitLine(label: string, user: NearbyUser): string | null {
   const { color, cloth } = user.wearing_details ?? {};
@@ -75,7 +52,12 @@ function Card({ user, state }: { user: NearbyUser; state: UsersState }) {
       <View style={styles.row}>
         <View>
           {tinySpacingSizedBox()}
-          <Avatar user={user} />
+          <RemoteAvatar
+            url={user.profile_pic_url}
+            male={isMaleGender(user.gender)}
+            size={avatarSize}
+            testID="nearby"
+          />
         </View>
         <View style={styles.details}>
           <View style={styles.firstLine}>
@@ -170,8 +152,6 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  avatar: { width: avatarSize, height: avatarSize },
-  round: { borderRadius: avatarSize / 2 },
   details: { flex: 1, marginLeft: 12 },
   firstLine: {
     flexDirection: 'row',

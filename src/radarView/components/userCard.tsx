@@ -1,8 +1,8 @@
 import type { ReactElement, RefObject } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Constants } from '../../main/globals';
-import { isStoredPicture } from '../../platform/fileStorage';
+import { RemoteAvatar } from '../../components/remoteAvatar';
 import { tr } from '../../platform/localisation';
 import {
   black,
@@ -19,8 +19,6 @@ import {
   chatListCardPadding,
 } from '../../utils/methods/kit';
 import { isMaleDemoName, isMaleGender } from '../radarGeometry';
-import femaleAvatar from '../../../assets/images/female.png';
-import maleAvatar from '../../../assets/images/male.png';
 
 const avatarHeight = 48;
 const labelGrey = '#BDBDBD';
@@ -49,30 +47,6 @@ export function cardName(nickname: string | null): string {
 /** A nearby user's gender picks the avatar; a demo user's name does. */
 export function avatarIsMale(selection: CardSelection, demo: boolean): boolean {
   return demo ? isMaleDemoName(selection.nickname) : isMaleGender(selection.gender);
-}
-
-function Picture({ selection, demo }: { selection: CardSelection; demo: boolean }) {
-  // Only the storage's own pictures: the address is the other user's to choose.
-  const url = selection.pictureUrl;
-  if (isStoredPicture(url)) {
-    return (
-      <Image
-        testID="card-picture"
-        source={{ uri: url }}
-        resizeMode="cover"
-        style={styles.picture}
-      />
-    );
-  }
-  const male = avatarIsMale(selection, demo);
-  return (
-    <Image
-      testID={male ? 'card-avatar-male' : 'card-avatar-female'}
-      source={male ? maleAvatar : femaleAvatar}
-      resizeMode="contain"
-      style={styles.avatar}
-    />
-  );
 }
 
 function DemoLabel({ text }: { text: string }) {
@@ -110,7 +84,12 @@ export function UserCardView({ selection, demo, demoLabel, wearingLabel, ageLabe
       style={[styles.card, scalePadding(pagePadding(), 0.6)]}
     >
       <View style={styles.left}>
-        <Picture selection={selection} demo={demo} />
+        <RemoteAvatar
+          url={selection.pictureUrl}
+          male={avatarIsMale(selection, demo)}
+          size={avatarHeight}
+          testID="card"
+        />
         <View style={styles.gap} />
         <View style={styles.column}>
           <View style={styles.nameRow}>
@@ -221,8 +200,6 @@ const styles = StyleSheet.create({
   age: { flexShrink: 0, marginLeft: 12 },
   gap: { width: 12 },
   lineGap: { height: 6 },
-  picture: { width: avatarHeight, height: avatarHeight, borderRadius: avatarHeight / 2 },
-  avatar: { height: avatarHeight, width: avatarHeight },
   demoLabel: { borderWidth: 1.5, borderColor: labelGrey },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly' },
   // A label too long even for the compact form wraps inside its button.
