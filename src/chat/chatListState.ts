@@ -1,18 +1,16 @@
 import { createElement } from 'react';
-import { z } from 'zod';
 
 import { location as sharedLocation } from '../main/location';
 import { Constants, setDemoCorvane } from '../main/globals';
 import {
   type ChatEntry,
   type ChatMessage,
-  demoUserSchema,
-  listOf,
   messageTypes,
   type PositionBody,
   type ProfileDetail,
   type ProfilePicDetailsBody,
   profilePicDetailsSchema,
+  radarDemoUsersSchema,
 } from '../models';
 import { push } from '../navigation/navigator';
 import { documentStore, type DocumentStore } from '../platform/documentStore';
@@ -70,14 +68,6 @@ export function previewOf(message: ChatMessage): string {
   if (message.type === messageTypes.image) return mediaFileShared;
   return cutText(message.content, previewLimit);
 }
-
-/** Of a radar reply the list reads only the demo users and their label; no `data` stores nothing. */
-const demoValuesSchema = z
-  .object({
-    dummy_user: listOf(demoUserSchema, 'demo users'),
-    dummy_user_text: z.string().nullish(),
-  })
-  .nullish();
 
 /** What a row shows live; undefined until its query has answered. */
 export interface RowLive {
@@ -201,7 +191,7 @@ export class ChatListState extends ServerScreenState<ChatListProps, ChatListStat
       await this.readRequest(
         { method: 'POST', path: radarPath, body },
         {
-          schema: demoValuesSchema,
+          schema: radarDemoUsersSchema,
           signOutOnlyWhenShown: true,
           fieldErrors: { fields: ['lat', 'long'], labelPrefix: 'chat_list_' },
           onSuccess: (data) => {

@@ -22,6 +22,9 @@ export const userProfileSchema = z.object({
 });
 export type UserProfile = z.output<typeof userProfileSchema>;
 
+/** Of the profile the radar reads only the nickname, to greet the user. */
+export const profileNicknameSchema = userProfileSchema.pick({ nickname: true });
+
 export const genders = ['guy', 'girl', 'transguy', 'transgirl'] as const;
 export const genderSchema = z.enum(genders);
 export type Gender = z.infer<typeof genderSchema>;

@@ -52,6 +52,26 @@ export const radarResponseSchema = z.object({
 });
 export type RadarResponse = z.infer<typeof radarResponseSchema>;
 
+const holdsUsers = (data: unknown): boolean =>
+  typeof data === 'object' && data !== null && 'users' in data;
+
+/** A radar reply as the radar reads it, or null for one without `users`: that one is passed over, and not reported. */
+export const radarReplySchema = z.union([
+  z
+    .unknown()
+    .refine((data) => !holdsUsers(data))
+    .transform(() => null),
+  radarResponseSchema,
+]);
+
+/** Of a radar reply the conversation list reads only the demo users and their label; no `data` stores nothing. */
+export const radarDemoUsersSchema = z
+  .object({
+    dummy_user: listOf(demoUserSchema, 'demo users'),
+    dummy_user_text: z.string().nullish(),
+  })
+  .nullish();
+
 /** `POST /api/radar/` and `POST /api/update-location/`: where the caller is. */
 export const positionBodySchema = z.object({ lat: z.number(), long: z.number() });
 export type PositionBody = z.infer<typeof positionBodySchema>;

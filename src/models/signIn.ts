@@ -7,6 +7,9 @@ export const signInDataSchema = z.object({
 });
 export type SignInData = z.infer<typeof signInDataSchema>;
 
+/** A new code only brings a new id: that is all the code page's resend reads of the reply. */
+export const resentCodeSchema = signInDataSchema.pick({ user_id: true });
+
 /** `POST /api/verify-otp/`: the session token and whether the tips are still due. */
 export const verifiedDataSchema = z.object({ token: z.string(), tooltip: z.boolean() });
 export type VerifiedData = z.infer<typeof verifiedDataSchema>;

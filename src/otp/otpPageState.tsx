@@ -8,7 +8,7 @@ import {
   setUserId,
   setVibeToolTips,
 } from '../main/settings';
-import { signInDataSchema, type VerifiedData, verifiedDataSchema } from '../models';
+import { resentCodeSchema, type VerifiedData, verifiedDataSchema } from '../models';
 import { pushAndRemoveUntil } from '../navigation/navigator';
 import { backendOs } from '../platform/device';
 import { tr } from '../platform/localisation';
@@ -22,9 +22,6 @@ export const resendSeconds = 30;
 const tickMs = 1000;
 
 const report = (error: unknown) => reportError(error, 'saving the sign-in');
-
-/** A new code only brings a new id: that is all the resend reads of the reply. */
-const resentSchema = signInDataSchema.pick({ user_id: true });
 
 export interface OtpPageProps {
   /** digits as typed, without the dialling code */
@@ -143,7 +140,7 @@ export class OtpPageState extends ServerScreenState<OtpPageProps, OtpPageState> 
     const { mobile, countryCode } = this.props;
     await this.actionRequest(signInRequest(mobile, countryCode), {
       signOutOn: 'never',
-      schema: resentSchema,
+      schema: resentCodeSchema,
       onSuccess: ({ user_id }) => {
         setSignIn({ userId: user_id });
         setUserId(user_id).catch(report);

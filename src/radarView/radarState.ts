@@ -1,6 +1,5 @@
 import { createElement, createRef, type ReactElement, type RefObject } from 'react';
 import type { View } from 'react-native';
-import { z } from 'zod';
 
 import { devEntries } from '../config';
 import { globals, setDemoCorvane, setFirstRunFlags, setProfile } from '../main/globals';
@@ -11,10 +10,10 @@ import { Compliment } from '../create/compliment';
 import { Vibe } from '../create/vibe';
 import {
   type DemoUser,
+  profileNicknameSchema,
+  radarReplySchema,
   type RadarResponse,
-  radarResponseSchema,
   type RadarUser,
-  userProfileSchema,
 } from '../models';
 import { canPop, pop, push, showDialog } from '../navigation/navigator';
 import { exitApp } from '../platform/backKey';
@@ -95,8 +94,6 @@ const defaultServices: RadarServices = {
   now: () => new Date(),
 };
 
-const profileNameSchema = userProfileSchema.pick({ nickname: true });
-
 function computeDemoPositions(): DemoPlace[] {
   const width = globals.screenWidth ?? 0;
   const height = globals.screenHeight ?? 0;
@@ -105,18 +102,6 @@ function computeDemoPositions(): DemoPlace[] {
     { top: 0.65 * height, left: 0.64 * width },
   ];
 }
-
-const holdsUsers = (data: unknown): boolean =>
-  typeof data === 'object' && data !== null && 'users' in data;
-
-/** A radar reply, or null for one without `users`: that one is passed over, and not reported. */
-const radarReplySchema = z.union([
-  z
-    .unknown()
-    .refine((data) => !holdsUsers(data))
-    .transform(() => null),
-  radarResponseSchema,
-]);
 
 /** The home screen's state: the 20 s refresh cycle, the last radar reply, the selection. */
 export class RadarView1State extends ServerScreenState<NoProps, RadarView1State> {
@@ -409,7 +394,7 @@ export class RadarView1State extends ServerScreenState<NoProps, RadarView1State>
     const answered = await this.readRequest(
       { method: 'GET', path: '/api/profile/', json: false },
       {
-        schema: profileNameSchema,
+        schema: profileNicknameSchema,
         onSuccess: ({ nickname }) => {
           if (!this.mounted) return;
           this.setState(() => {
