@@ -6,7 +6,7 @@ import tseslint from 'typescript-eslint';
 
 // Texts the user sees or hears come from the translations (`tr`, `useLocalisation`).
 // Those that stay English in every language are constants outside the markup
-// (src/utils/lists.ts, the chat menu, the statistics intervals) or carry an
+// (src/kit/lists.ts, the chat menu, the statistics intervals) or carry an
 // eslint-disable comment that says so (the terms sentence, the feed's "Delete").
 const letters = '/\\p{L}/u';
 const text = `Literal[value=${letters}]`;

@@ -11,7 +11,7 @@ import { flush, press } from '../../jest/harness';
 import { About } from './about';
 import { Community, Privacy, Terms } from './infoPages';
 import { Tips } from './tips';
-import { communityData, type InfoSection, privacyData, termsData, tipsdata } from '../utils/lists';
+import { communityData, type InfoSection, privacyData, termsData, tipsdata } from '../kit/lists';
 
 jest.mock('../navigation/navigator');
 jest.mock('../config', () => ({

@@ -16,8 +16,8 @@ import {
   subTitleSpacingSizedBox,
   white,
   withWeight,
-} from '../utils/methods/kit';
-import { circleImage } from '../utils/methods/utilities';
+} from '../kit/kit';
+import { circleImage } from '../kit/utilities';
 import { Community, Privacy, Terms } from './infoPages';
 import { type TileIconName, TileIcon } from './tileIcons';
 import { TitleBar } from '../components/titleBar';

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLocalisation } from '../platform/localisation';
-import { communityData, type InfoSection, privacyData, termsData } from '../utils/lists';
+import { communityData, type InfoSection, privacyData, termsData } from '../kit/lists';
 import {
   black,
   hugeTextStyle,
@@ -16,7 +16,7 @@ import {
   titleSpacingSizedBox,
   white,
   withWeight,
-} from '../utils/methods/kit';
+} from '../kit/kit';
 import { type LogoAction, TitleBar } from '../components/titleBar';
 
 // The fixed English texts: each page draws its list of sections, titled

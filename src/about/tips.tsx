@@ -1,4 +1,4 @@
-import { tipsdata } from '../utils/lists';
+import { tipsdata } from '../kit/lists';
 import { InfoPage } from './infoPages';
 
 /** Tips and tricks; its logo only closes the page, back to the side menu. */

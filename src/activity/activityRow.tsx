@@ -20,7 +20,7 @@ import {
   tinyTextStyle,
   white,
   withWeight,
-} from '../utils/methods/kit';
+} from '../kit/kit';
 import {
   answerButtons,
   answerKindOf,

@@ -1,7 +1,7 @@
 import { pop } from '../navigation/navigator';
 import { useLocalisation } from '../platform/localisation';
-import { ConfirmDialog } from '../utils/dialogs/confirmDialog';
-import { black, commonButton, outlineButton, white } from '../utils/methods/kit';
+import { ConfirmDialog } from '../kit/confirmDialog';
+import { black, commonButton, outlineButton, white } from '../kit/kit';
 
 /** Asks before deleting one entry or all of them; closes with true for delete. */
 export function DeleteDialog({ all }: { all: boolean }) {

@@ -14,7 +14,7 @@ import {
   titleSpacingSizedBox,
   white,
   withWeight,
-} from '../utils/methods/kit';
+} from '../kit/kit';
 import { type NoProps, useScreenState } from '../utils/screenState';
 import { ActivityRow, useRowLabels } from './activityRow';
 import { deleteAll, MyNotificationState } from './feedState';

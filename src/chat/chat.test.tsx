@@ -17,7 +17,7 @@ import { co } from './co';
 import { FullPhoto } from './fullPhoto';
 import { messageTime } from './messageItem';
 import { conversationStore } from './testFixtures';
-import * as kit from '../utils/methods/kit';
+import * as kit from '../kit/kit';
 import { flush, mountScreen, press, type } from '../../jest/harness';
 
 jest.mock('../navigation/navigator', () => ({

@@ -12,16 +12,8 @@ import {
 
 import { push, useBackKey } from '../navigation/navigator';
 import { useLocalisation } from '../platform/localisation';
-import {
-  black,
-  commonPadding,
-  hb,
-  normalTextStyle,
-  pick,
-  scalePadding,
-  white,
-} from '../utils/methods/kit';
-import { GrowingTextInput } from '../utils/growingTextInput';
+import { black, commonPadding, hb, normalTextStyle, pick, scalePadding, white } from '../kit/kit';
+import { GrowingTextInput } from '../kit/growingTextInput';
 import { useScreenState } from '../utils/screenState';
 import { type ChatProps, ChatState } from './chatState';
 import type { ChatMessage, Decoded } from './chatStore';

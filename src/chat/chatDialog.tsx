@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useLocalisation } from '../platform/localisation';
-import { ConfirmDialog } from '../utils/dialogs/confirmDialog';
-import { black, outlineButton, type PressHandler, sendButton } from '../utils/methods/kit';
+import { ConfirmDialog } from '../kit/confirmDialog';
+import { black, outlineButton, type PressHandler, sendButton } from '../kit/kit';
 
 // The one form of the chat's questions: a title, a text, what is asked about,
 // and Cancel beside the action.

@@ -34,7 +34,7 @@ import {
   white,
   whiteExtraTinyTextStyle,
   withWeight,
-} from '../utils/methods/kit';
+} from '../kit/kit';
 import { useScreenState } from '../utils/screenState';
 import { type ChatListProps, ChatListState, type ChatRow, previewOf } from './chatListState';
 import corLogo from '../../assets/images/cor.png';

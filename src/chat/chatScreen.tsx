@@ -7,7 +7,7 @@ import { RemoteAvatar } from '../components/remoteAvatar';
 import { useCloseSelf } from '../navigation/navigator';
 import { useLocalisation } from '../platform/localisation';
 import { isMaleGender } from '../radarView/radarGeometry';
-import { black, disabledGrey, hb, pick, smallSpacingSizedBox, white } from '../utils/methods/kit';
+import { black, disabledGrey, hb, pick, smallSpacingSizedBox, white } from '../kit/kit';
 import { useScreenState } from '../utils/screenState';
 import { Chat } from './chat';
 import { type ChatScreenProps, ChatScreenState } from './chatScreenState';

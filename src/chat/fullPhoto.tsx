@@ -13,7 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { pushAndRemoveUntil } from '../navigation/navigator';
 import { screen } from '../navigation/screens';
 import { useLocalisation } from '../platform/localisation';
-import { hb, pick, white } from '../utils/methods/kit';
+import { hb, pick, white } from '../kit/kit';
 import { ScreenState, useScreenState } from '../utils/screenState';
 import { BackChevron } from '../components/backChevron';
 import { co } from './co';

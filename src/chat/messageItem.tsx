@@ -21,7 +21,7 @@ import {
   smallTextStyle,
   white,
   whiteExtraTinyTextStyle,
-} from '../utils/methods/kit';
+} from '../kit/kit';
 import { co } from './co';
 import doubleTickImage from '../../assets/images/double_tick.png';
 import femaleImage from '../../assets/images/female.png';

@@ -5,12 +5,7 @@ import { globals } from '../main/globals';
 import { pop, showDialog } from '../navigation/navigator';
 import { useLocalisation } from '../platform/localisation';
 import { type DateRange, DateWheel, openSystemDatePicker } from '../platform/systemDatePicker';
-import {
-  commonButton,
-  DialogFrame,
-  outlineButton,
-  smallSpacingSizedBox,
-} from '../utils/methods/kit';
+import { commonButton, DialogFrame, outlineButton, smallSpacingSizedBox } from '../kit/kit';
 
 // A calendar date chosen by the user: the system dialog on Android, the wheel
 // in a dialog of ours on iOS (it has no dialog of its own), our own lists in

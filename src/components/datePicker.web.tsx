@@ -4,14 +4,14 @@ import { Text, View } from 'react-native';
 import { raleway } from '../main/theme';
 import { pop, showDialog } from '../navigation/navigator';
 import { useLocalisation } from '../platform/localisation';
-import { months } from '../utils/lists';
+import { months } from '../kit/lists';
 import {
   commonButton,
   DialogFrame,
   outlineButton,
   smallSpacingSizedBox,
   tinyTextStyle,
-} from '../utils/methods/kit';
+} from '../kit/kit';
 import type { PickDateOptions } from './datePicker';
 
 export type { PickDateOptions } from './datePicker';

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FootBand } from '../utils/footBand';
-import { black, commonButton, type PressHandler, progressBar, white } from '../utils/methods/kit';
+import { FootBand } from '../kit/footBand';
+import { black, commonButton, type PressHandler, progressBar, white } from '../kit/kit';
 
 export interface FootButtonPageProps {
   buttonLabel: string;

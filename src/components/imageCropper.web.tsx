@@ -17,7 +17,7 @@ import {
   titleSpacingSizedBox,
   white,
   withWeight,
-} from '../utils/methods/kit';
+} from '../kit/kit';
 import type { CropOptions } from '../platform/imageCropper';
 import { type CropRect, cropSquare, type LocalImage, type UploadFile } from '../platform/imageEdit';
 import { tr, useLocalisation } from '../platform/localisation';

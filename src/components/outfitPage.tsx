@@ -3,7 +3,7 @@ import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from '
 
 import { globals } from '../main/globals';
 import type { ClothOption, ColorOption } from '../models';
-import { DropDown } from '../utils/dropDown';
+import { DropDown } from '../kit/dropDown';
 import {
   hb,
   largeTextStyle,
@@ -14,7 +14,7 @@ import {
   spacingSizedBox,
   titleSpacingSizedBox,
   withWeight,
-} from '../utils/methods/kit';
+} from '../kit/kit';
 import { FootButtonPage } from './footButtonPage';
 import backgroundLogo from '../../assets/images/backgroundLogo.png';
 

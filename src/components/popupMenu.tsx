@@ -5,7 +5,7 @@ import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'r
 import { globals } from '../main/globals';
 import { inAppColumn } from '../main/appColumn';
 import { useLocalisation } from '../platform/localisation';
-import { hb, normalTextStyle, white } from '../utils/methods/kit';
+import { hb, normalTextStyle, white } from '../kit/kit';
 
 // A button that opens a small menu where it was touched; choosing an item hands
 // its value back, a tap beside the menu closes it with nothing chosen. The menu

@@ -13,7 +13,7 @@ import {
   smallTextStyle,
   titleSpacingSizedBox,
   white,
-} from '../utils/methods/kit';
+} from '../kit/kit';
 
 // The store-rating prompt's dialog: three buttons, each handed to the
 // prompt's listener before the dialog closes with it.

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { Image, StyleSheet, type TextStyle } from 'react-native';
 
-import { largeTextStyle, withWeight } from '../utils/methods/kit';
+import { largeTextStyle, withWeight } from '../kit/kit';
 import { TitleBar, type TitleBarProps } from './titleBar';
 import { mountScreen } from '../../jest/harness';
 import { preparePhoneScreen } from '../../jest/screen';

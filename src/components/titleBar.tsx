@@ -5,7 +5,7 @@ import corLogo from '../../assets/images/cor.png';
 import { pushAndRemoveUntil, useCloseSelf } from '../navigation/navigator';
 import { screen } from '../navigation/screens';
 import { useLocalisation } from '../platform/localisation';
-import { disabledGrey, hb, largeTextStyle, pick, white } from '../utils/methods/kit';
+import { disabledGrey, hb, largeTextStyle, pick, white } from '../kit/kit';
 
 // The white bar of the information pages and the nearby list: the back
 // chevron, then the logo, the title and an invisible logo that keeps the

@@ -2,7 +2,7 @@ import { globals } from '../main/globals';
 import type { SendBroadcastBody } from '../models';
 import { tr, useLocalisation } from '../platform/localisation';
 import type { Fix } from '../platform/position';
-import { gender2 } from '../utils/lists';
+import { gender2 } from '../kit/lists';
 import { type NoProps, useScreenState } from '../utils/screenState';
 import { SendPage, type SendLine } from './sendPage';
 import {

@@ -7,7 +7,7 @@ import { pop, push, pushAndRemoveUntil } from '../navigation/navigator';
 import { screen } from '../navigation/screens';
 import { tr } from '../platform/localisation';
 import { colorSwatch } from '../components/outfitPage';
-import { DropDown } from '../utils/dropDown';
+import { DropDown } from '../kit/dropDown';
 import {
   black,
   disabledGrey,
@@ -28,7 +28,7 @@ import {
   tinySpacingSizedBox,
   white,
   withWeight,
-} from '../utils/methods/kit';
+} from '../kit/kit';
 import { optionNamed, type SendOption, type SendScreenState } from './sendState';
 import corLogo from '../../assets/images/cor.png';
 import messageImage from '../../assets/images/message.png';

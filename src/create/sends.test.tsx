@@ -9,7 +9,7 @@ import { getSelectedColor, getSelectedTop } from '../main/settings';
 import { pop, showDialog } from '../navigation/navigator';
 import { positionTimeoutMs } from '../platform/position';
 import { showToast } from '../platform/toast';
-import { DialogFrame } from '../utils/methods/kit';
+import { DialogFrame } from '../kit/kit';
 import { backEndByPath, prepareScreenTests } from '../user/testFixtures';
 import { BroadCast } from './broadCast';
 import { Compliment, sortAppreciations } from './compliment';

@@ -4,13 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import { globals } from '../main/globals';
 import { useLocalisation } from '../platform/localisation';
-import {
-  DialogFrame,
-  hb,
-  normalTextStyle,
-  smallSpacingSizedBox,
-  tinyTextStyle,
-} from '../utils/methods/kit';
+import { DialogFrame, hb, normalTextStyle, smallSpacingSizedBox, tinyTextStyle } from '../kit/kit';
 import { type Country, countries, searchCountries } from './countries';
 
 export const countryLabel = (country: Country) => `${country.name} (+${country.dialCode})`;

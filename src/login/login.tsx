@@ -15,7 +15,7 @@ import {
   titleSpacingSizedBox,
   whiteTitleTextStyle,
   withWeight,
-} from '../utils/methods/kit';
+} from '../kit/kit';
 import { type NoProps, useScreenState } from '../utils/screenState';
 import { CountryPicker, countryLabel } from './countryPicker';
 import { LoginState } from './loginState';

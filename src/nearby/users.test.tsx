@@ -16,7 +16,7 @@ import {
   prepareScreenTests,
   signedInToken,
 } from '../user/testFixtures';
-import { DialogFrame } from '../utils/methods/kit';
+import { DialogFrame } from '../kit/kit';
 import { NoInternetScreen } from '../utils/noInternet';
 import { Users } from './users';
 import { cutName, radarListViewPath, UsersState } from './usersState';

@@ -22,8 +22,8 @@ import {
   white,
   whiteTitleTextStyle,
   withWeight,
-} from '../utils/methods/kit';
-import { calculateAge } from '../utils/methods/utilities';
+} from '../kit/kit';
+import { calculateAge } from '../kit/utilities';
 import { useScreenState } from '../utils/screenState';
 import { cutName, type UsersProps, UsersState } from './usersState';
 

@@ -9,7 +9,7 @@ import * as localNotifications from '../platform/localNotifications';
 import { tr } from '../platform/localisation';
 import { logger } from '../platform/logger';
 import { reportError } from '../platform/reportError';
-import { messageDialog } from '../utils/methods/messageDialogs';
+import { messageDialog } from '../kit/messageDialogs';
 import type { PushNotificationsManager } from '../utils/pushNotificationsManager';
 import { type NoProps, ScreenState } from '../utils/screenState';
 

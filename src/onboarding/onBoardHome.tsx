@@ -4,14 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { globals } from '../main/globals';
 import { useLocalisation } from '../platform/localisation';
 import { VideoView } from '../platform/video';
-import {
-  commonButton,
-  normalTextStyle,
-  smallSpacingSizedBox,
-  white,
-  withWeight,
-} from '../utils/methods/kit';
-import { circleImage } from '../utils/methods/utilities';
+import { commonButton, normalTextStyle, smallSpacingSizedBox, white, withWeight } from '../kit/kit';
+import { circleImage } from '../kit/utilities';
 import { type NoProps, useScreenState } from '../utils/screenState';
 import { OnBoardHomeState } from './onBoardHomeState';
 

@@ -13,7 +13,7 @@ import {
   tinyTextStyle,
   titleSpacingSizedBox,
   withWeight,
-} from '../utils/methods/kit';
+} from '../kit/kit';
 import { type NoProps, useScreenState } from '../utils/screenState';
 import { SettingState } from './settingState';
 

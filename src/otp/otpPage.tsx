@@ -15,8 +15,8 @@ import {
   tinyTextStyle,
   titleSpacingSizedBox,
   withWeight,
-} from '../utils/methods/kit';
-import { FootBand } from '../utils/footBand';
+} from '../kit/kit';
+import { FootBand } from '../kit/footBand';
 import { useScreenState } from '../utils/screenState';
 import { type OtpPageProps, OtpPageState } from './otpPageState';
 import { PinCodeField } from './pinCodeField';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { oneTimeCodeAutoComplete, useNativeDriver } from '../platform/device';
-import { hb, hugeTextStyle, pick, withWeight } from '../utils/methods/kit';
+import { hb, hugeTextStyle, pick, withWeight } from '../kit/kit';
 
 export const pinFadeMs = 300;
 const boxFill = '#EEEEEE';

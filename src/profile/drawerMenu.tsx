@@ -28,7 +28,7 @@ import { globals } from '../main/globals';
 import { pop, push, showDialog } from '../navigation/navigator';
 import { tr, useLocalisation } from '../platform/localisation';
 import { Statics } from '../stats/statics';
-import { ConfirmDialog } from '../utils/dialogs/confirmDialog';
+import { ConfirmDialog } from '../kit/confirmDialog';
 import {
   hb,
   largeTextStyle,
@@ -41,7 +41,7 @@ import {
   subTitleSpacingSizedBox,
   white,
   withWeight,
-} from '../utils/methods/kit';
+} from '../kit/kit';
 import { type NoProps, useScreenState } from '../utils/screenState';
 import { DrawerMenuState } from './drawerMenuState';
 import { EditWearingToday } from './editWearingToday';

@@ -8,7 +8,7 @@ import { documentStore, type DocumentStore } from '../platform/documentStore';
 import { tr } from '../platform/localisation';
 import { reportError } from '../platform/reportError';
 import { canLaunch, launch } from '../platform/urlLauncher';
-import { calculateAge } from '../utils/methods/utilities';
+import { calculateAge } from '../kit/utilities';
 import type { NoProps } from '../utils/screenState';
 import { ServerScreenState } from '../utils/serverScreen';
 

@@ -17,7 +17,7 @@ import { withKeysAsTexts } from '../../jest/keyTexts';
 
 jest.mock('../platform/connectivity');
 jest.mock('../platform/toast');
-jest.mock('../utils/coachMark', () => ({ showCoachMark: jest.fn(async () => undefined) }));
+jest.mock('../kit/coachMark', () => ({ showCoachMark: jest.fn(async () => undefined) }));
 
 // Dialogs are drawn beside the page, and popping one settles its showDialog.
 jest.mock('../navigation/navigator');

@@ -20,7 +20,7 @@ import { mountScreen, press } from '../../jest/harness';
 
 jest.mock('../platform/connectivity');
 jest.mock('../platform/toast');
-jest.mock('../utils/rangeSlider', () => ({ CustomRangeSlider: () => null }));
+jest.mock('../kit/rangeSlider', () => ({ CustomRangeSlider: () => null }));
 jest.mock('../platform/imagePicker', () => ({ pickImage: jest.fn() }));
 jest.mock('../components/imageCropper', () => ({ cropToCircle: jest.fn() }));
 jest.mock('../platform/imageEdit', () => ({

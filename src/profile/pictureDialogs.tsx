@@ -21,7 +21,7 @@ import {
   tinyTextStyle,
   titleSpacingSizedBox,
   withWeight,
-} from '../utils/methods/kit';
+} from '../kit/kit';
 
 // The two dialogs of the profile picture: where it comes from, and the
 // cropped picture once more before it is sent.

@@ -9,8 +9,8 @@ import { connectivity } from '../platform/connectivity';
 import { pickDate } from '../components/datePicker';
 import { earliestPickableDate } from '../platform/device';
 import { backEndByPath, prepareScreenTests } from '../user/testFixtures';
-import { errorRed } from '../utils/multiSelect';
-import { CustomRangeSlider, type CustomRangeSliderProps } from '../utils/rangeSlider';
+import { errorRed } from '../kit/multiSelect';
+import { CustomRangeSlider, type CustomRangeSliderProps } from '../kit/rangeSlider';
 import { Profile, type ProfileProps } from './profile';
 import { expectTimeoutToastAt, loadedProfile } from './profileTestFixtures';
 import { ProfileState } from './profileState';
@@ -22,7 +22,7 @@ jest.mock('../platform/toast');
 jest.mock('../components/datePicker', () => ({
   pickDate: jest.fn(async () => null),
 }));
-jest.mock('../utils/rangeSlider', () => ({ CustomRangeSlider: jest.fn(() => null) }));
+jest.mock('../kit/rangeSlider', () => ({ CustomRangeSlider: jest.fn(() => null) }));
 // The picture flow has its own tests; here it only has to load.
 jest.mock('../components/imageCropper', () => ({ cropToCircle: jest.fn() }));
 jest.mock('../platform/imagePicker', () => ({ pickImage: jest.fn() }));

@@ -7,8 +7,8 @@ import { roboto } from '../main/theme';
 import { userProfileSchema } from '../models';
 import { tr, useLocalisation } from '../platform/localisation';
 import { FootButtonPage } from '../components/footButtonPage';
-import { DropDown, type DropDownItem } from '../utils/dropDown';
-import { gender, type GenderEntry, genderValue } from '../utils/lists';
+import { DropDown, type DropDownItem } from '../kit/dropDown';
+import { gender, type GenderEntry, genderValue } from '../kit/lists';
 import { request } from '../api/request';
 import {
   black,
@@ -28,9 +28,9 @@ import {
   white,
   whiteExtraTinyTextStyle,
   withWeight,
-} from '../utils/methods/kit';
-import { errorRed, MultiSelect, type MultiSelectOption } from '../utils/multiSelect';
-import { CustomRangeSlider } from '../utils/rangeSlider';
+} from '../kit/kit';
+import { errorRed, MultiSelect, type MultiSelectOption } from '../kit/multiSelect';
+import { CustomRangeSlider } from '../kit/rangeSlider';
 import { useScreenState } from '../utils/screenState';
 import { BackChevron } from '../components/backChevron';
 import { minimumAge } from '../user/birthDate';

@@ -9,7 +9,7 @@ import { type UploadFile, uprightWithin } from '../platform/imageEdit';
 import { type ImageSource, pickImage } from '../platform/imagePicker';
 import { tr } from '../platform/localisation';
 import { reportError } from '../platform/reportError';
-import { gender, type GenderEntry, genderValue as serverValue, months } from '../utils/lists';
+import { gender, type GenderEntry, genderValue as serverValue, months } from '../kit/lists';
 import { showTimeoutToast } from '../api/conventions';
 import { ServerScreenState } from '../utils/serverScreen';
 import { ageOf, chosenDob, type DobState, pickBirthDate } from '../user/birthDate';

@@ -18,7 +18,7 @@ import {
   titleSpacingSizedBox,
   white,
   withWeight,
-} from '../utils/methods/kit';
+} from '../kit/kit';
 
 interface Props {
   /** runs after the dialog has closed, with the state of the check row */

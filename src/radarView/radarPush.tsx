@@ -15,13 +15,7 @@ import {
   broadcastReceivedDialog,
   complimentReceivedDialog,
 } from '../utils/dialogs';
-import {
-  largeTextStyle,
-  tinyTextStyle,
-  titleSpacingSizedBox,
-  white,
-  withWeight,
-} from '../utils/methods/kit';
+import { largeTextStyle, tinyTextStyle, titleSpacingSizedBox, white, withWeight } from '../kit/kit';
 
 // What the radar does with push messages and with taps on its own local
 // notifications. The radar state is the host: it keeps the sender's nickname

@@ -28,7 +28,7 @@ import { reportError } from '../platform/reportError';
 import { showToast } from '../platform/toast';
 import { UserLocation } from '../utils/location';
 import { firstFieldError, request } from '../api/request';
-import { calculateAge } from '../utils/methods/utilities';
+import { calculateAge } from '../kit/utilities';
 import { NoInternetScreen } from '../utils/noInternet';
 import type { NoProps } from '../utils/screenState';
 import { ServerScreenState } from '../utils/serverScreen';

@@ -16,7 +16,7 @@ import { DrawerMenu } from '../profile/drawerMenu';
 import { MyNotification } from '../activity/myNotification';
 import { Users } from '../nearby/users';
 import { useBackKey } from '../navigation/navigator';
-import { progressBar } from '../utils/methods/kit';
+import { progressBar } from '../kit/kit';
 import { type NoProps, useScreenState } from '../utils/screenState';
 import { ArcLabels } from './components/arcLabels';
 import { BottomArea } from './components/bottomArea';

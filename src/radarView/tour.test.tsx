@@ -11,8 +11,8 @@ import {
   type HighlightOptions,
   highlightPath,
   showHighlight,
-} from '../utils/coachMark';
-import { commonPadding, dialogButtonPadding } from '../utils/methods/kit';
+} from '../kit/coachMark';
+import { commonPadding, dialogButtonPadding } from '../kit/kit';
 import {
   showChatToolTip,
   showComplimentToolTip,
@@ -35,15 +35,15 @@ jest.mock('../navigation/navigator', () =>
   jest.requireActual('../../jest/fakeNavigator').fakeNavigatorModule(),
 );
 // The overlay is replaced by a recorder; its own behaviour has tests of its own.
-jest.mock('../utils/coachMark', () => ({
-  ...jest.requireActual('../utils/coachMark'),
+jest.mock('../kit/coachMark', () => ({
+  ...jest.requireActual('../kit/coachMark'),
   showHighlight: jest.fn(),
 }));
 
 const { DialogLayer, resetDialogs } = navigatorFake();
 const highlight = jest.mocked(showHighlight);
 const realShowHighlight =
-  jest.requireActual<typeof import('../utils/coachMark')>('../utils/coachMark').showHighlight;
+  jest.requireActual<typeof import('../kit/coachMark')>('../kit/coachMark').showHighlight;
 
 const targets: TourTarget[] = [
   'drawer',

@@ -5,7 +5,7 @@ import { globals, setFirstRunFlags } from '../main/globals';
 import { setToolTips, setVibeToolTips } from '../main/settings';
 import { tr } from '../platform/localisation';
 import { reportError } from '../platform/reportError';
-import { CoachMarkButton, type HighlightKind, showHighlight } from '../utils/coachMark';
+import { CoachMarkButton, type HighlightKind, showHighlight } from '../kit/coachMark';
 import {
   black,
   commonPadding,
@@ -19,7 +19,7 @@ import {
   white,
   whiteTitleTextStyle,
   withWeight,
-} from '../utils/methods/kit';
+} from '../kit/kit';
 
 // The first-run tour of the radar's controls, and the two tips on the send
 // buttons after the first marker tap. Each step is a highlight over one

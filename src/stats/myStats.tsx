@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { barUnit as iconUnit, TitleBar } from '../components/titleBar';
 import { raleway } from '../main/theme';
 import { useLocalisation } from '../platform/localisation';
-import { DropDown, type DropDownLook } from '../utils/dropDown';
+import { DropDown, type DropDownLook } from '../kit/dropDown';
 import {
   black,
   chatListCardPadding,
@@ -17,7 +17,7 @@ import {
   white,
   whiteTitleTextStyle,
   withWeight,
-} from '../utils/methods/kit';
+} from '../kit/kit';
 import { type NoProps, useScreenState } from '../utils/screenState';
 import { intervalMenu, type StatsRule, statsRules, StatsState } from './statsState';
 import statisticsImage from '../../assets/images/component.png';

@@ -25,7 +25,7 @@ import {
   subTitleSpacingSizedBox,
   white,
   withWeight,
-} from '../utils/methods/kit';
+} from '../kit/kit';
 import { MyCompliments, MyVibes } from './myStats';
 import statisticsImage from '../../assets/images/component.png';
 import complimentIcon from '../../assets/images/complimentIcon.png';

@@ -1,7 +1,7 @@
 import { pickDate } from '../components/datePicker';
 import { earliestPickableDate } from '../platform/device';
-import { months } from '../utils/lists';
-import { calculateAge } from '../utils/methods/utilities';
+import { months } from '../kit/lists';
+import { calculateAge } from '../kit/utilities';
 
 // The date-of-birth field of profile creation and of the profile form: the
 // picker and what a chosen date shows and sends.

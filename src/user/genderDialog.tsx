@@ -2,8 +2,8 @@ import { Pressable, Text } from 'react-native';
 
 import { pop } from '../navigation/navigator';
 import { tr, useLocalisation } from '../platform/localisation';
-import { gender } from '../utils/lists';
-import { black, DialogFrame, hb, normalTextStyle } from '../utils/methods/kit';
+import { gender } from '../kit/lists';
+import { black, DialogFrame, hb, normalTextStyle } from '../kit/kit';
 
 /** The genders to choose from; closes with the chosen name. */
 export function GenderDialog() {

@@ -9,7 +9,7 @@ import {
   smallTextStyle,
   titleSpacingSizedBox,
   white,
-} from '../utils/methods/kit';
+} from '../kit/kit';
 
 /** Why the radar needs the location, after the permission was refused. */
 export function LocationDialog() {

@@ -15,8 +15,8 @@ import { registeredScreen } from '../navigation/screens';
 import { reportException } from '../platform/crashReports';
 import { pickDate } from '../components/datePicker';
 import { earliestPickableDate } from '../platform/device';
-import { errorRed } from '../utils/multiSelect';
-import { CustomRangeSlider, type CustomRangeSliderProps } from '../utils/rangeSlider';
+import { errorRed } from '../kit/multiSelect';
+import { CustomRangeSlider, type CustomRangeSliderProps } from '../kit/rangeSlider';
 import { backEndByPath, prepareScreenTests } from './testFixtures';
 import { UserDetails1 } from './userDetails1';
 import { UserDetails3 } from './userDetails3';
@@ -35,7 +35,7 @@ jest.mock('../platform/device', () => {
   const device = jest.requireActual('../platform/device');
   return { ...device, earliestPickableDate: jest.fn(device.earliestPickableDate) };
 });
-jest.mock('../utils/rangeSlider', () => ({ CustomRangeSlider: jest.fn(() => null) }));
+jest.mock('../kit/rangeSlider', () => ({ CustomRangeSlider: jest.fn(() => null) }));
 jest.mock('./userDetails3', () => ({ UserDetails3: () => null }));
 
 // Dialogs are drawn beside the page, and popping one settles its showDialog.

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { globals } from '../main/globals';
 import { tr, useLocalisation } from '../platform/localisation';
-import { gender, genderValue } from '../utils/lists';
+import { gender, genderValue } from '../kit/lists';
 import {
   black,
   disabledGrey,
@@ -17,9 +17,9 @@ import {
   tinyTextStyle,
   titleSpacingSizedBox,
   withWeight,
-} from '../utils/methods/kit';
-import { errorRed, MultiSelect, type MultiSelectOption } from '../utils/multiSelect';
-import { CustomRangeSlider } from '../utils/rangeSlider';
+} from '../kit/kit';
+import { errorRed, MultiSelect, type MultiSelectOption } from '../kit/multiSelect';
+import { CustomRangeSlider } from '../kit/rangeSlider';
 import { type NoProps, useScreenState } from '../utils/screenState';
 import { FootButtonPage } from '../components/footButtonPage';
 import { UserDetails1State } from './userDetails1State';

@@ -13,8 +13,8 @@ import { pop, pushAndRemoveUntil, pushReplacement, showDialog } from '../navigat
 import { screen } from '../navigation/screens';
 import { tr } from '../platform/localisation';
 import { reportError } from '../platform/reportError';
-import { gender, genderValue } from '../utils/lists';
-import { messageDialog } from '../utils/methods/messageDialogs';
+import { gender, genderValue } from '../kit/lists';
+import { messageDialog } from '../kit/messageDialogs';
 import type { NoProps } from '../utils/screenState';
 import { ServerScreenState } from '../utils/serverScreen';
 import { ageOf, chosenDob, type DobState, pickBirthDate } from './birthDate';

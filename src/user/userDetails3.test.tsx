@@ -17,7 +17,7 @@ import { pushAndRemoveUntil, pushReplacement } from '../navigation/navigator';
 import { registeredScreen } from '../navigation/screens';
 import { reportException } from '../platform/crashReports';
 import { RadarView1 } from '../radarView/radarView1';
-import { type CoachMarkOptions, showCoachMark } from '../utils/coachMark';
+import { type CoachMarkOptions, showCoachMark } from '../kit/coachMark';
 import { Update } from '../utils/update';
 import { wearingTodayStamp } from './outfit';
 import {
@@ -43,7 +43,7 @@ import { button, mountScreen, press } from '../../jest/harness';
 
 jest.mock('../platform/connectivity');
 jest.mock('../platform/toast');
-jest.mock('../utils/coachMark', () => ({ showCoachMark: jest.fn() }));
+jest.mock('../kit/coachMark', () => ({ showCoachMark: jest.fn() }));
 
 // Dialogs are drawn beside the page, and popping one settles its showDialog.
 jest.mock('../navigation/navigator');

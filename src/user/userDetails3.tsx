@@ -10,7 +10,7 @@ import {
   pick,
   spacingSizedBox,
   withWeight,
-} from '../utils/methods/kit';
+} from '../kit/kit';
 import { useScreenState } from '../utils/screenState';
 import { OutfitFields, OutfitPage } from '../components/outfitPage';
 import { type UserDetails3Props, UserDetails3State } from './userDetails3State';

@@ -16,7 +16,7 @@ import {
   subTitleSpacingSizedBox,
   titleSpacingSizedBox,
   withWeight,
-} from './methods/kit';
+} from '../kit/kit';
 
 /** The icon unit of these pages: 5.2 blocks on tablets, 7 on phones. */
 export const iconUnit = () => pick(5.2, 7) * hb();

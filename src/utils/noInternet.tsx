@@ -7,7 +7,7 @@ import { connectivity } from '../platform/connectivity';
 import { tr, useLocalisation } from '../platform/localisation';
 import { hideToast, showToast } from '../platform/toast';
 import { FallbackPage, iconUnit } from './fallbackPage';
-import { commonPadding, scalePadding } from './methods/kit';
+import { commonPadding, scalePadding } from '../kit/kit';
 
 const stillOffline = () => tr('no_internet_connection_not_available');
 

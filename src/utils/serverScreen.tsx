@@ -16,7 +16,7 @@ import {
   request,
 } from '../api/request';
 import { showTimeoutToast } from '../api/conventions';
-import { messageDialog, noInternetAlert } from './methods/messageDialogs';
+import { messageDialog, noInternetAlert } from '../kit/messageDialogs';
 import { NoInternetScreen } from './noInternet';
 import { ScreenState } from './screenState';
 

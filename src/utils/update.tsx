@@ -3,7 +3,7 @@ import { Pressable, Text } from 'react-native';
 import { tr, useLocalisation } from '../platform/localisation';
 import { openStorePage } from '../platform/storePage';
 import { FallbackPage } from './fallbackPage';
-import { commonPadding, normalTextStyle, withWeight } from './methods/kit';
+import { commonPadding, normalTextStyle, withWeight } from '../kit/kit';
 
 /** Shown alone when the server needs a newer app; its button opens the store page. */
 export function Update() {

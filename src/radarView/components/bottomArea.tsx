@@ -1,7 +1,7 @@
 import type { ReactNode, RefObject } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { hb, pick } from '../../utils/methods/kit';
+import { hb, pick } from '../../kit/kit';
 import offRadarImage from '../../../assets/images/offradar.png';
 import onRadarImage from '../../../assets/images/onradar.png';
 

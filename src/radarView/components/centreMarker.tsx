@@ -1,14 +1,7 @@
 import type { RefObject } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  commonPadding,
-  hb,
-  normalTextStyle,
-  pick,
-  scalePadding,
-  withWeight,
-} from '../../utils/methods/kit';
+import { commonPadding, hb, normalTextStyle, pick, scalePadding, withWeight } from '../../kit/kit';
 import corLogo from '../../../assets/images/cor.png';
 
 interface Props {

@@ -3,7 +3,7 @@ import type { ReactNode, RefObject } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { globals } from '../../main/globals';
-import { hb, horizontalAdjustPadding, pagePadding, pick } from '../../utils/methods/kit';
+import { hb, horizontalAdjustPadding, pagePadding, pick } from '../../kit/kit';
 import corLogo from '../../../assets/images/cor.png';
 import menuImage from '../../../assets/images/menu.png';
 import messageImage from '../../../assets/images/message.png';

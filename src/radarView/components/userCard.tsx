@@ -17,7 +17,7 @@ import {
   whiteExtraTinyTextStyle,
   withWeight,
   chatListCardPadding,
-} from '../../utils/methods/kit';
+} from '../../kit/kit';
 import { isMaleDemoName, isMaleGender } from '../radarGeometry';
 
 const avatarHeight = 48;

@@ -19,7 +19,7 @@ import {
   titleSpacingSizedBox,
   white,
   withWeight,
-} from '../methods/kit';
+} from '../../kit/kit';
 import * as answers from './answers';
 
 // The dialogs that answer an incoming vibe, compliment or broadcast. Each

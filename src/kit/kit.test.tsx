@@ -2,8 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Image, StyleSheet, type TextStyle, View } from 'react-native';
 
-import { globals, resetGlobals, updateScreenMetrics } from '../../main/globals';
-import type { ScreenMetricsRecord } from '../../main/types';
+import { globals, resetGlobals, updateScreenMetrics } from '../main/globals';
+import type { ScreenMetricsRecord } from '../main/types';
 import {
   acceptButton,
   buttonPadding,

@@ -1,11 +1,11 @@
 import { Image, type ImageSourcePropType, Pressable, View } from 'react-native';
 
-import { facebookPageUrl, instagramPageUrl, twitterPageUrl } from '../../config';
-import { tr } from '../../platform/localisation';
-import { canLaunch, launch } from '../../platform/urlLauncher';
-import facebookImage from '../../../assets/images/facebook.png';
-import instagramImage from '../../../assets/images/instagram.png';
-import twitterImage from '../../../assets/images/twitter.png';
+import { facebookPageUrl, instagramPageUrl, twitterPageUrl } from '../config';
+import { tr } from '../platform/localisation';
+import { canLaunch, launch } from '../platform/urlLauncher';
+import facebookImage from '../../assets/images/facebook.png';
+import instagramImage from '../../assets/images/instagram.png';
+import twitterImage from '../../assets/images/twitter.png';
 import { hb, pick } from './kit';
 
 /** The age shown when there is no birth date to go by. */

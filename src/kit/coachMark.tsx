@@ -24,7 +24,7 @@ import { inAppColumn, useAppColumnSize } from '../main/appColumn';
 import { pop, showDialog, useCloseSelf } from '../navigation/navigator';
 import { useNativeDriver } from '../platform/device';
 import { useLocalisation } from '../platform/localisation';
-import { horizontalPadding } from './methods/kit';
+import { horizontalPadding } from './kit';
 
 // A first-run tip: the screen is dimmed but for one control, a few lines
 // explain it, and a tap anywhere goes on.

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View, type ViewStyle } from 'react-native';
 
-import { pop } from '../../navigation/navigator';
-import { tr } from '../../platform/localisation';
+import { pop } from '../navigation/navigator';
+import { tr } from '../platform/localisation';
 import {
   buttonPadding,
   DialogFrame,

@@ -1,23 +1,23 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image, Linking, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-import { resetGlobals, updateScreenMetrics } from '../../main/globals';
-import { i18n, initLocalisation, setLocale, supportedLanguages } from '../../platform/localisation';
-import { canLaunch, launch } from '../../platform/urlLauncher';
+import { resetGlobals, updateScreenMetrics } from '../main/globals';
+import { i18n, initLocalisation, setLocale, supportedLanguages } from '../platform/localisation';
+import { canLaunch, launch } from '../platform/urlLauncher';
 import { calculateAge, circleImage, launchURL } from './utilities';
 
 jest.mock('expo-localization', () => ({
   getLocales: () => [{ languageCode: 'en', languageTag: 'en-US' }],
 }));
 
-jest.mock('../../config', () => ({
-  ...jest.requireActual('../../config'),
+jest.mock('../config', () => ({
+  ...jest.requireActual('../config'),
   facebookPageUrl: 'https://facebook.example/corvane',
   twitterPageUrl: 'https://twitter.example/corvane',
   instagramPageUrl: 'https://instagram.example/corvane',
 }));
 
-jest.mock('../../platform/urlLauncher', () => ({
+jest.mock('../platform/urlLauncher', () => ({
   canLaunch: jest.fn(async (url: string) => url !== ''),
   launch: jest.fn(async () => {}),
 }));
@@ -123,7 +123,7 @@ describe('launchURL', () => {
 
 describe('urlLauncher', () => {
   const actual = () =>
-    jest.requireActual('../../platform/urlLauncher') as typeof import('../../platform/urlLauncher');
+    jest.requireActual('../platform/urlLauncher') as typeof import('../platform/urlLauncher');
 
   it.each(['', '   '])('answers false for %p without asking the platform', async (url) => {
     const ask = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);

@@ -9,7 +9,7 @@ import {
 
 import { globals } from '../main/globals';
 import { useNativeDriver } from '../platform/device';
-import { black } from './methods/kit';
+import { black } from './kit';
 import {
   dragEnd,
   dragStart,

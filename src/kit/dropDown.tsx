@@ -13,7 +13,7 @@ import {
   hb,
   normalTextStyle,
   withWeight,
-} from './methods/kit';
+} from './kit';
 
 // A form field holding one choice: the field shows it, a tap opens a dialog
 // listing every item, and a tap on an item takes it. A field with nothing to

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { DropDown, type DropDownItem, type DropDownLook } from './dropDown';
-import { black, disabledGrey } from './methods/kit';
+import { black, disabledGrey } from './kit';
 import { navigatorFake } from '../../jest/fakeNavigator';
 import { mountScreen, press } from '../../jest/harness';
 import { preparePhoneScreen } from '../../jest/screen';

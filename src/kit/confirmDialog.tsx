@@ -9,7 +9,7 @@ import {
   tinyTextStyle,
   titleSpacingSizedBox,
   withWeight,
-} from '../methods/kit';
+} from './kit';
 
 export interface ConfirmDialogProps {
   title: string;

@@ -19,7 +19,7 @@ import {
   titleSpacingSizedBox,
   white,
   withWeight,
-} from './methods/kit';
+} from './kit';
 
 // A form field holding several choices at once: the field shows what is
 // chosen, a tap opens a dialog of checkboxes, and only OK keeps the change.

@@ -9,10 +9,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { globals } from '../../main/globals';
-import { type FontWeight, raleway } from '../../main/theme';
-import arrowImage from '../../../assets/images/arrow.png';
-import spinImage from '../../../assets/images/spin.gif';
+import { globals } from '../main/globals';
+import { type FontWeight, raleway } from '../main/theme';
+import arrowImage from '../../assets/images/arrow.png';
+import spinImage from '../../assets/images/spin.gif';
 
 // The building blocks every screen is made of. Each routine reads the screen
 // metrics when it is called and hands back a new value, so a screen that is
