@@ -1,22 +1,20 @@
 import { createRef } from 'react';
 import { Keyboard, type TextInput } from 'react-native';
 
+import { checkForUpdate, showTimeoutToast } from '../api/conventions';
+import { signIn, signInBody } from '../api/signIn';
 import { setSignIn } from '../main/globals';
 import { setUserId } from '../main/settings';
-import { signInDataSchema } from '../models';
 import { pop, pushAndRemoveUntil, pushReplacement, showDialog } from '../navigation/navigator';
 import { OtpPage } from '../otp/otpPage';
 import { tr } from '../platform/localisation';
 import { logger } from '../platform/logger';
 import { reportError } from '../platform/reportError';
-import { ReplyFormatError } from '../api/request';
-import { checkForUpdate, showTimeoutToast } from '../api/conventions';
 import { type NoProps } from '../utils/screenState';
 import { ServerScreenState } from '../utils/serverScreen';
 import { Update } from '../utils/update';
 import { type Country, defaultCountry } from './countries';
 import { CountryList } from './countryPicker';
-import { signInRequest } from './signInRequest';
 
 /** Longest number the field takes: E.164 allows 15 digits. */
 export const maxPhoneDigits = 15;
@@ -87,27 +85,15 @@ export class LoginState extends ServerScreenState<NoProps, LoginState> {
     // What was sent is what the code page shows, whatever is typed meanwhile.
     const mobile = this.phoneNumber;
     const { dialCode } = this.selectedCountry;
-    await this.actionRequest(signInRequest(mobile, dialCode), {
-      // Nobody is signed in yet: a 401 here is an answer like any other.
-      signOutOn: 'never',
+    await this.actionRequest(signIn({ body: signInBody(mobile, dialCode) }), {
       // The server words its own complaint about the number.
-      fieldErrors: { fields: ['mobile'], labels: { mobile: '' } },
-      // Decoded here rather than by the reply reader, so that a success without
-      // its id is told apart from a page that is no reply at all.
-      onSuccess: (data, reply) => {
-        const decoded = signInDataSchema.safeParse(data);
-        if (!decoded.success) {
-          // The user could not go on and would otherwise be told nothing.
-          void showTimeoutToast();
-          reportError(
-            new ReplyFormatError(
-              `${reply.path}: unexpected reply data: ${decoded.error.message}`,
-              reply.status,
-            ),
-          );
-          return;
-        }
-        const { user_id: userId, signup_response: signupResponse } = decoded.data;
+      fieldErrors: { labels: { mobile: '' } },
+      // A success without its id: the user could not go on and would otherwise
+      // be told nothing. A page that is no reply at all only goes to the reports.
+      onMalformed: (response) => {
+        if (response) void showTimeoutToast();
+      },
+      onSuccess: ({ user_id: userId, signup_response: signupResponse }, reply) => {
         setSignIn({ userId });
         setUserId(userId).catch((error: unknown) => reportError(error, 'saving the user id'));
         if (checkForUpdate(reply.headers.get('min-build-version'))) {

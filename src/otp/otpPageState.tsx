@@ -1,4 +1,4 @@
-import { signInRequest } from '../login/signInRequest';
+import { signIn, signInBody, verifyOtp } from '../api/signIn';
 import { globals, setFirstRunFlags, setSignIn } from '../main/globals';
 import {
   setAuthToken,
@@ -8,7 +8,7 @@ import {
   setUserId,
   setVibeToolTips,
 } from '../main/settings';
-import { resentCodeSchema, type VerifiedData, verifiedDataSchema } from '../models';
+import { resentCodeSchema, type VerifiedData } from '../models';
 import { pushAndRemoveUntil } from '../navigation/navigator';
 import { backendOs } from '../platform/device';
 import { tr } from '../platform/localisation';
@@ -94,26 +94,17 @@ export class OtpPageState extends ServerScreenState<OtpPageProps, OtpPageState> 
   }
 
   async _verifyOtp(): Promise<void> {
-    await this.actionRequest(
-      {
-        method: 'POST',
-        path: '/api/verify-otp/',
-        auth: false,
-        body: {
-          user_id: globals.userId,
-          otp: this.enteredCode,
-          device_id: globals.fcmToken ?? null,
-          os: backendOs,
-        },
-      },
-      {
-        // A refused code is an answer to show, not a sign-out.
-        signOutOn: 'never',
-        schema: verifiedDataSchema,
-        onSuccess: (verified) => this.signedIn(verified),
-        onFailure: () => void this.noOneAroundDialog(tr('otp_enter_correct_otp')),
-      },
-    );
+    const body = {
+      user_id: globals.userId,
+      otp: this.enteredCode,
+      device_id: globals.fcmToken ?? null,
+      os: backendOs,
+    };
+    // A refused code is an answer to show, not a sign-out.
+    await this.actionRequest(verifyOtp({ body }), {
+      onSuccess: (verified) => this.signedIn(verified),
+      onFailure: () => void this.noOneAroundDialog(tr('otp_enter_correct_otp')),
+    });
   }
 
   private signedIn({ token, tooltip }: VerifiedData): void {
@@ -138,16 +129,15 @@ export class OtpPageState extends ServerScreenState<OtpPageProps, OtpPageState> 
 
   async _resendOtp(): Promise<void> {
     const { mobile, countryCode } = this.props;
-    await this.actionRequest(signInRequest(mobile, countryCode), {
-      signOutOn: 'never',
-      schema: resentCodeSchema,
+    const call = signIn.reading(resentCodeSchema, { body: signInBody(mobile, countryCode) });
+    await this.actionRequest(call, {
       onSuccess: ({ user_id }) => {
         setSignIn({ userId: user_id });
         setUserId(user_id).catch(report);
         void this.toast(tr('otp_send'));
       },
       // The server words its own complaint about the number.
-      fieldErrors: { fields: ['mobile'], labels: { mobile: 'Mobile :' } },
+      fieldErrors: { labels: { mobile: 'Mobile :' } },
       onFailure: (_response, errors) => {
         if (errors.length === 0) void this.noOneAroundDialog(tr('otp_technical_error'));
       },

@@ -1,5 +1,6 @@
 import { Keyboard } from 'react-native';
 
+import { welcome } from '../api/signIn';
 import {
   Constants,
   globals,
@@ -8,7 +9,6 @@ import {
   setWelcomeMessage,
 } from '../main/globals';
 import { clearSettings, setGenderSelection, setSignUpDialog, setUserData } from '../main/settings';
-import { welcomeDataSchema } from '../models';
 import { pop, pushAndRemoveUntil, pushReplacement, showDialog } from '../navigation/navigator';
 import { screen } from '../navigation/screens';
 import { tr } from '../platform/localisation';
@@ -80,18 +80,14 @@ export class UserDetails1State extends ServerScreenState<NoProps, UserDetails1St
   async getWelcomeMessage(): Promise<void> {
     this.setState({ isLoading: true });
     // Without a connection there is no greeting; the page works without it.
-    await this.readRequest(
-      { method: 'GET', path: '/api/welcome/', auth: false, json: false },
-      {
-        schema: welcomeDataSchema,
-        onSuccess: ({ message }) => {
-          if (!this.mounted) return;
-          this.setState(() => {
-            setWelcomeMessage(message);
-          });
-        },
+    await this.readRequest(welcome(), {
+      onSuccess: ({ message }) => {
+        if (!this.mounted) return;
+        this.setState(() => {
+          setWelcomeMessage(message);
+        });
       },
-    );
+    });
     if (this.mounted) this.setState({ isLoading: false });
   }
 
