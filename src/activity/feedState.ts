@@ -17,8 +17,8 @@ import {
   sendWithTimeout,
 } from '../api/request';
 import { showTimeoutToast } from '../api/conventions';
-import type { NoProps } from '../utils/screenState';
-import { ServerScreenState } from '../utils/serverScreen';
+import type { NoProps } from '../screens/screenState';
+import { ServerScreenState } from '../screens/serverScreen';
 import { DeleteDialog } from './deleteDialog';
 import { applyPage } from './feedPage';
 

@@ -15,7 +15,7 @@ import {
   white,
   withWeight,
 } from '../kit/kit';
-import { type NoProps, useScreenState } from '../utils/screenState';
+import { type NoProps, useScreenState } from '../screens/screenState';
 import { ActivityRow, useRowLabels } from './activityRow';
 import { deleteAll, MyNotificationState } from './feedState';
 import { MenuButton, MenuHost } from '../components/popupMenu';

@@ -14,7 +14,7 @@ import { push, useBackKey } from '../navigation/navigator';
 import { useLocalisation } from '../platform/localisation';
 import { black, commonPadding, hb, normalTextStyle, pick, scalePadding, white } from '../kit/kit';
 import { GrowingTextInput } from '../kit/growingTextInput';
-import { useScreenState } from '../utils/screenState';
+import { useScreenState } from '../screens/screenState';
 import { type ChatProps, ChatState } from './chatState';
 import type { ChatMessage, Decoded } from './chatStore';
 import { co } from './co';

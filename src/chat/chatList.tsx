@@ -35,7 +35,7 @@ import {
   whiteExtraTinyTextStyle,
   withWeight,
 } from '../kit/kit';
-import { useScreenState } from '../utils/screenState';
+import { useScreenState } from '../screens/screenState';
 import { type ChatListProps, ChatListState, type ChatRow, previewOf } from './chatListState';
 import corLogo from '../../assets/images/cor.png';
 import messageIcon from '../../assets/images/message.png';

@@ -17,7 +17,7 @@ import { documentStore, type DocumentStore } from '../platform/documentStore';
 import type { LocationService } from '../platform/location.types';
 import { logger } from '../platform/logger';
 import { readFix } from '../platform/position';
-import { ServerScreenState } from '../utils/serverScreen';
+import { ServerScreenState } from '../screens/serverScreen';
 import { ChatScreen } from './chatScreen';
 import {
   chatWrites,

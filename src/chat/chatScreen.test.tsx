@@ -7,7 +7,7 @@ import { connectivity } from '../platform/connectivity';
 import { type MemoryDocumentStore, setDocumentStore } from '../platform/documentStore';
 import { showToast } from '../platform/toast';
 import { prepareScreenTests } from '../user/testFixtures';
-import { NoInternetScreen } from '../utils/noInternet';
+import { NoInternetScreen } from '../components/noInternet';
 import { ChatScreen } from './chatScreen';
 import {
   type ChatScreenProps,

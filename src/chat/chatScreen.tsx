@@ -8,7 +8,7 @@ import { useCloseSelf } from '../navigation/navigator';
 import { useLocalisation } from '../platform/localisation';
 import { isMaleGender } from '../radarView/radarGeometry';
 import { black, disabledGrey, hb, pick, smallSpacingSizedBox, white } from '../kit/kit';
-import { useScreenState } from '../utils/screenState';
+import { useScreenState } from '../screens/screenState';
 import { Chat } from './chat';
 import { type ChatScreenProps, ChatScreenState } from './chatScreenState';
 

@@ -6,7 +6,7 @@ import { documentStore, type DocumentStore } from '../platform/documentStore';
 import { tr } from '../platform/localisation';
 import { actionTimeoutMs, request, type RequestSpec } from '../api/request';
 import { showTimeoutToast } from '../api/conventions';
-import { ServerScreenState } from '../utils/serverScreen';
+import { ServerScreenState } from '../screens/serverScreen';
 import { DetachDialog, QuestionDialog } from './chatScreenDialogs';
 import { chatWrites, millisecondText, signedInUserId, unreadQuery } from './chatStore';
 

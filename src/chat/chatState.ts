@@ -14,7 +14,7 @@ import {
 import { getKeyValueStore } from '../platform/keyValueStore';
 import { tr } from '../platform/localisation';
 import { showToast } from '../platform/toast';
-import { ScreenState } from '../utils/screenState';
+import { ScreenState } from '../screens/screenState';
 import { ChatSender, type Decoded, messageDecoder, threadQuery } from './chatStore';
 import { buddyReply } from './demoBuddy';
 import { UploadDialog } from './uploadDialog';

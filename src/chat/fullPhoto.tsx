@@ -14,7 +14,7 @@ import { pushAndRemoveUntil } from '../navigation/navigator';
 import { screen } from '../navigation/screens';
 import { useLocalisation } from '../platform/localisation';
 import { hb, pick, white } from '../kit/kit';
-import { ScreenState, useScreenState } from '../utils/screenState';
+import { ScreenState, useScreenState } from '../screens/screenState';
 import { BackChevron } from '../components/backChevron';
 import { co } from './co';
 import { clampOffset, clampScale, containedScale, type Size } from './zoom';

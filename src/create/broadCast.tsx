@@ -3,7 +3,7 @@ import type { SendBroadcastBody } from '../models';
 import { tr, useLocalisation } from '../platform/localisation';
 import type { Fix } from '../platform/position';
 import { gender2 } from '../kit/lists';
-import { type NoProps, useScreenState } from '../utils/screenState';
+import { type NoProps, useScreenState } from '../screens/screenState';
 import { SendPage, type SendLine } from './sendPage';
 import {
   colorOptions,

@@ -2,7 +2,7 @@ import { globals } from '../main/globals';
 import type { AppreciationOption, SendComplimentBody } from '../models';
 import { tr, useLocalisation } from '../platform/localisation';
 import type { Fix } from '../platform/position';
-import { useScreenState } from '../utils/screenState';
+import { useScreenState } from '../screens/screenState';
 import { SendPage, type SendLine } from './sendPage';
 import {
   appreciationOptions,

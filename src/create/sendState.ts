@@ -14,7 +14,7 @@ import {
   sendWithTimeout,
 } from '../api/request';
 import { showTimeoutToast } from '../api/conventions';
-import { ServerScreenState } from '../utils/serverScreen';
+import { ServerScreenState } from '../screens/serverScreen';
 
 // What the vibe, compliment and broadcast screens share: their choices and the
 // ids behind them, the send with its position read, and the reply handling.

@@ -4,7 +4,7 @@ import type { SendVibeBody } from '../models';
 import { tr, useLocalisation } from '../platform/localisation';
 import type { Fix } from '../platform/position';
 import { reportError } from '../platform/reportError';
-import { useScreenState } from '../utils/screenState';
+import { useScreenState } from '../screens/screenState';
 import { SendPage, type SendLine } from './sendPage';
 import {
   colorOptions,

@@ -15,7 +15,7 @@ import { OtpPage } from '../otp/otpPage';
 import { connectivity } from '../platform/connectivity';
 import { reportException } from '../platform/crashReports';
 import { showToast } from '../platform/toast';
-import { Update } from '../utils/update';
+import { Update } from '../components/update';
 import { Login } from './login';
 import { fakeResponse, mockFetch } from '../../jest/fakeFetch';
 import { navigatorFake } from '../../jest/fakeNavigator';

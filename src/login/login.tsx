@@ -16,7 +16,7 @@ import {
   whiteTitleTextStyle,
   withWeight,
 } from '../kit/kit';
-import { type NoProps, useScreenState } from '../utils/screenState';
+import { type NoProps, useScreenState } from '../screens/screenState';
 import { CountryPicker, countryLabel } from './countryPicker';
 import { LoginState } from './loginState';
 import logoImage from '../../assets/images/corvane.jpeg';

@@ -10,9 +10,9 @@ import { OtpPage } from '../otp/otpPage';
 import { tr } from '../platform/localisation';
 import { logger } from '../platform/logger';
 import { reportError } from '../platform/reportError';
-import { type NoProps } from '../utils/screenState';
-import { ServerScreenState } from '../utils/serverScreen';
-import { Update } from '../utils/update';
+import { type NoProps } from '../screens/screenState';
+import { ServerScreenState } from '../screens/serverScreen';
+import { Update } from '../components/update';
 import { type Country, defaultCountry } from './countries';
 import { CountryList } from './countryPicker';
 

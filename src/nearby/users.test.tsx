@@ -17,7 +17,7 @@ import {
   signedInToken,
 } from '../user/testFixtures';
 import { DialogFrame } from '../kit/kit';
-import { NoInternetScreen } from '../utils/noInternet';
+import { NoInternetScreen } from '../components/noInternet';
 import { Users } from './users';
 import { cutName, radarListViewPath, UsersState } from './usersState';
 import { type Answer, fakeResponse, okAnswer, requestsTo } from '../../jest/fakeFetch';

@@ -24,7 +24,7 @@ import {
   withWeight,
 } from '../kit/kit';
 import { calculateAge } from '../kit/utilities';
-import { useScreenState } from '../utils/screenState';
+import { useScreenState } from '../screens/screenState';
 import { cutName, type UsersProps, UsersState } from './usersState';
 
 const avatarSize = 48;

@@ -17,7 +17,7 @@ import { type Fix, readFix } from '../platform/position';
 import { reportError } from '../platform/reportError';
 import { actionTimeoutMs, request } from '../api/request';
 import { showTimeoutToast } from '../api/conventions';
-import { ServerScreenState } from '../utils/serverScreen';
+import { ServerScreenState } from '../screens/serverScreen';
 
 export const radarListViewPath = '/api/radar-list-view/';
 /** Longer nicknames are cut to this many characters and "...". */

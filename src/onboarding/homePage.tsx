@@ -8,7 +8,7 @@ import { tr, useLocalisation } from '../platform/localisation';
 import { normalTextStyle, withWeight } from '../kit/kit';
 import { circleImage } from '../kit/utilities';
 import { PushNotificationsManager } from '../utils/pushNotificationsManager';
-import { type NoProps, useScreenState } from '../utils/screenState';
+import { type NoProps, useScreenState } from '../screens/screenState';
 import { MyHomePageState } from './homePageState';
 import { Setting } from './setting';
 

@@ -11,7 +11,7 @@ import { logger } from '../platform/logger';
 import { reportError } from '../platform/reportError';
 import { messageDialog } from '../kit/messageDialogs';
 import type { PushNotificationsManager } from '../utils/pushNotificationsManager';
-import { type NoProps, ScreenState } from '../utils/screenState';
+import { type NoProps, ScreenState } from '../screens/screenState';
 
 export const splashDelayMs = 2_500;
 

@@ -6,7 +6,7 @@ import { useLocalisation } from '../platform/localisation';
 import { VideoView } from '../platform/video';
 import { commonButton, normalTextStyle, smallSpacingSizedBox, white, withWeight } from '../kit/kit';
 import { circleImage } from '../kit/utilities';
-import { type NoProps, useScreenState } from '../utils/screenState';
+import { type NoProps, useScreenState } from '../screens/screenState';
 import { OnBoardHomeState } from './onBoardHomeState';
 
 export interface OnBoardHomeProps {

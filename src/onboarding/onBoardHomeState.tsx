@@ -5,7 +5,7 @@ import { onForeground } from '../platform/appState';
 import { reportError } from '../platform/reportError';
 import { canLaunch, launch } from '../platform/urlLauncher';
 import { createLoopingVideo, type LoopingVideo, type VideoError } from '../platform/video';
-import { type NoProps, ScreenState } from '../utils/screenState';
+import { type NoProps, ScreenState } from '../screens/screenState';
 import splashVideo from '../../assets/videos/splash_bg.mp4';
 
 export class OnBoardHomeState extends ScreenState<NoProps, OnBoardHomeState> {

@@ -14,7 +14,7 @@ import {
   titleSpacingSizedBox,
   withWeight,
 } from '../kit/kit';
-import { type NoProps, useScreenState } from '../utils/screenState';
+import { type NoProps, useScreenState } from '../screens/screenState';
 import { SettingState } from './settingState';
 
 const newState = (props: NoProps) => new SettingState(props);

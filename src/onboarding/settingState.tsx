@@ -6,7 +6,7 @@ import type { LocationPermission, LocationService } from '../platform/location';
 import { logger } from '../platform/logger';
 import { tr } from '../platform/localisation';
 import { reportError } from '../platform/reportError';
-import { type NoProps, ScreenState } from '../utils/screenState';
+import { type NoProps, ScreenState } from '../screens/screenState';
 
 /** Time the user gets in the system settings before the permission is looked at. */
 export const permissionCheckDelay = 5000;

@@ -17,7 +17,7 @@ import {
   withWeight,
 } from '../kit/kit';
 import { FootBand } from '../kit/footBand';
-import { useScreenState } from '../utils/screenState';
+import { useScreenState } from '../screens/screenState';
 import { type OtpPageProps, OtpPageState } from './otpPageState';
 import { PinCodeField } from './pinCodeField';
 

@@ -16,7 +16,7 @@ import { reportError } from '../platform/reportError';
 import { UserDetails1 } from '../user/userDetails1';
 import { UserDetails3 } from '../user/userDetails3';
 import { parseNumber } from '../utils/methods/phoneNumber';
-import { ServerScreenState } from '../utils/serverScreen';
+import { ServerScreenState } from '../screens/serverScreen';
 
 export const resendSeconds = 30;
 const tickMs = 1000;

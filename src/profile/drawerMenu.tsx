@@ -42,7 +42,7 @@ import {
   white,
   withWeight,
 } from '../kit/kit';
-import { type NoProps, useScreenState } from '../utils/screenState';
+import { type NoProps, useScreenState } from '../screens/screenState';
 import { DrawerMenuState } from './drawerMenuState';
 import { EditWearingToday } from './editWearingToday';
 import { Profile } from './profile';

@@ -9,8 +9,8 @@ import { tr } from '../platform/localisation';
 import { reportError } from '../platform/reportError';
 import { canLaunch, launch } from '../platform/urlLauncher';
 import { calculateAge } from '../kit/utilities';
-import type { NoProps } from '../utils/screenState';
-import { ServerScreenState } from '../utils/serverScreen';
+import type { NoProps } from '../screens/screenState';
+import { ServerScreenState } from '../screens/serverScreen';
 
 export interface DrawerMenuServices {
   documentStore: () => DocumentStore;

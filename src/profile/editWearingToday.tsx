@@ -12,9 +12,9 @@ import {
   wearingTodayRequest,
 } from '../user/outfit';
 import { OutfitFields, OutfitPage } from '../components/outfitPage';
-import { type NoProps, useScreenState } from '../utils/screenState';
+import { type NoProps, useScreenState } from '../screens/screenState';
 import { BackChevron } from '../components/backChevron';
-import { ServerScreenState } from '../utils/serverScreen';
+import { ServerScreenState } from '../screens/serverScreen';
 
 export class EditWearingTodayState
   extends ServerScreenState<NoProps, EditWearingTodayState>

@@ -31,7 +31,7 @@ import {
 } from '../kit/kit';
 import { errorRed, MultiSelect, type MultiSelectOption } from '../kit/multiSelect';
 import { CustomRangeSlider } from '../kit/rangeSlider';
-import { useScreenState } from '../utils/screenState';
+import { useScreenState } from '../screens/screenState';
 import { BackChevron } from '../components/backChevron';
 import { minimumAge } from '../user/birthDate';
 import { maximumAge, nicknameMaxLength, type ProfileProps, ProfileState } from './profileState';

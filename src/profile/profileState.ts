@@ -11,7 +11,7 @@ import { tr } from '../platform/localisation';
 import { reportError } from '../platform/reportError';
 import { gender, type GenderEntry, genderValue as serverValue, months } from '../kit/lists';
 import { showTimeoutToast } from '../api/conventions';
-import { ServerScreenState } from '../utils/serverScreen';
+import { ServerScreenState } from '../screens/serverScreen';
 import { ageOf, chosenDob, type DobState, pickBirthDate } from '../user/birthDate';
 import { NicknameScroll } from '../user/nicknameScroll';
 import { pictureSourceDialog, uploadDialog } from './pictureDialogs';

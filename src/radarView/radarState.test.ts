@@ -29,7 +29,7 @@ import {
 } from '../platform/documentStore';
 import { initLocalisation } from '../platform/localisation';
 import { showToast } from '../platform/toast';
-import { NoInternetScreen } from '../utils/noInternet';
+import { NoInternetScreen } from '../components/noInternet';
 import { OffTheRadarDialog } from './offTheRadarDialog';
 import { firebaseConfig, initializeNotification } from './radarPush';
 import { rateApp } from './rating';

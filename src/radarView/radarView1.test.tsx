@@ -14,7 +14,7 @@ import { markerTapFeedback } from '../platform/haptics';
 import { DrawerMenu } from '../profile/drawerMenu';
 import { MyNotification } from '../activity/myNotification';
 import { Users } from '../nearby/users';
-import type { NoProps } from '../utils/screenState';
+import type { NoProps } from '../screens/screenState';
 import { RadarView1State } from './radarState';
 import { RadarView1 } from './radarView1';
 import { mountScreen, press } from '../../jest/harness';

@@ -17,7 +17,7 @@ import { MyNotification } from '../activity/myNotification';
 import { Users } from '../nearby/users';
 import { useBackKey } from '../navigation/navigator';
 import { progressBar } from '../kit/kit';
-import { type NoProps, useScreenState } from '../utils/screenState';
+import { type NoProps, useScreenState } from '../screens/screenState';
 import { ArcLabels } from './components/arcLabels';
 import { BottomArea } from './components/bottomArea';
 import { CentreMarker } from './components/centreMarker';

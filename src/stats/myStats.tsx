@@ -18,7 +18,7 @@ import {
   whiteTitleTextStyle,
   withWeight,
 } from '../kit/kit';
-import { type NoProps, useScreenState } from '../utils/screenState';
+import { type NoProps, useScreenState } from '../screens/screenState';
 import { intervalMenu, type StatsRule, statsRules, StatsState } from './statsState';
 import statisticsImage from '../../assets/images/component.png';
 

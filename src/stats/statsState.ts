@@ -1,7 +1,7 @@
 import { type StatsData, statsDataSchema, type StatsInterval } from '../models';
 import { tr } from '../platform/localisation';
-import type { NoProps } from '../utils/screenState';
-import { ServerScreenState } from '../utils/serverScreen';
+import type { NoProps } from '../screens/screenState';
+import { ServerScreenState } from '../screens/serverScreen';
 
 // The vibe and compliment statistics: one state for the twin screens, each
 // with its own texts, reply keys and headers.

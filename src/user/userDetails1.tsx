@@ -20,7 +20,7 @@ import {
 } from '../kit/kit';
 import { errorRed, MultiSelect, type MultiSelectOption } from '../kit/multiSelect';
 import { CustomRangeSlider } from '../kit/rangeSlider';
-import { type NoProps, useScreenState } from '../utils/screenState';
+import { type NoProps, useScreenState } from '../screens/screenState';
 import { FootButtonPage } from '../components/footButtonPage';
 import { UserDetails1State } from './userDetails1State';
 

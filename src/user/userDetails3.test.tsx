@@ -18,7 +18,7 @@ import { registeredScreen } from '../navigation/screens';
 import { reportException } from '../platform/crashReports';
 import { RadarView1 } from '../radarView/radarView1';
 import { type CoachMarkOptions, showCoachMark } from '../kit/coachMark';
-import { Update } from '../utils/update';
+import { Update } from '../components/update';
 import { wearingTodayStamp } from './outfit';
 import {
   backEndByPath,

@@ -11,7 +11,7 @@ import {
   spacingSizedBox,
   withWeight,
 } from '../kit/kit';
-import { useScreenState } from '../utils/screenState';
+import { useScreenState } from '../screens/screenState';
 import { OutfitFields, OutfitPage } from '../components/outfitPage';
 import { type UserDetails3Props, UserDetails3State } from './userDetails3State';
 

@@ -25,8 +25,8 @@ import { RadarView1 } from '../radarView/radarView1';
 import { showCoachMark } from '../kit/coachMark';
 import { checkForUpdate } from '../api/conventions';
 import { mediumTextStyle, normalTextStyle, white, withWeight } from '../kit/kit';
-import { ServerScreenState } from '../utils/serverScreen';
-import { Update } from '../utils/update';
+import { ServerScreenState } from '../screens/serverScreen';
+import { Update } from '../components/update';
 import { LocationDialog } from './locationDialog';
 import {
   colorChoice,

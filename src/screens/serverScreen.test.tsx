@@ -9,7 +9,7 @@ import { initLocalisation } from '../platform/localisation';
 import { clearSettings } from '../main/settings';
 import { push, pushAndRemoveUntil, showDialog } from '../navigation/navigator';
 import { registeredScreen } from '../navigation/screens';
-import { NoInternetScreen } from './noInternet';
+import { NoInternetScreen } from '../components/noInternet';
 import { type NoProps } from './screenState';
 import { ServerScreenState, type ReplyHandling } from './serverScreen';
 import { fakeResponse, mockFetch } from '../../jest/fakeFetch';

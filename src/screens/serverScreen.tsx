@@ -17,7 +17,7 @@ import {
 } from '../api/request';
 import { showTimeoutToast } from '../api/conventions';
 import { messageDialog, noInternetAlert } from '../kit/messageDialogs';
-import { NoInternetScreen } from './noInternet';
+import { NoInternetScreen } from '../components/noInternet';
 import { ScreenState } from './screenState';
 
 export interface FieldErrorRule {
