@@ -96,7 +96,7 @@ describe('the start path', () => {
     'user/userDetails1.tsx',
     'user/userDetails3.tsx',
     'chat/chatList.tsx',
-    'utils/methods/phoneNumber.ts',
+    'platform/phoneNumber.ts',
     'platform/cloud.ts',
     'platform/documentStore/firestoreStore.ts',
     'platform/fileStorageCloud.ts',

@@ -1,4 +1,4 @@
-import { LatestValueStream } from '../utils/latestValueStream';
+import { LatestValueStream } from './latestValueStream';
 
 // Where notification events go; nothing listens yet, and the streams keep
 // the last event for whoever comes.

@@ -8,7 +8,7 @@ import { pop, pushReplacement, showDialog } from '../navigation/navigator';
 import { registeredScreen } from '../navigation/screens';
 import type { LocationPermission, LocationService } from '../platform/location';
 import { location } from '../main/location';
-import { PushNotificationsManager } from '../utils/pushNotificationsManager';
+import { PushNotificationsManager } from '../main/pushNotificationsManager';
 import { MyHomePage } from './homePage';
 import { isSameLocalDay, MyHomePageState, parseLocalDateTime } from './homePageState';
 import { Setting } from './setting';

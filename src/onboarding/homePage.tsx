@@ -7,7 +7,7 @@ import { location } from '../main/location';
 import { tr, useLocalisation } from '../platform/localisation';
 import { normalTextStyle, withWeight } from '../kit/kit';
 import { circleImage } from '../kit/utilities';
-import { PushNotificationsManager } from '../utils/pushNotificationsManager';
+import { PushNotificationsManager } from '../main/pushNotificationsManager';
 import { type NoProps, useScreenState } from '../screens/screenState';
 import { MyHomePageState } from './homePageState';
 import { Setting } from './setting';

@@ -10,7 +10,7 @@ import { tr } from '../platform/localisation';
 import { logger } from '../platform/logger';
 import { reportError } from '../platform/reportError';
 import { messageDialog } from '../kit/messageDialogs';
-import type { PushNotificationsManager } from '../utils/pushNotificationsManager';
+import type { PushNotificationsManager } from '../main/pushNotificationsManager';
 import { type NoProps, ScreenState } from '../screens/screenState';
 
 export const splashDelayMs = 2_500;

@@ -15,7 +15,7 @@ import { tr } from '../platform/localisation';
 import { reportError } from '../platform/reportError';
 import { UserDetails1 } from '../user/userDetails1';
 import { UserDetails3 } from '../user/userDetails3';
-import { parseNumber } from '../utils/methods/phoneNumber';
+import { parseNumber } from '../platform/phoneNumber';
 import { ServerScreenState } from '../screens/serverScreen';
 
 export const resendSeconds = 30;

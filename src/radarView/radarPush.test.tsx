@@ -17,7 +17,7 @@ import {
   acceptVibeDialog,
   broadcastReceivedDialog,
   complimentReceivedDialog,
-} from '../utils/dialogs';
+} from './invitationDialogs';
 import {
   _showNotification,
   configDialog,
@@ -31,7 +31,7 @@ import {
 import { preparePhoneScreen } from '../../jest/screen';
 
 jest.mock('../navigation/navigator');
-jest.mock('../utils/dialogs', () => {
+jest.mock('./invitationDialogs', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   const dialog = (name: string) => jest.fn((id: string) => <MockText>{`${name} ${id}`}</MockText>);
   return {

@@ -10,12 +10,12 @@ import { useLocalisation } from '../platform/localisation';
 import * as localNotifications from '../platform/localNotifications';
 import * as pushMessaging from '../platform/pushMessaging';
 import { reportError } from '../platform/reportError';
+import { largeTextStyle, tinyTextStyle, titleSpacingSizedBox, white, withWeight } from '../kit/kit';
 import {
   acceptVibeDialog,
   broadcastReceivedDialog,
   complimentReceivedDialog,
-} from '../utils/dialogs';
-import { largeTextStyle, tinyTextStyle, titleSpacingSizedBox, white, withWeight } from '../kit/kit';
+} from './invitationDialogs';
 
 // What the radar does with push messages and with taps on its own local
 // notifications. The radar state is the host: it keeps the sender's nickname

@@ -5,8 +5,3 @@ export {
   rejectBroadcast,
   rejectVibe,
 } from './answers';
-export {
-  acceptVibeDialog,
-  broadcastReceivedDialog,
-  complimentReceivedDialog,
-} from './invitationDialogs';

@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactElement, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { globals } from '../../main/globals';
-import { useCloseSelf } from '../../navigation/navigator';
-import { useLocalisation } from '../../platform/localisation';
+import { globals } from '../main/globals';
+import { useCloseSelf } from '../navigation/navigator';
+import { useLocalisation } from '../platform/localisation';
 import {
   black,
   DialogFrame,
@@ -19,8 +19,8 @@ import {
   titleSpacingSizedBox,
   white,
   withWeight,
-} from '../../kit/kit';
-import * as answers from './answers';
+} from '../kit/kit';
+import * as answers from '../utils/dialogs/answers';
 
 // The dialogs that answer an incoming vibe, compliment or broadcast. Each
 // returns an element for the radar to show; a button closes its own dialog

@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { globals, resetGlobals, setNotification } from '../../main/globals';
-import { showDialog } from '../../navigation/navigator';
-import * as answers from './answers';
+import { globals, resetGlobals, setNotification } from '../main/globals';
+import { showDialog } from '../navigation/navigator';
+import * as answers from '../utils/dialogs/answers';
 import {
   acceptVibeDialog,
   broadcastReceivedDialog,
   complimentReceivedDialog,
 } from './invitationDialogs';
-import { navigatorFake } from '../../../jest/fakeNavigator';
-import { openDialog } from '../../../jest/harness';
-import { measurePhoneScreen, preparePhoneScreen } from '../../../jest/screen';
+import { navigatorFake } from '../../jest/fakeNavigator';
+import { openDialog } from '../../jest/harness';
+import { measurePhoneScreen, preparePhoneScreen } from '../../jest/screen';
 
-jest.mock('./answers', () => ({
+jest.mock('../utils/dialogs/answers', () => ({
   acceptVibe: jest.fn(async () => undefined),
   rejectVibe: jest.fn(async () => undefined),
   acceptCompliment: jest.fn(async () => undefined),
@@ -21,14 +21,16 @@ jest.mock('./answers', () => ({
   rejectBroadcast: jest.fn(async () => undefined),
 }));
 
-jest.mock('../../navigation/navigator', () =>
-  jest.requireActual('../../../jest/fakeNavigator').fakeNavigatorModule(),
+jest.mock('../navigation/navigator', () =>
+  jest.requireActual('../../jest/fakeNavigator').fakeNavigatorModule(),
 );
 
 const { DialogLayer, close, pop, resetDialogs } = navigatorFake();
 
 const { acceptBroadcast, acceptCompliment, acceptVibe, rejectBroadcast, rejectVibe } = answers;
-const answerMocks = Object.values(jest.requireMock<Record<string, jest.Mock>>('./answers'));
+const answerMocks = Object.values(
+  jest.requireMock<Record<string, jest.Mock>>('../utils/dialogs/answers'),
+);
 
 beforeAll(async () => {
   await preparePhoneScreen();

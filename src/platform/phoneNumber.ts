@@ -1,6 +1,6 @@
 import { parsePhoneNumberWithError } from 'libphonenumber-js';
 
-import { logger } from '../../platform/logger';
+import { logger } from './logger';
 
 // Apart from the other helpers: the number metadata is large, and only the
 // sign-in road formats numbers, so the start of the app does not load it.

@@ -1,5 +1,5 @@
 import { parseNumber } from './phoneNumber';
-import { recordLog } from '../../../jest/log';
+import { recordLog } from '../../jest/log';
 
 describe('parseNumber', () => {
   it.each([
