@@ -13,6 +13,7 @@ import {
   radarDemoUsersSchema,
 } from '../models';
 import { push } from '../navigation/navigator';
+import type { ChatListProps } from '../navigation/screenProps';
 import { documentStore, type DocumentStore } from '../platform/documentStore';
 import type { LocationService } from '../platform/location.types';
 import { logger } from '../platform/logger';
@@ -31,14 +32,11 @@ import {
   unseenEntriesQuery,
 } from './chatStore';
 
+export type { ChatListProps } from '../navigation/screenProps';
+
 // The user's conversations: live rows, newest first, each with the peer's
 // nickname and picture from the back end, the newest message and the count of
 // the peer's unread ones. Opening the list marks every entry seen.
-
-export interface ChatListProps {
-  /** ask the radar for the demo users first (when opened from outside the radar) */
-  callRadar?: boolean;
-}
 
 export interface ChatListServices {
   store: () => DocumentStore;

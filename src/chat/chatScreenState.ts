@@ -2,6 +2,7 @@ import { createElement } from 'react';
 
 import type { UserDetachBody, UserReportBody } from '../models';
 import { pop, showDialog } from '../navigation/navigator';
+import type { ChatScreenProps } from '../navigation/screenProps';
 import { documentStore, type DocumentStore } from '../platform/documentStore';
 import { tr } from '../platform/localisation';
 import { actionTimeoutMs, request, type RequestSpec } from '../api/request';
@@ -10,25 +11,11 @@ import { ServerScreenState } from '../screens/serverScreen';
 import { DetachDialog, QuestionDialog } from './chatScreenDialogs';
 import { chatWrites, millisecondText, signedInUserId, unreadQuery } from './chatStore';
 
+export type { ChatScreenProps } from '../navigation/screenProps';
+
 // One conversation's page around its thread: presence in the room, read marks
 // for the peer's messages, and the menu that detaches, blocks, reports or
 // clears the conversation.
-
-export interface ChatScreenProps {
-  /** the title and the name in the dialogs; may be "" */
-  peerName: string;
-  peerId: number;
-  /** id of the conversation's room */
-  chatId: string;
-  /** as the caller passes it; the page takes the own id from the signed-in user */
-  currentUserId: number;
-  /** "guy" and "transguy" draw the male avatar, anything else the female one */
-  peerGender: string;
-  /** picture URL; "" draws the gender avatar */
-  peerAvatar: string;
-  /** the demo buddy's conversation: a shorter menu, and the buddy answers */
-  dummy?: boolean;
-}
 
 /** The menu's entries, fixed English. */
 export const menuEntries = {

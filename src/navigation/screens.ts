@@ -1,8 +1,6 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 
-import type { ChatList } from '../chat/chatList';
-import type { ChatScreen } from '../chat/chatScreen';
-import type { UserDetails3 } from '../user/userDetails3';
+import type { ChatListProps, ChatScreenProps, UserDetails3Props } from './screenProps';
 
 // Screens that are opened from outside any screen (sign-out, push handlers,
 // the invitation answers) or from far down the sign-up road. They are
@@ -15,9 +13,9 @@ export interface RegisteredScreens {
   OnBoardHome: Record<string, never>;
   RadarView1: Record<string, never>;
   UserDetails1: Record<string, never>;
-  UserDetails3: Parameters<typeof UserDetails3>[0];
-  ChatList: Parameters<typeof ChatList>[0];
-  ChatScreen: Parameters<typeof ChatScreen>[0];
+  UserDetails3: UserDetails3Props;
+  ChatList: ChatListProps;
+  ChatScreen: ChatScreenProps;
 }
 
 export type ScreenName = keyof RegisteredScreens;

@@ -18,6 +18,7 @@ import {
   userProfileSchema,
 } from '../models';
 import { pushAndRemoveUntil, pushReplacement, showDialog } from '../navigation/navigator';
+import type { UserDetails3Props } from '../navigation/screenProps';
 import type { LocationService } from '../platform/location';
 import { tr } from '../platform/localisation';
 import { reportError } from '../platform/reportError';
@@ -40,17 +41,12 @@ import {
   wearingTodayRequest,
 } from './outfit';
 
+export type { UserDetails3Props } from '../navigation/screenProps';
+
 /** Between the first tip going away and the second one coming up. */
 export const skipTipDelayMs = 250;
 /** 0xB2212121: dark grey, about 70 % opaque. */
 export const tipBackdropColor = 'rgba(33,33,33,0.698)';
-
-export interface UserDetails3Props {
-  /** open with the stored outfit of today filled in */
-  prefill: boolean;
-  /** coming straight from the one-time code */
-  fromSignIn: boolean;
-}
 
 const report = (what: string) => (error: unknown) => reportError(error, what);
 
