@@ -1,8 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { globals } from '../main/globals';
 import type { ClothOption, ColorOption } from '../models';
+import { dismissKeyboard } from '../platform/keyboard';
 import { DropDown } from '../kit/dropDown';
 import {
   hb,
@@ -111,7 +112,7 @@ export function OutfitPage(props: OutfitPageProps) {
         <Pressable
           accessible={false}
           focusable={false}
-          onPress={() => Keyboard.dismiss()}
+          onPress={dismissKeyboard}
           style={props.topBar ? [pagePadding(), { paddingTop: 0 }] : pagePadding()}
         >
           <Text role="heading" style={withWeight(largeTextStyle(), '700')}>

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { globals } from '../main/globals';
 import { pop, push, pushAndRemoveUntil } from '../navigation/navigator';
 import { screen } from '../navigation/screens';
+import { dismissKeyboard } from '../platform/keyboard';
 import { tr } from '../platform/localisation';
 import { colorSwatch } from '../components/outfitPage';
 import { DropDown } from '../kit/dropDown';
@@ -155,7 +156,7 @@ export function SendPage<K extends string>({ state, lines }: SendPageProps<K>) {
     <SafeAreaView style={styles.page}>
       <View style={styles.grow}>
         <ScrollView style={styles.grow} keyboardShouldPersistTaps="handled">
-          <Pressable accessible={false} focusable={false} onPress={() => Keyboard.dismiss()}>
+          <Pressable accessible={false} focusable={false} onPress={dismissKeyboard}>
             <Header />
             <View style={scalePadding(horizontalPadding(), 1.5)}>
               {lines.map((line, index) => (

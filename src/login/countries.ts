@@ -1,5 +1,4 @@
-import { type CountryCode, getCountries, getCountryCallingCode } from 'libphonenumber-js';
-
+import { callingCodeOf, phoneCountries } from '../platform/phoneNumber';
 import { countryNames } from './countryNames';
 
 export interface Country {
@@ -31,14 +30,14 @@ export function makeCountry(iso: string): Country {
     iso,
     name: countryName(iso),
     flag: flagEmoji(iso),
-    dialCode: getCountryCallingCode(iso as CountryCode),
+    dialCode: callingCodeOf(iso),
   };
 }
 
 const byName = (a: Country, b: Country) => a.name.localeCompare(b.name, 'en');
 
 /** Every country the phone-number metadata knows, sorted by name. */
-export const countries: readonly Country[] = getCountries().map(makeCountry).sort(byName);
+export const countries: readonly Country[] = phoneCountries().map(makeCountry).sort(byName);
 
 /** The country the sign-in screen starts with. */
 export const defaultCountry: Country = makeCountry('IN');

@@ -1,5 +1,5 @@
 import { createRef } from 'react';
-import { Keyboard, type TextInput } from 'react-native';
+import type { TextInput } from 'react-native';
 
 import { checkForUpdate, showTimeoutToast } from '../api/conventions';
 import { signIn, signInBody } from '../api/signIn';
@@ -7,6 +7,7 @@ import { setSignIn } from '../main/globals';
 import { setUserId } from '../main/settings';
 import { pop, pushAndRemoveUntil, pushReplacement, showDialog } from '../navigation/navigator';
 import { OtpPage } from '../otp/otpPage';
+import { dismissKeyboard } from '../platform/keyboard';
 import { tr } from '../platform/localisation';
 import { logger } from '../platform/logger';
 import { reportError } from '../platform/reportError';
@@ -59,7 +60,7 @@ export class LoginState extends ServerScreenState<NoProps, LoginState> {
 
   readonly closeKeyboard = (): void => {
     this.phoneField.current?.blur();
-    Keyboard.dismiss();
+    dismissKeyboard();
   };
 
   readonly openCountryList = (): void => {

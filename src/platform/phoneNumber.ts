@@ -1,9 +1,15 @@
-import { parsePhoneNumberWithError } from 'libphonenumber-js';
+import {
+  type CountryCode,
+  getCountries,
+  getCountryCallingCode,
+  parsePhoneNumberWithError,
+} from 'libphonenumber-js';
 
 import { logger } from './logger';
 
-// Apart from the other helpers: the number metadata is large, and only the
-// sign-in road formats numbers, so the start of the app does not load it.
+// A module of its own: the number metadata is large, and only the sign-in
+// road formats numbers and lists the countries, so the start of the app does
+// not load it.
 
 interface PhoneFormatter {
   /** The number written the international way, "+<code> <rest>"; throws when it is no number. */
@@ -34,4 +40,14 @@ export async function parseNumber(numberText: string): Promise<string | null> {
     logger.info('Failed ' + (error instanceof Error ? error.message : String(error)));
     return null;
   }
+}
+
+/** The two-letter code of every country the number metadata knows. */
+export function phoneCountries(): string[] {
+  return getCountries();
+}
+
+/** A country's calling code, digits only, without the "+". */
+export function callingCodeOf(iso: string): string {
+  return getCountryCallingCode(iso as CountryCode);
 }
