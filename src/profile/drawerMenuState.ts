@@ -1,7 +1,8 @@
+import { logout, profile } from '../api/profile';
 import { supportMailAddress } from '../config';
 import { globals, setProfile } from '../main/globals';
 import { clearSettings, setGenderSelection } from '../main/settings';
-import { type UserProfile, userProfileSchema } from '../models';
+import type { UserProfile } from '../models';
 import { pushAndRemoveUntil } from '../navigation/navigator';
 import { screen } from '../navigation/screens';
 import { documentStore, type DocumentStore } from '../platform/documentStore';
@@ -73,14 +74,10 @@ export class DrawerMenuState extends ServerScreenState<NoProps, DrawerMenuState>
   }
 
   async getProfile(): Promise<void> {
-    await this.readRequest(
-      { method: 'GET', path: '/api/profile/', json: false },
-      {
-        schema: userProfileSchema,
-        signOutOnlyWhenShown: true,
-        onSuccess: (profile) => this.applyProfile(profile),
-      },
-    );
+    await this.readRequest(profile(), {
+      signOutOnlyWhenShown: true,
+      onSuccess: (loaded) => this.applyProfile(loaded),
+    });
     // However the load ends, the overlay goes.
     if (this.mounted && this.isLoading) this.setState({ isLoading: false });
   }
@@ -126,15 +123,12 @@ export class DrawerMenuState extends ServerScreenState<NoProps, DrawerMenuState>
     if (this.loggingOut) return;
     this.loggingOut = true;
     try {
-      await this.actionRequest(
-        { method: 'POST', path: '/api/logout/', json: false },
-        {
-          onSuccess: async () => {
-            await clearSettings().catch((error: unknown) => reportError(error, 'logout'));
-            void pushAndRemoveUntil(screen('OnBoardHome', {}));
-          },
+      await this.actionRequest(logout(), {
+        onSuccess: async () => {
+          await clearSettings().catch((error: unknown) => reportError(error, 'logout'));
+          void pushAndRemoveUntil(screen('OnBoardHome', {}));
         },
-      );
+      });
     } finally {
       this.loggingOut = false;
     }

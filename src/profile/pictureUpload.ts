@@ -1,59 +1,21 @@
-import { apiBaseUrl } from '../config';
-import { globals } from '../main/globals';
+import { updateProfilePicture } from '../api/profile';
+import { request, type RequestResult } from '../api/request';
 import { profilePictureField } from '../models';
 import { type UploadFile, appendImageFile } from '../platform/imageEdit';
 import { tr } from '../platform/localisation';
 import { reportError } from '../platform/reportError';
-import { decodeBody, type HttpReply, readReply, requestHeaders } from '../api/request';
 
-// The profile picture's upload: one file part, sent with the sign-in token,
-// its reply read one byte a character.
-
-export const uploadPath = '/api/update-profile-pic/';
-/** Longer than an action's 10 s: a picture takes a while over a slow link. */
-export const uploadTimeoutMs = 30_000;
-
-export type UploadOutcome =
-  | { kind: 'reply'; reply: HttpReply }
-  | { kind: 'timeout' }
-  /** no reply: the file could not be read or the server not reached */
-  | { kind: 'error' }
-  /** not sent: this session holds no sign-in token */
-  | { kind: 'noToken' };
+// The profile picture's upload: one file part, read from the picked file only
+// once the request goes.
 
 /** Sends the picture; never throws. */
-export async function sendProfilePicture(
-  file: UploadFile,
-  timeoutMs = uploadTimeoutMs,
-): Promise<UploadOutcome> {
-  if (!globals.authToken) return { kind: 'noToken' };
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
-  try {
-    const form = new FormData();
-    await appendImageFile(form, profilePictureField, file);
-    // No Content-Type of ours: the form sets its own, with the boundary.
-    const response = await fetch(apiBaseUrl + uploadPath, {
-      method: 'POST',
-      headers: requestHeaders({ json: false }),
-      body: form,
-      signal: controller.signal,
-    });
-    const bytes = await response.arrayBuffer();
-    const body = decodeBody(bytes, 'text/plain; charset=iso-8859-1');
-    return {
-      kind: 'reply',
-      reply: { path: uploadPath, status: response.status, headers: response.headers, body },
-    };
-  } catch {
-    return { kind: timedOut ? 'timeout' : 'error' };
-  } finally {
-    clearTimeout(timer);
-  }
+export function sendProfilePicture(file: UploadFile): Promise<RequestResult<unknown>> {
+  const form = async () => {
+    const built = new FormData();
+    await appendImageFile(built, profilePictureField, file);
+    return built;
+  };
+  return request(updateProfilePicture({ body: form }));
 }
 
 /** What the user is told after an upload that was answered or failed, or that they are signed out. */
@@ -62,12 +24,8 @@ export type UploadResult = { kind: 'signOut' } | { kind: 'message'; message: str
 const message = (text: string): UploadResult => ({ kind: 'message', message: text });
 
 export function readUploadReply(
-  outcome: Exclude<UploadOutcome, { kind: 'timeout' }>,
+  result: Exclude<RequestResult<unknown>, { kind: 'timeout' }>,
 ): UploadResult {
-  if (outcome.kind === 'noToken') return { kind: 'signOut' };
-  if (outcome.kind === 'error') return message(tr('profile_image_upload_failed'));
-  // Any data will do: only the code says whether it worked.
-  const result = readReply(outcome.reply, { fields: [profilePictureField] });
   switch (result.kind) {
     case 'ok':
       return message(tr('profile_image_uploaded'));
@@ -81,6 +39,9 @@ export function readUploadReply(
     }
     case 'malformed':
       reportError(result.error);
+      return message(tr('profile_image_upload_failed'));
+    // No reply: the file could not be read or the server not reached.
+    case 'unreachable':
       return message(tr('profile_image_upload_failed'));
   }
 }

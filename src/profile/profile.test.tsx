@@ -1,20 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, TextInput } from 'react-native';
 
 import { globals, setProfile } from '../main/globals';
+import { reportException } from '../platform/crashReports';
 import { getGenderSelection } from '../main/settings';
 import { pushAndRemoveUntil, showDialog } from '../navigation/navigator';
 import { registeredScreen } from '../navigation/screens';
 import { connectivity } from '../platform/connectivity';
 import { pickDate } from '../components/datePicker';
 import { earliestPickableDate } from '../platform/device';
-import { backEndByPath, prepareScreenTests } from '../user/testFixtures';
+import { backEndByPath, prepareScreenTests, profile } from '../user/testFixtures';
 import { errorRed } from '../kit/multiSelect';
 import { CustomRangeSlider, type CustomRangeSliderProps } from '../kit/rangeSlider';
-import { Profile, type ProfileProps } from './profile';
+import { openLoadedProfile, Profile, type ProfileProps } from './profile';
 import { expectTimeoutToastAt, loadedProfile } from './profileTestFixtures';
 import { ProfileState } from './profileState';
-import { bodiesSentTo, fakeResponse } from '../../jest/fakeFetch';
+import { type Answer, bodiesSentTo, fakeResponse } from '../../jest/fakeFetch';
 import { button, mountScreen, press, type } from '../../jest/harness';
 
 jest.mock('../platform/connectivity');
@@ -31,8 +33,11 @@ jest.mock('../navigation/navigator');
 const Login = registeredScreen('Login');
 
 const { answers, fetchMock } = backEndByPath(
-  { preferences: '/api/user-preferences/' },
-  { preferences: async () => fakeResponse(200, { code: 200, data: {} }) },
+  { preferences: '/api/user-preferences/', profile: '/api/profile/' },
+  {
+    preferences: async () => fakeResponse(200, { code: 200, data: {} }),
+    profile: async () => fakeResponse(200, { code: 200, data: profile }),
+  },
 );
 const sentBodies = () => bodiesSentTo(fetchMock, '/api/user-preferences/');
 
@@ -362,5 +367,40 @@ describe('the nickname field', () => {
     screen.unmount();
     await act(() => jest.advanceTimersByTimeAsync(500));
     expect(scrollToEnd).not.toHaveBeenCalled();
+  });
+});
+
+describe('opening the form with the profile it loads first', () => {
+  it('opens it with the loaded profile', async () => {
+    const open = jest.fn(async (_page: ReactElement) => undefined);
+    await openLoadedProfile(open);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open.mock.calls[0][0].props).toEqual({
+      lookingFor: ['guy'],
+      ageRange: [18, 30],
+      dob: '1990-03-05',
+      nickname: 'Robin',
+      gender: 'girl',
+    });
+  });
+
+  it.each<[string, Answer, boolean, number]>([
+    ['a refused token signs out', async () => fakeResponse(401, { code: 401 }), true, 0],
+    [
+      'a profile of the wrong shape is reported',
+      async () => fakeResponse(200, { code: 200, data: { nickname: 5 } }),
+      false,
+      1,
+    ],
+    ['a refusal shows nothing', async () => fakeResponse(200, { code: 400, data: {} }), false, 0],
+    ['no reply shows nothing', async () => Promise.reject(new TypeError('offline')), false, 0],
+  ])('opens nothing: %s', async (_name, reply, signsOut, reports) => {
+    answers.profile = reply;
+    const open = jest.fn(async () => undefined);
+    await openLoadedProfile(open);
+    expect(open).not.toHaveBeenCalled();
+    expect(pushAndRemoveUntil).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+    if (signsOut) expect((pushAndRemoveUntil as jest.Mock).mock.calls[0][0].type).toBe(Login);
+    expect(reportException).toHaveBeenCalledTimes(reports);
   });
 });

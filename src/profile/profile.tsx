@@ -2,14 +2,16 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { profile } from '../api/profile';
+import { request } from '../api/request';
 import { globals } from '../main/globals';
+import { redirectToLoginPage } from '../main/redirectToLoginPage';
 import { roboto } from '../main/theme';
-import { userProfileSchema } from '../models';
 import { tr, useLocalisation } from '../platform/localisation';
+import { reportError } from '../platform/reportError';
 import { FootButtonPage } from '../components/footButtonPage';
 import { DropDown, type DropDownItem } from '../kit/dropDown';
 import { gender, type GenderEntry, genderValue } from '../kit/lists';
-import { request } from '../api/request';
 import {
   black,
   disabledGrey,
@@ -278,15 +280,15 @@ export function Profile({ createState = defaultState, ...props }: ProfileViewPro
 
 /**
  * Loads the profile and opens the form with it, as the side menu does; for a
- * development entry that opens the form by itself.
+ * development entry that opens the form by itself. A refused token signs out
+ * and a reply of the wrong shape is reported, as on every other read.
  */
 export async function openLoadedProfile(
   open: (page: ReactElement) => Promise<unknown>,
 ): Promise<void> {
-  const result = await request(
-    { method: 'GET', path: '/api/profile/', json: false },
-    { schema: userProfileSchema },
-  );
+  const result = await request(profile());
+  if (result.kind === 'signOut') redirectToLoginPage();
+  if (result.kind === 'malformed') reportError(result.error);
   if (result.kind !== 'ok') return;
   const loaded = result.data;
   await open(

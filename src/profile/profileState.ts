@@ -1,3 +1,6 @@
+import { Keyboard } from 'react-native';
+
+import { userPreferences } from '../api/profile';
 import { setProfile } from '../main/globals';
 import { setGenderSelection } from '../main/settings';
 import type { Gender } from '../models';
@@ -5,7 +8,6 @@ import { pop, showDialog } from '../navigation/navigator';
 import { cropToCircle } from '../components/imageCropper';
 import { type UploadFile, uprightWithin } from '../platform/imageEdit';
 import { type ImageSource, pickImage } from '../platform/imagePicker';
-import { dismissKeyboard } from '../platform/keyboard';
 import { tr } from '../platform/localisation';
 import { reportError } from '../platform/reportError';
 import { gender, type GenderEntry, genderValue as serverValue, months } from '../kit/lists';
@@ -156,7 +158,7 @@ export class ProfileState extends ServerScreenState<ProfileProps, ProfileState> 
   }
 
   async chooseDob(): Promise<void> {
-    dismissKeyboard();
+    Keyboard.dismiss();
     const picked = await pickBirthDate(this.dateParts, tr('profile_dob'));
     if (picked && this.mounted) this.setDob(picked);
   }
@@ -186,33 +188,25 @@ export class ProfileState extends ServerScreenState<ProfileProps, ProfileState> 
 
   async _updateData(): Promise<void> {
     const sentGender = this.genderValue;
-    await this.actionRequest(
-      {
-        method: 'POST',
-        path: '/api/user-preferences/',
-        body: {
-          gender: sentGender,
-          dob: this.dobValue,
-          looking_for_gender: this.lookingForValues,
-          looking_for_age: [Math.trunc(this.lowerAge), Math.trunc(this.upperAge)],
-          nickname: this.nickname,
-        },
+    const body = {
+      gender: sentGender,
+      dob: this.dobValue,
+      looking_for_gender: this.lookingForValues,
+      looking_for_age: [Math.trunc(this.lowerAge), Math.trunc(this.upperAge)],
+      nickname: this.nickname,
+    };
+    // The form looks the refused fields up in an order of its own.
+    const fields = ['gender', 'nickname', 'looking_for_age', 'looking_for_gender', 'dob'];
+    await this.actionRequest(userPreferences({ body, fields }), {
+      onSuccess: () => {
+        if (sentGender) {
+          setProfile({ genderSelection: sentGender });
+          setGenderSelection(sentGender).catch(report('storing the gender'));
+        }
+        if (this.mounted) void this.noOneAroundDialog(tr('profile_done'));
       },
-      {
-        onSuccess: () => {
-          if (sentGender) {
-            setProfile({ genderSelection: sentGender });
-            setGenderSelection(sentGender).catch(report('storing the gender'));
-          }
-          if (this.mounted) void this.noOneAroundDialog(tr('profile_done'));
-        },
-        fieldErrors: {
-          fields: ['gender', 'nickname', 'looking_for_age', 'looking_for_gender', 'dob'],
-          labelPrefix: 'profile_',
-          labels: { dob: tr('profile_dob_1') },
-        },
-      },
-    );
+      fieldErrors: { labelPrefix: 'profile_', labels: { dob: tr('profile_dob_1') } },
+    });
   }
 
   // ------------------------------------------------------------ picture
@@ -231,7 +225,7 @@ export class ProfileState extends ServerScreenState<ProfileProps, ProfileState> 
   }
 
   async imageDialogue(): Promise<void> {
-    dismissKeyboard();
+    Keyboard.dismiss();
     const source = await showDialog<ImageSource | null>(pictureSourceDialog(), {
       barrierDismissible: false,
     });

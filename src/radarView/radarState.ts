@@ -1,6 +1,7 @@
 import { createElement, createRef, type ReactElement, type RefObject } from 'react';
 import type { View } from 'react-native';
 
+import { profile } from '../api/profile';
 import { devEntries } from '../config';
 import { globals, setDemoCorvane, setFirstRunFlags, setProfile } from '../main/globals';
 import { location } from '../main/location';
@@ -391,18 +392,14 @@ export class RadarView1State extends ServerScreenState<NoProps, RadarView1State>
 
   /** The signed-in user's nickname, for the pages that greet them. */
   async getProfile(): Promise<void> {
-    const answered = await this.readRequest(
-      { method: 'GET', path: '/api/profile/', json: false },
-      {
-        schema: profileNicknameSchema,
-        onSuccess: ({ nickname }) => {
-          if (!this.mounted) return;
-          this.setState(() => {
-            setProfile({ userName: nickname });
-          });
-        },
+    const answered = await this.readRequest(profile.reading(profileNicknameSchema), {
+      onSuccess: ({ nickname }) => {
+        if (!this.mounted) return;
+        this.setState(() => {
+          setProfile({ userName: nickname });
+        });
       },
-    );
+    });
     if (answered && this.mounted && !this.signedOut) this.sensorCheck();
   }
 

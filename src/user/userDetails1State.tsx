@@ -1,3 +1,6 @@
+import { Keyboard } from 'react-native';
+
+import { userPreferences } from '../api/profile';
 import { welcome } from '../api/signIn';
 import {
   Constants,
@@ -9,7 +12,6 @@ import {
 import { clearSettings, setGenderSelection, setSignUpDialog, setUserData } from '../main/settings';
 import { pop, pushAndRemoveUntil, pushReplacement, showDialog } from '../navigation/navigator';
 import { screen } from '../navigation/screens';
-import { dismissKeyboard } from '../platform/keyboard';
 import { tr } from '../platform/localisation';
 import { reportError } from '../platform/reportError';
 import { gender, genderValue } from '../kit/lists';
@@ -120,7 +122,7 @@ export class UserDetails1State extends ServerScreenState<NoProps, UserDetails1St
   }
 
   async chooseGender(): Promise<void> {
-    dismissKeyboard();
+    Keyboard.dismiss();
     const name = await showDialog<string>(<GenderDialog />);
     if (name && this.mounted) this.setGender(name);
   }
@@ -151,7 +153,7 @@ export class UserDetails1State extends ServerScreenState<NoProps, UserDetails1St
   }
 
   async chooseDob(): Promise<void> {
-    dismissKeyboard();
+    Keyboard.dismiss();
     const picked = await pickBirthDate(this.dateParts, tr('user_detail1_dob'));
     if (picked && this.mounted) this.setDob(picked);
   }
@@ -177,32 +179,25 @@ export class UserDetails1State extends ServerScreenState<NoProps, UserDetails1St
   }
 
   async _validate(): Promise<void> {
-    await this.actionRequest(
-      {
-        method: 'POST',
-        path: '/api/user-preferences/',
-        body: {
-          gender: this.genderValue,
-          dob: this.dobValue,
-          looking_for_gender: this.lookingForGender,
-          looking_for_age: [Math.trunc(this.lowerAge), Math.trunc(this.upperAge)],
-          nickname: this.nickname,
+    const body = {
+      gender: this.genderValue,
+      dob: this.dobValue,
+      looking_for_gender: this.lookingForGender,
+      looking_for_age: [Math.trunc(this.lowerAge), Math.trunc(this.upperAge)],
+      nickname: this.nickname,
+    };
+    await this.actionRequest(userPreferences({ body }), {
+      onSuccess: () => void pushReplacement(<UserDetails3 prefill={false} fromSignIn={false} />),
+      fieldErrors: {
+        labels: {
+          gender: tr('user_detail1_gender'),
+          dob: tr('user_detail1_dob_0'),
+          looking_for_gender: tr('user_detail1_looking_for_gender'),
+          looking_for_age: tr('user_detail1_looking_for_age'),
+          nickname: tr('user_detail1_nickname'),
         },
       },
-      {
-        onSuccess: () => void pushReplacement(<UserDetails3 prefill={false} fromSignIn={false} />),
-        fieldErrors: {
-          fields: ['gender', 'dob', 'looking_for_gender', 'looking_for_age', 'nickname'],
-          labels: {
-            gender: tr('user_detail1_gender'),
-            dob: tr('user_detail1_dob_0'),
-            looking_for_gender: tr('user_detail1_looking_for_gender'),
-            looking_for_age: tr('user_detail1_looking_for_age'),
-            nickname: tr('user_detail1_nickname'),
-          },
-        },
-      },
-    );
+    });
   }
 
   /** Back to the start: nothing of this sign-in stays behind. */

@@ -1,6 +1,7 @@
 import { createRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
+import { profile } from '../api/profile';
 import { globals, setCatalogue, setFirstRunFlags, setOutfit, setProfile } from '../main/globals';
 import { location as sharedLocation } from '../main/location';
 import {
@@ -10,13 +11,7 @@ import {
   setSelectedTop,
   setUserData,
 } from '../main/settings';
-import {
-  type Catalogue,
-  catalogueSchema,
-  type ClothOption,
-  type ColorOption,
-  userProfileSchema,
-} from '../models';
+import { type Catalogue, catalogueSchema, type ClothOption, type ColorOption } from '../models';
 import { pushAndRemoveUntil, pushReplacement, showDialog } from '../navigation/navigator';
 import type { UserDetails3Props } from '../navigation/screenProps';
 import type { LocationService } from '../platform/location';
@@ -174,23 +169,19 @@ export class UserDetails3State
    */
   async getUserDetails(): Promise<boolean> {
     let answered = false;
-    await this.readRequest(
-      { method: 'GET', path: '/api/profile/', json: false },
-      {
-        schema: userProfileSchema,
-        onSuccess: ({ gender }) => {
-          answered = true;
-          if (!this.mounted) return;
-          this.setState(() => {
-            setProfile({ genderSelection: gender });
-          });
-          setGenderSelection(gender).catch(report('storing the gender'));
-        },
-        onFailure: () => {
-          answered = true;
-        },
+    await this.readRequest(profile(), {
+      onSuccess: ({ gender }) => {
+        answered = true;
+        if (!this.mounted) return;
+        this.setState(() => {
+          setProfile({ genderSelection: gender });
+        });
+        setGenderSelection(gender).catch(report('storing the gender'));
       },
-    );
+      onFailure: () => {
+        answered = true;
+      },
+    });
     return answered || this.signedOut;
   }
 
