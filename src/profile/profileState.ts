@@ -1,5 +1,3 @@
-import { Keyboard } from 'react-native';
-
 import { userPreferences } from '../api/profile';
 import { setProfile } from '../main/globals';
 import { setGenderSelection } from '../main/settings';
@@ -8,6 +6,7 @@ import { pop, showDialog } from '../navigation/navigator';
 import { cropToCircle } from '../components/imageCropper';
 import { type UploadFile, uprightWithin } from '../platform/imageEdit';
 import { type ImageSource, pickImage } from '../platform/imagePicker';
+import { dismissKeyboard } from '../platform/keyboard';
 import { tr } from '../platform/localisation';
 import { reportError } from '../platform/reportError';
 import { gender, type GenderEntry, genderValue as serverValue, months } from '../kit/lists';
@@ -158,7 +157,7 @@ export class ProfileState extends ServerScreenState<ProfileProps, ProfileState> 
   }
 
   async chooseDob(): Promise<void> {
-    Keyboard.dismiss();
+    dismissKeyboard();
     const picked = await pickBirthDate(this.dateParts, tr('profile_dob'));
     if (picked && this.mounted) this.setDob(picked);
   }
@@ -225,7 +224,7 @@ export class ProfileState extends ServerScreenState<ProfileProps, ProfileState> 
   }
 
   async imageDialogue(): Promise<void> {
-    Keyboard.dismiss();
+    dismissKeyboard();
     const source = await showDialog<ImageSource | null>(pictureSourceDialog(), {
       barrierDismissible: false,
     });

@@ -1,5 +1,3 @@
-import { Keyboard } from 'react-native';
-
 import { userPreferences } from '../api/profile';
 import { welcome } from '../api/signIn';
 import {
@@ -12,6 +10,7 @@ import {
 import { clearSettings, setGenderSelection, setSignUpDialog, setUserData } from '../main/settings';
 import { pop, pushAndRemoveUntil, pushReplacement, showDialog } from '../navigation/navigator';
 import { screen } from '../navigation/screens';
+import { dismissKeyboard } from '../platform/keyboard';
 import { tr } from '../platform/localisation';
 import { reportError } from '../platform/reportError';
 import { gender, genderValue } from '../kit/lists';
@@ -122,7 +121,7 @@ export class UserDetails1State extends ServerScreenState<NoProps, UserDetails1St
   }
 
   async chooseGender(): Promise<void> {
-    Keyboard.dismiss();
+    dismissKeyboard();
     const name = await showDialog<string>(<GenderDialog />);
     if (name && this.mounted) this.setGender(name);
   }
@@ -153,7 +152,7 @@ export class UserDetails1State extends ServerScreenState<NoProps, UserDetails1St
   }
 
   async chooseDob(): Promise<void> {
-    Keyboard.dismiss();
+    dismissKeyboard();
     const picked = await pickBirthDate(this.dateParts, tr('user_detail1_dob'));
     if (picked && this.mounted) this.setDob(picked);
   }
