@@ -2,8 +2,8 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
 // The app's own import graph: screens reach each other through the navigator's
-// registry, so no module may (even indirectly) import itself, and none loads
-// code with `require`.
+// registry, so no module may (even indirectly) import itself, none loads code
+// with `require`, and each imports only from its own layer and those below.
 
 const root = join(__dirname);
 const extensions = ['.ts', '.tsx', '.web.ts', '.web.tsx', '/index.ts', '/index.tsx'];
@@ -42,6 +42,102 @@ function runtimeImports(file: string): string[] {
 
 const files = sources(root);
 const graph = new Map(files.map((file) => [file, runtimeImports(file)]));
+
+/** Every relative import, type-only ones and import() too. */
+function allImports(file: string): string[] {
+  const text = readFileSync(file, 'utf8');
+  const patterns = [
+    /^\s*(?:import|export)\s+(?:type\s+)?(?:[^'";]*?from\s+)?['"](\.[^'"]+)['"]/gm,
+    /\bimport\(\s*['"](\.[^'"]+)['"]\s*\)/g,
+  ];
+  return patterns
+    .flatMap((pattern) => [...text.matchAll(pattern)])
+    .map((match) => resolve(file, match[1]))
+    .filter((target): target is string => target !== null && target.startsWith(root));
+}
+
+// From the bottom up. A path ending in "/" is a folder; the longest path that
+// holds a module says its layer. Screens may import each other (the cycle
+// test above keeps that honest); the layers below them never import upward.
+const layers: { name: string; paths: string[] }[] = [
+  { name: 'wire records', paths: ['models/', 'types/'] },
+  { name: 'platform', paths: ['platform/', 'config.ts'] },
+  { name: 'app-wide state', paths: ['main/'] },
+  { name: 'navigation', paths: ['navigation/', 'main/redirectToLoginPage.ts'] },
+  // src/utils/ keeps the invitation answers and the position upload until they join src/api/.
+  { name: 'kit and requests', paths: ['kit/', 'api/', 'utils/'] },
+  { name: 'components', paths: ['components/'] },
+  { name: 'screen bases', paths: ['screens/'] },
+  {
+    name: 'screens',
+    paths: [
+      'about/',
+      'activity/',
+      'chat/',
+      'create/',
+      'login/',
+      'nearby/',
+      'onboarding/',
+      'otp/',
+      'profile/',
+      'radarView/',
+      'stats/',
+      'user/',
+      'dev/',
+    ],
+  },
+  { name: 'start-up', paths: ['main/startup.tsx', 'main/screens.ts', 'main/appScreens.ts'] },
+];
+
+/** The index of the layer that holds `path` (relative to src/), or -1. */
+function layerOf(path: string): number {
+  let found = -1;
+  let length = 0;
+  layers.forEach(({ paths }, index) => {
+    for (const prefix of paths) {
+      const holds = prefix.endsWith('/') ? path.startsWith(prefix) : path === prefix;
+      if (holds && prefix.length > length) [found, length] = [index, prefix.length];
+    }
+  });
+  return found;
+}
+
+describe('the layers', () => {
+  // Jest's stand-ins beside the modules import the test harness.
+  const modules = files.filter((file) => !file.includes('/__mocks__/'));
+
+  it.each([
+    ['main/globals.ts', 'app-wide state'],
+    ['main/redirectToLoginPage.ts', 'navigation'],
+    ['main/startup.tsx', 'start-up'],
+    ['config.ts', 'platform'],
+    ['kit/kit.tsx', 'kit and requests'],
+    ['chat/chatList.tsx', 'screens'],
+  ])('put %s among %s', (path, name) => {
+    expect(layers[layerOf(path)]?.name).toBe(name);
+  });
+
+  it('hold every module', () => {
+    const homeless = modules
+      .map((file) => relative(root, file))
+      .filter((path) => layerOf(path) < 0);
+    expect(homeless).toEqual([]);
+  });
+
+  it('import nothing from a layer above, not even a type', () => {
+    const upward = modules.flatMap((file) => {
+      const from = relative(root, file);
+      return allImports(file)
+        .map((target) => relative(root, target))
+        .filter((to) => layerOf(to) > layerOf(from))
+        .map(
+          (to) =>
+            `${from} (${layers[layerOf(from)].name}) imports ${to} (${layers[layerOf(to)].name})`,
+        );
+    });
+    expect(upward).toEqual([]);
+  });
+});
 
 function findCycle(): string[] | null {
   const state = new Map<string, 'open' | 'done'>();
