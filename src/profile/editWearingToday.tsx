@@ -1,3 +1,4 @@
+import { todaysOutfit } from '../api/outfit';
 import { globals } from '../main/globals';
 import { setSelectedColor, setSelectedTop } from '../main/settings';
 import type { ClothOption, ColorOption } from '../models';
@@ -9,7 +10,6 @@ import {
   type OutfitChoice,
   saveOutfitLocally,
   topChoice,
-  wearingTodayRequest,
 } from '../user/outfit';
 import { OutfitFields, OutfitPage } from '../components/outfitPage';
 import { type NoProps, useScreenState } from '../screens/screenState';
@@ -60,9 +60,10 @@ export class EditWearingTodayState
   }
 
   async wearingToday(): Promise<void> {
-    await this.actionRequest(wearingTodayRequest(this.chosenColorId, this.chosenTopId), {
+    const body = { color: this.chosenColorId, cloth: this.chosenTopId };
+    await this.actionRequest(todaysOutfit({ body }), {
       onSuccess: () => void this.noOneAroundDialog(tr('wearing_today_user_data_update')),
-      fieldErrors: { fields: ['color', 'cloth'], labelPrefix: 'wearing_today_', each: true },
+      fieldErrors: { labelPrefix: 'wearing_today_', each: true },
     });
   }
 }

@@ -1,8 +1,7 @@
 import { setOutfit } from '../main/globals';
 import { setWearingToday } from '../main/settings';
-import type { ClothOption, ColorOption, WearingTodayBody } from '../models';
+import type { ClothOption, ColorOption } from '../models';
 import { reportError } from '../platform/reportError';
-import type { RequestSpec } from '../api/request';
 
 // Today's outfit: how the catalogue's lists are shown, and which ids a choice
 // sends back.
@@ -68,12 +67,6 @@ const reportFailedWrite = (error: unknown) => reportError(error, "storing today'
 export function saveOutfitLocally(...writes: Promise<unknown>[]): void {
   for (const write of writes) write.catch(reportFailedWrite);
   setWearingToday(wearingTodayStamp(new Date())).catch(reportFailedWrite);
-}
-
-/** The request that tells the server today's outfit; null for what is not chosen. */
-export function wearingTodayRequest(colorId: number | null, topId: number | null): RequestSpec {
-  const body: WearingTodayBody = { color: colorId, cloth: topId };
-  return { method: 'POST', path: '/api/wearing-today/', body };
 }
 
 /** What a screen holds of the outfit being chosen. */

@@ -1,6 +1,7 @@
 import { createRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
+import { clothingCatalogue, todaysOutfit } from '../api/outfit';
 import { profile } from '../api/profile';
 import { globals, setCatalogue, setFirstRunFlags, setOutfit, setProfile } from '../main/globals';
 import { location as sharedLocation } from '../main/location';
@@ -11,7 +12,7 @@ import {
   setSelectedTop,
   setUserData,
 } from '../main/settings';
-import { type Catalogue, catalogueSchema, type ClothOption, type ColorOption } from '../models';
+import type { Catalogue, ClothOption, ColorOption } from '../models';
 import { pushAndRemoveUntil, pushReplacement, showDialog } from '../navigation/navigator';
 import type { UserDetails3Props } from '../navigation/screenProps';
 import type { LocationService } from '../platform/location';
@@ -33,7 +34,6 @@ import {
   sortClothes,
   sortColors,
   topChoice,
-  wearingTodayRequest,
 } from './outfit';
 
 export type { UserDetails3Props } from '../navigation/screenProps';
@@ -105,20 +105,16 @@ export class UserDetails3State
   async wearingMapping(): Promise<void> {
     this.setState({ isLoading: true });
     // Without a reply there is nothing to choose from; the lists stay as they are.
-    await this.readRequest(
-      { method: 'GET', path: '/api/wearing-mapping/' },
-      {
-        schema: catalogueSchema,
-        onSuccess: async (catalogue, reply) => {
-          this.stopLoading();
-          await this.applyCatalogue(catalogue, reply.headers.get('min-build-version'));
-        },
-        onFailure: () => {
-          this.stopLoading();
-          this.afterCatalogue();
-        },
+    await this.readRequest(clothingCatalogue(), {
+      onSuccess: async (catalogue, reply) => {
+        this.stopLoading();
+        await this.applyCatalogue(catalogue, reply.headers.get('min-build-version'));
       },
-    );
+      onFailure: () => {
+        this.stopLoading();
+        this.afterCatalogue();
+      },
+    });
     this.stopLoading();
   }
 
@@ -229,9 +225,10 @@ export class UserDetails3State
   }
 
   async wearingToday(): Promise<void> {
-    await this.actionRequest(wearingTodayRequest(this.chosenColorId, this.chosenTopId), {
+    const body = { color: this.chosenColorId, cloth: this.chosenTopId };
+    await this.actionRequest(todaysOutfit({ body }), {
       onSuccess: () => void pushReplacement(<RadarView1 />),
-      fieldErrors: { fields: ['color', 'cloth'], labelPrefix: 'user_detail3_' },
+      fieldErrors: { labelPrefix: 'user_detail3_' },
     });
   }
 
