@@ -12,7 +12,6 @@ import {
   type ChatListServices,
   ChatListState,
   profilePicDetailsPath,
-  radarPath,
 } from './chatListState';
 import { ChatScreen } from './chatScreen';
 import * as remoteAvatar from '../components/remoteAvatar';
@@ -29,6 +28,7 @@ jest.mock('../platform/connectivity');
 jest.mock('../main/redirectToLoginPage', () => ({ redirectToLoginPage: jest.fn() }));
 
 const own = 7;
+const radarPath = '/api/radar/';
 const now = new Date(2026, 2, 15, 18, 0);
 
 prepareScreenTests(now);

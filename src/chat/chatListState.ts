@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 
+import { whoIsAround } from '../api/radar';
 import { location as sharedLocation } from '../main/location';
 import { Constants, setDemoCorvane } from '../main/globals';
 import {
@@ -46,7 +47,6 @@ export interface ChatListServices {
 }
 
 export const profilePicDetailsPath = '/api/profile-pic-details/';
-export const radarPath = '/api/radar/';
 
 /** Longer names are cut to this many characters and "...". */
 export const nameLimit = 16;
@@ -186,20 +186,16 @@ export class ChatListState extends ServerScreenState<ChatListProps, ChatListStat
     const fix = await readFix(this.services.locationService);
     if (fix !== null && this.mounted) {
       const body: PositionBody = { lat: fix.latitude, long: fix.longitude };
-      await this.readRequest(
-        { method: 'POST', path: radarPath, body },
-        {
-          schema: radarDemoUsersSchema,
-          signOutOnlyWhenShown: true,
-          fieldErrors: { fields: ['lat', 'long'], labelPrefix: 'chat_list_' },
-          onSuccess: (data) => {
-            if (!data || !this.mounted) return;
-            this.setState(() => {
-              setDemoCorvane(data.dummy_user, data.dummy_user_text ?? null);
-            });
-          },
+      await this.readRequest(whoIsAround.reading(radarDemoUsersSchema, { body }), {
+        signOutOnlyWhenShown: true,
+        fieldErrors: { labelPrefix: 'chat_list_' },
+        onSuccess: (data) => {
+          if (!data || !this.mounted) return;
+          this.setState(() => {
+            setDemoCorvane(data.dummy_user, data.dummy_user_text ?? null);
+          });
         },
-      );
+      });
     }
     await this._getUserData(peerIds);
   }

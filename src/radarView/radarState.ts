@@ -2,6 +2,7 @@ import { createElement, createRef, type ReactElement, type RefObject } from 'rea
 import type { View } from 'react-native';
 
 import { profile } from '../api/profile';
+import { deviceToken, radarVisibility, whoIsAround } from '../api/radar';
 import { devEntries } from '../config';
 import { globals, setDemoCorvane, setFirstRunFlags, setProfile } from '../main/globals';
 import { location } from '../main/location';
@@ -12,7 +13,6 @@ import { Vibe } from '../create/vibe';
 import {
   type DemoUser,
   profileNicknameSchema,
-  radarReplySchema,
   type RadarResponse,
   type RadarUser,
 } from '../models';
@@ -28,7 +28,7 @@ import * as pushMessaging from '../platform/pushMessaging';
 import { reportError } from '../platform/reportError';
 import { showToast } from '../platform/toast';
 import { UserLocation } from '../utils/location';
-import { firstFieldError, request } from '../api/request';
+import { request } from '../api/request';
 import { calculateAge } from '../kit/utilities';
 import { NoInternetScreen } from '../components/noInternet';
 import type { NoProps } from '../screens/screenState';
@@ -346,29 +346,21 @@ export class RadarView1State extends ServerScreenState<NoProps, RadarView1State>
       return;
     }
     this.lastPosition = position;
-    await this.readRequest(
-      {
-        method: 'POST',
-        path: '/api/radar/',
-        body: { lat: position.latitude, long: position.longitude },
+    const body = { lat: position.latitude, long: position.longitude };
+    await this.readRequest(whoIsAround({ body }), {
+      signOutOnlyWhenShown: true,
+      onSuccess: (data) => {
+        if (!this.mounted || data === null) return;
+        // Requests overlap without a time-out, so an older one can answer last.
+        if (asked < this.appliedRequest) return;
+        this.appliedRequest = asked;
+        this.applyRadarResponse(data, asked > this.onRadarAnsweredAt);
       },
-      {
-        schema: radarReplySchema,
-        signOutOnlyWhenShown: true,
-        onSuccess: (data) => {
-          if (!this.mounted || data === null) return;
-          // Requests overlap without a time-out, so an older one can answer last.
-          if (asked < this.appliedRequest) return;
-          this.appliedRequest = asked;
-          this.applyRadarResponse(data, asked > this.onRadarAnsweredAt);
-        },
-        onFailure: (response) => {
-          if (!this.mounted) return;
-          const error = firstFieldError(response.data, ['lat', 'long']);
-          if (error) void this.showMessage(tr(`radar_view1_${error.field}`) + error.message);
-        },
+      onFailure: (_response, [error]) => {
+        if (!this.mounted) return;
+        if (error) void this.showMessage(tr(`radar_view1_${error.field}`) + error.message);
       },
-    );
+    });
   }
 
   private applyRadarResponse(data: RadarResponse, takeOnRadar: boolean): void {
@@ -415,14 +407,7 @@ export class RadarView1State extends ServerScreenState<NoProps, RadarView1State>
       // Without the token the radar still works; the next visit uploads it.
       return;
     }
-    await request(
-      {
-        method: 'POST',
-        path: '/api/update-device-token/',
-        body: { device_id: token, os: backendOs },
-      },
-      { signOutOn: 'never' },
-    );
+    await request(deviceToken({ body: { device_id: token, os: backendOs } }));
   }
 
   // ------------------------------------------------------------ messages and pages
@@ -464,22 +449,15 @@ export class RadarView1State extends ServerScreenState<NoProps, RadarView1State>
   async _getMeOffRadar(hideRecent: boolean): Promise<void> {
     // The state asked for, kept: a radar reply may change `onRadar` before the answer comes.
     const asked = !this.onRadar;
-    await this.actionRequest(
-      {
-        method: 'POST',
-        path: '/api/radar/on-radar/',
-        // `off_radar` carries the state asked for, not whether to go off.
-        body: { off_radar: asked, recently_active_on_radar: !hideRecent },
+    const body = { off_radar: asked, recently_active_on_radar: !hideRecent };
+    await this.actionRequest(radarVisibility({ body }), {
+      onSuccess: () => {
+        this.onRadarAnsweredAt = this.radarRequests;
+        setRadarOff(asked).catch((error) => reportError(error, 'storing the on-radar flag'));
+        if (this.mounted) this.setState({ onRadar: asked });
       },
-      {
-        onSuccess: () => {
-          this.onRadarAnsweredAt = this.radarRequests;
-          setRadarOff(asked).catch((error) => reportError(error, 'storing the on-radar flag'));
-          if (this.mounted) this.setState({ onRadar: asked });
-        },
-        fieldErrors: { fields: ['off_radar'], labels: { off_radar: tr('radar_view1_off_radar') } },
-      },
-    );
+      fieldErrors: { labels: { off_radar: tr('radar_view1_off_radar') } },
+    });
   }
 
   // ------------------------------------------------------------ compass, vibration, back key

@@ -1,12 +1,11 @@
+import { currentUserLocation } from '../api/radar';
+import { send } from '../api/request';
 import { location } from '../main/location';
 import { logger } from '../platform/logger';
-import { send } from '../api/request';
 
 // Uploads the device's position so the server can place this user on other
 // people's radar. It runs in the background: nothing is shown and the reply
 // is not looked at (not even a 401; the radar's own request handles that).
-
-const path = '/api/current-user-location/';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -22,11 +21,9 @@ export class UserLocation {
     const position = await location.getCurrentPosition();
     if (!Number.isFinite(position.latitude)) return false;
     try {
-      await send({
-        method: 'POST',
-        path,
-        body: { lat: position.latitude, long: position.longitude },
-      });
+      await send(
+        currentUserLocation({ body: { lat: position.latitude, long: position.longitude } }),
+      );
     } catch (error) {
       logger.info(`position upload failed: ${errorText(error)}`);
     }
