@@ -60,6 +60,8 @@ function allImports(file: string): string[] {
 // holds a module says its layer. Screens may import each other (the cycle
 // test above keeps that honest); the layers below them never import upward.
 const layers: { name: string; paths: string[] }[] = [
+  // the kit's colour tokens import nothing, so every layer may name a colour
+  { name: 'colour tokens', paths: ['kit/colours.ts'] },
   { name: 'wire records', paths: ['models/', 'types/'] },
   { name: 'platform', paths: ['platform/', 'config.ts'] },
   { name: 'app-wide state', paths: ['main/'] },
@@ -112,6 +114,7 @@ describe('the layers', () => {
     ['main/startup.tsx', 'start-up'],
     ['config.ts', 'platform'],
     ['kit/kit.tsx', 'kit and requests'],
+    ['kit/colours.ts', 'colour tokens'],
     ['chat/chatList.tsx', 'screens'],
   ])('put %s among %s', (path, name) => {
     expect(layers[layerOf(path)]?.name).toBe(name);

@@ -7,14 +7,12 @@ import corLogo from '../../assets/images/cor.png';
 import { appVersion } from '../main/globals';
 import { push } from '../navigation/navigator';
 import { useLocalisation } from '../platform/localisation';
+import { black, disabledGrey, disabledGrey50, white } from '../kit/colours';
 import {
-  black,
-  disabledGrey,
   normalTextStyle,
   pagePadding,
   spacingSizedBox,
   subTitleSpacingSizedBox,
-  white,
   withWeight,
 } from '../kit/kit';
 import { circleImage } from '../kit/utilities';
@@ -25,7 +23,7 @@ import { TitleBar } from '../components/titleBar';
 /** Width over height of assets/images/cor.png. */
 const logoAspect = 264 / 112;
 const bodyLogoHeight = 150;
-const tileBorder = `rgba(158, 158, 158, 0.5)`;
+const tileBorder = disabledGrey50;
 const tileIconSize = 24;
 
 function Tile({ icon, title, page }: { icon: TileIconName; title: string; page: ReactElement }) {

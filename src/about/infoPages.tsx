@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLocalisation } from '../platform/localisation';
+import { black, white } from '../kit/colours';
 import { communityData, type InfoSection, privacyData, termsData } from '../kit/lists';
 import {
-  black,
   hugeTextStyle,
   mediumTextStyle,
   pagePadding,
@@ -14,7 +14,6 @@ import {
   spacingSizedBox,
   subTitleSpacingSizedBox,
   titleSpacingSizedBox,
-  white,
   withWeight,
 } from '../kit/kit';
 import { type LogoAction, TitleBar } from '../components/titleBar';

@@ -6,10 +6,9 @@ import { roboto } from '../main/theme';
 import type { Activities } from '../models';
 import { isStoredPicture } from '../platform/fileStorage';
 import { useLocalisation } from '../platform/localisation';
+import { black, blue, disabledGrey, orange, paleGrey, softRed, white } from '../kit/colours';
 import {
   acceptButton,
-  black,
-  disabledGrey,
   extraTinyTextStyle,
   horizontalPadding,
   pagePadding,
@@ -18,7 +17,6 @@ import {
   smallSpacingSizedBox,
   tinySpacingSizedBox,
   tinyTextStyle,
-  white,
   withWeight,
 } from '../kit/kit';
 import {
@@ -43,11 +41,11 @@ interface Badge {
 }
 
 const badges: Record<string, Badge> = {
-  vibe: { color: '#2196F3', icon: vibeIcon },
-  compliment: { color: '#EF5350', icon: complimentIcon },
+  vibe: { color: blue, icon: vibeIcon },
+  compliment: { color: softRed, icon: complimentIcon },
 };
 // A broadcast, and any kind this version does not know.
-const otherBadge: Badge = { color: '#FF9800', icon: broadcastIcon };
+const otherBadge: Badge = { color: orange, icon: broadcastIcon };
 
 export const badgeOf = (action: string | null): Badge =>
   (action !== null && Object.hasOwn(badges, action) && badges[action]) || otherBadge;
@@ -224,7 +222,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#F5F5F5',
+    backgroundColor: paleGrey,
   },
   badge: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   answers: { flexDirection: 'row' },

@@ -1,7 +1,8 @@
 import { pop } from '../navigation/navigator';
 import { useLocalisation } from '../platform/localisation';
+import { black, white } from '../kit/colours';
 import { ConfirmDialog } from '../kit/confirmDialog';
-import { black, commonButton, outlineButton, white } from '../kit/kit';
+import { commonButton, outlineButton } from '../kit/kit';
 
 /** Asks before deleting one entry or all of them; closes with true for delete. */
 export function DeleteDialog({ all }: { all: boolean }) {

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { barUnit, TitleBar } from '../components/titleBar';
 import type { Activities, NotificationData } from '../models';
 import { useLocalisation } from '../platform/localisation';
+import { softRed, white } from '../kit/colours';
 import {
   hb,
   largeTextStyle,
@@ -12,7 +13,6 @@ import {
   pick,
   progressBar,
   titleSpacingSizedBox,
-  white,
   withWeight,
 } from '../kit/kit';
 import { type NoProps, useScreenState } from '../screens/screenState';
@@ -108,7 +108,7 @@ export function MyNotification({ createState = defaultState }: MyNotificationPro
             testID="delete-all"
             label={tr('notification_delete_all')}
             icon="delete-sweep"
-            color="#EF5350"
+            color={softRed}
             size={barUnit()}
             // eslint-disable-next-line no-restricted-syntax -- "Delete All" in every language
             items={[{ label: 'Delete All', value: deleteAll }]}

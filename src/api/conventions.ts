@@ -1,3 +1,4 @@
+import { black, paleGrey } from '../kit/colours';
 import { appVersion } from '../main/globals';
 import { tr } from '../platform/localisation';
 import { logger } from '../platform/logger';
@@ -11,8 +12,8 @@ export function showTimeoutToast(): Promise<void> {
   return showToast(tr('methods_could_not_reach_server'), {
     toastLength: 'long',
     gravity: 'bottom',
-    backgroundColor: '#F5F5F5',
-    textColor: '#000000',
+    backgroundColor: paleGrey,
+    textColor: black,
     fontSize: 15,
   });
 }

@@ -13,10 +13,10 @@ import { prepareScreenTests } from '../user/testFixtures';
 import { Chat } from './chat';
 import { type ChatProps, type ChatServices, ChatState, defaultChatServices } from './chatState';
 import { chatPaths, threadQuery } from './chatStore';
-import { co } from './co';
 import { FullPhoto } from './fullPhoto';
 import { messageTime } from './messageItem';
 import { conversationStore } from './testFixtures';
+import { co } from '../kit/colours';
 import * as kit from '../kit/kit';
 import { flush, mountScreen, press, type } from '../../jest/harness';
 

@@ -12,12 +12,12 @@ import {
 
 import { push, useBackKey } from '../navigation/navigator';
 import { useLocalisation } from '../platform/localisation';
-import { black, commonPadding, hb, normalTextStyle, pick, scalePadding, white } from '../kit/kit';
+import { black, co, white } from '../kit/colours';
+import { commonPadding, hb, normalTextStyle, pick, scalePadding } from '../kit/kit';
 import { GrowingTextInput } from '../kit/growingTextInput';
 import { useScreenState } from '../screens/screenState';
 import { type ChatProps, ChatState } from './chatState';
 import type { ChatMessage, Decoded } from './chatStore';
-import { co } from './co';
 import { FullPhoto } from './fullPhoto';
 import { Loading } from './loading';
 import { MessageItem, useMessageLabels } from './messageItem';

@@ -2,8 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useLocalisation } from '../platform/localisation';
+import { black } from '../kit/colours';
 import { ConfirmDialog } from '../kit/confirmDialog';
-import { black, outlineButton, type PressHandler, sendButton } from '../kit/kit';
+import { outlineButton, type PressHandler, sendButton } from '../kit/kit';
 
 // The one form of the chat's questions: a title, a text, what is asked about,
 // and Cancel beside the action.

@@ -19,6 +19,14 @@ import { useLocalisation } from '../platform/localisation';
 import { isMaleGender } from '../radarView/radarGeometry';
 import {
   black,
+  black20,
+  black87,
+  disabledGrey,
+  silverGrey,
+  transparent,
+  white,
+} from '../kit/colours';
+import {
   chatListCardPadding,
   commonPadding,
   extraTinyTextStyle,
@@ -31,7 +39,6 @@ import {
   scalePadding,
   smallSpacingSizedBox,
   titleSpacingSizedBox,
-  white,
   whiteExtraTinyTextStyle,
   withWeight,
 } from '../kit/kit';
@@ -44,14 +51,12 @@ export type { ChatListProps } from './chatListState';
 
 const avatarSize = 56;
 const emptyLogo = { width: 88, height: 62 };
-const labelGrey = '#BDBDBD';
-const previewGrey = '#9E9E9E';
 
 function DemoLabel({ text }: { text: string }) {
   const unit = hb();
   return (
     <View style={[styles.demoLabel, { marginLeft: 2 * unit, borderRadius: 3 * unit }]}>
-      <Text style={[withWeight(whiteExtraTinyTextStyle(), '600'), { color: labelGrey }]}>
+      <Text style={[withWeight(whiteExtraTinyTextStyle(), '600'), { color: silverGrey }]}>
         {text}
       </Text>
     </View>
@@ -69,10 +74,7 @@ function UnreadBadge({ count }: { count: number | undefined }) {
   return (
     <View
       testID="unread-badge"
-      style={[
-        inset,
-        { borderRadius: 3 * unit, backgroundColor: shown ? 'rgba(0, 0, 0, 0.87)' : 'transparent' },
-      ]}
+      style={[inset, { borderRadius: 3 * unit, backgroundColor: shown ? black87 : transparent }]}
     >
       <Text style={[font, { lineHeight: font.fontSize }, styles.centred]}>
         {shown ? String(count) : ''}
@@ -224,7 +226,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: white,
     borderRadius: 10,
-    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.2)',
+    boxShadow: `0px 1px 4px ${black20}`,
     elevation: 2.5,
   },
   avatarPart: { flex: 1, minWidth: avatarSize, alignItems: 'flex-start' },
@@ -234,11 +236,11 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
   demoLabel: {
     borderWidth: 1.5,
-    borderColor: labelGrey,
+    borderColor: silverGrey,
     paddingHorizontal: 4,
     paddingVertical: 1,
     flexShrink: 0,
   },
-  preview: { color: previewGrey },
+  preview: { color: disabledGrey },
   badgeHolder: { ...StyleSheet.absoluteFill, alignItems: 'flex-end', justifyContent: 'center' },
 });

@@ -7,7 +7,8 @@ import { RemoteAvatar } from '../components/remoteAvatar';
 import { useCloseSelf } from '../navigation/navigator';
 import { useLocalisation } from '../platform/localisation';
 import { isMaleGender } from '../radarView/radarGeometry';
-import { black, disabledGrey, hb, pick, smallSpacingSizedBox, white } from '../kit/kit';
+import { black, disabledGrey, shadowBlack, white } from '../kit/colours';
+import { hb, pick, smallSpacingSizedBox } from '../kit/kit';
 import { useScreenState } from '../screens/screenState';
 import { Chat } from './chat';
 import { type ChatScreenProps, ChatScreenState } from './chatScreenState';
@@ -88,7 +89,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: white,
-    boxShadow: '0px 0px 5px 0.2px rgba(0, 0, 0, 0.12)',
+    boxShadow: `0px 0px 5px 0.2px ${shadowBlack}`,
     zIndex: 1,
   },
   part: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center' },

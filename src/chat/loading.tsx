@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { co, white80 } from '../kit/colours';
 import { useLocalisation } from '../platform/localisation';
-import { co } from './co';
 
 /** A white veil with a spinner over the place it is given; what lies beneath takes no taps. */
 export function Loading() {
@@ -26,7 +26,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: 'rgba(255, 255, 255, 0.8)',
+    backgroundColor: white80,
     alignItems: 'center',
     justifyContent: 'center',
   },

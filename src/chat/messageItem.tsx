@@ -12,17 +12,15 @@ import {
 import { globals } from '../main/globals';
 import { type ChatMessage, messageTypes } from '../models';
 import { useLocalisation } from '../platform/localisation';
+import { black, co, white } from '../kit/colours';
 import {
-  black,
   hb,
   logoPadding,
   pick,
   smallSpacingSizedBox,
   smallTextStyle,
-  white,
   whiteExtraTinyTextStyle,
 } from '../kit/kit';
-import { co } from './co';
 import doubleTickImage from '../../assets/images/double_tick.png';
 import femaleImage from '../../assets/images/female.png';
 import notAvailableImage from '../../assets/images/img_not_available.png';

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { black, black25, white } from '../kit/colours';
 import { type Banner, onNotificationBanner } from '../platform/banners';
 
 // The banner that stands in for a notification the browser may not show.
@@ -60,12 +61,12 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 560,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     borderRadius: 12,
     paddingHorizontal: 16,
     paddingVertical: 12,
-    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.25)',
+    boxShadow: `0px 2px 8px ${black25}`,
   },
-  title: { fontSize: 15, fontWeight: '700', color: '#000000' },
-  body: { fontSize: 14, color: '#000000', marginTop: 2 },
+  title: { fontSize: 15, fontWeight: '700', color: black },
+  body: { fontSize: 14, color: black, marginTop: 2 },
 });

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { black20 } from '../kit/colours';
 import { type Toast, type ToastGravity, toastEvents } from '../platform/toast';
 
 const remaining = (toast: Toast) => toast.shownAt + toast.duration - Date.now();
@@ -62,6 +63,6 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     paddingHorizontal: 24,
     paddingVertical: 12,
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.2)',
+    boxShadow: `0px 2px 6px ${black20}`,
   },
 });

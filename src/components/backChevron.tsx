@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { pop } from '../navigation/navigator';
 import { useLocalisation } from '../platform/localisation';
-import { disabledGrey, hb, pick } from '../kit/kit';
+import { disabledGrey } from '../kit/colours';
+import { hb, pick } from '../kit/kit';
 
 /** The row at the top of a page with the chevron that goes back. */
 export function BackChevron() {

@@ -5,6 +5,7 @@ import { globals } from '../main/globals';
 import { pop, showDialog } from '../navigation/navigator';
 import { useLocalisation } from '../platform/localisation';
 import { type DateRange, DateWheel, openSystemDatePicker } from '../platform/systemDatePicker';
+import { black, white } from '../kit/colours';
 import { commonButton, DialogFrame, outlineButton, smallSpacingSizedBox } from '../kit/kit';
 
 // A calendar date chosen by the user: the system dialog on Android, the wheel
@@ -46,8 +47,8 @@ function WheelDialog({ value, minimumDate, maximumDate, label, ios }: PickDateOp
       </View>
       {smallSpacingSizedBox()}
       <View style={{ flexDirection: 'row', justifyContent: 'space-evenly' }}>
-        {outlineButton(tr('date_picker_cancel'), () => pop(null), '#000000', { dialog: true })}
-        {commonButton('#000000', tr('date_picker_ok'), () => pop(date), '#FFFFFF', {
+        {outlineButton(tr('date_picker_cancel'), () => pop(null), black, { dialog: true })}
+        {commonButton(black, tr('date_picker_ok'), () => pop(date), white, {
           dialog: true,
         })}
       </View>

@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 import { raleway } from '../main/theme';
 import { pop, showDialog } from '../navigation/navigator';
 import { useLocalisation } from '../platform/localisation';
+import { black, white } from '../kit/colours';
 import { months } from '../kit/lists';
 import {
   commonButton,
@@ -61,8 +62,8 @@ interface Choice {
 const selectStyle = {
   ...raleway('400'),
   fontSize: 16,
-  color: '#000000',
-  backgroundColor: '#FFFFFF',
+  color: black,
+  backgroundColor: white,
   border: '1px solid #9E9E9E',
   borderRadius: 6,
   padding: '8px 4px',
@@ -152,12 +153,12 @@ function ListsDialog({ value, minimumDate, maximumDate, label }: PickDateOptions
       {smallSpacingSizedBox()}
       {smallSpacingSizedBox()}
       <View style={{ flexDirection: 'row', justifyContent: 'space-evenly' }}>
-        {outlineButton(tr('date_picker_cancel'), () => pop(null), '#000000', { dialog: true })}
+        {outlineButton(tr('date_picker_cancel'), () => pop(null), black, { dialog: true })}
         {commonButton(
-          '#000000',
+          black,
           tr('date_picker_ok'),
           () => pop(new Date(parts.year, parts.month - 1, parts.day)),
-          '#FFFFFF',
+          white,
           { dialog: true },
         )}
       </View>

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import backgroundLogo from '../../assets/images/backgroundLogo.png';
 import { globals } from '../main/globals';
+import { black, darkGrey, disabledGrey, white } from '../kit/colours';
 import {
   commonPadding,
   extraTinyTextStyle,
@@ -46,9 +47,9 @@ export function FallbackPage({ icon, title, description, action, corner }: Props
       </View>
       <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
         <View style={[commonPadding(), styles.column]}>
-          <MaterialIcons name={icon} size={iconUnit() * 2} color="#757575" />
+          <MaterialIcons name={icon} size={iconUnit() * 2} color={darkGrey} />
           {subTitleSpacingSizedBox()}
-          <Text style={[withWeight(normalTextStyle(), '600'), { color: '#000000' }]}>{title}</Text>
+          <Text style={[withWeight(normalTextStyle(), '600'), { color: black }]}>{title}</Text>
           {titleSpacingSizedBox()}
           <Text style={[extraTinyTextStyle(), styles.description]}>{description}</Text>
           {spacingSizedBox()}
@@ -61,10 +62,10 @@ export function FallbackPage({ icon, title, description, action, corner }: Props
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: white },
   bottom: footBand,
   centre: { alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center' },
-  description: { color: '#9E9E9E', textAlign: 'center' },
+  description: { color: disabledGrey, textAlign: 'center' },
   corner: { position: 'absolute', top: 0, left: 0 },
 });

@@ -2,8 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { black, white } from '../kit/colours';
 import { FootBand } from '../kit/footBand';
-import { black, commonButton, type PressHandler, progressBar, white } from '../kit/kit';
+import { commonButton, type PressHandler, progressBar } from '../kit/kit';
 
 export interface FootButtonPageProps {
   buttonLabel: string;
@@ -33,6 +34,6 @@ export function FootButtonPage({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: white },
   layers: { flex: 1 },
 });

@@ -4,8 +4,8 @@ import { Image, PanResponder, Pressable, Text, View } from 'react-native';
 
 import { globals } from '../main/globals';
 import { pop, showDialog } from '../navigation/navigator';
+import { black, black55, white } from '../kit/colours';
 import {
-  black,
   commonButton,
   DialogFrame,
   hb,
@@ -15,7 +15,6 @@ import {
   tinySpacingSizedBox,
   tinyTextStyle,
   titleSpacingSizedBox,
-  white,
   withWeight,
 } from '../kit/kit';
 import type { CropOptions } from '../platform/imageCropper';
@@ -30,7 +29,7 @@ export type { CropOptions } from '../platform/imageCropper';
 
 export const maxZoom = 3;
 const zoomStep = 0.25;
-const maskColour = 'rgba(0, 0, 0, 0.55)';
+const maskColour = black55;
 
 /** Where the picture lies under the frame: its top-left corner and its zoom over "cover". */
 export interface CropView {

@@ -7,6 +7,7 @@ import { connectivity } from '../platform/connectivity';
 import { tr, useLocalisation } from '../platform/localisation';
 import { hideToast, showToast } from '../platform/toast';
 import { FallbackPage, iconUnit } from './fallbackPage';
+import { amber, black, disabledGrey, shadowBlack } from '../kit/colours';
 import { commonPadding, scalePadding } from '../kit/kit';
 
 const stillOffline = () => tr('no_internet_connection_not_available');
@@ -34,7 +35,7 @@ export function NoInternetScreen() {
       onPress={leave}
       style={{ padding: 8 }}
     >
-      <MaterialIcons name="chevron-left" size={unit * 1.1} color="#9E9E9E" />
+      <MaterialIcons name="chevron-left" size={unit * 1.1} color={disabledGrey} />
     </Pressable>
   );
   const retryButton = (
@@ -48,14 +49,14 @@ export function NoInternetScreen() {
           width: unit * 2.5,
           height: unit * 2.5,
           borderRadius: unit * 1.25,
-          backgroundColor: '#FFC107',
+          backgroundColor: amber,
           alignItems: 'center',
           justifyContent: 'center',
-          boxShadow: '0px 0px 5px 0.2px rgba(0, 0, 0, 0.12)',
+          boxShadow: `0px 0px 5px 0.2px ${shadowBlack}`,
         },
       ]}
     >
-      <MaterialIcons name="refresh" size={unit * 1.2} color="#000000" />
+      <MaterialIcons name="refresh" size={unit * 1.2} color={black} />
     </Pressable>
   );
   return (

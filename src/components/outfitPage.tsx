@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { globals } from '../main/globals';
 import type { ClothOption, ColorOption } from '../models';
 import { dismissKeyboard } from '../platform/keyboard';
+import { black } from '../kit/colours';
 import { DropDown } from '../kit/dropDown';
 import {
   hb,
@@ -24,7 +25,7 @@ import backgroundLogo from '../../assets/images/backgroundLogo.png';
 /** The colour to draw for a catalogue hexcode: always opaque, black for what is no colour. */
 export function colorOf(hexcode: string): string {
   const digits = hexcode.trim().replace(/^#/, '');
-  return /^[0-9A-Fa-f]{6}$/.test(digits) ? `#${digits.toUpperCase()}` : '#000000';
+  return /^[0-9A-Fa-f]{6}$/.test(digits) ? `#${digits.toUpperCase()}` : black;
 }
 
 /** The filled circle in front of a colour's name. */

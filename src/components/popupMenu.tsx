@@ -5,7 +5,8 @@ import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'r
 import { globals } from '../main/globals';
 import { inAppColumn } from '../main/appColumn';
 import { useLocalisation } from '../platform/localisation';
-import { hb, normalTextStyle, white } from '../kit/kit';
+import { black25, white } from '../kit/colours';
+import { hb, normalTextStyle } from '../kit/kit';
 
 // A button that opens a small menu where it was touched; choosing an item hands
 // its value back, a tap beside the menu closes it with nothing chosen. The menu
@@ -141,7 +142,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 4,
     backgroundColor: white,
-    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.25)',
+    boxShadow: `0px 2px 8px ${black25}`,
     elevation: 8,
   },
   // Each entry is one touch target high, whatever its text's size.

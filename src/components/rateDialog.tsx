@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { showDialog, useCloseSelf } from '../navigation/navigator';
 import type { RateDialogOptions, RatingButton } from '../platform/ratingPrompt';
+import { black, white } from '../kit/colours';
 import {
-  black,
   commonButton,
   DialogFrame,
   dialogTitleTextStyle,
@@ -12,7 +12,6 @@ import {
   smallSpacingSizedBox,
   smallTextStyle,
   titleSpacingSizedBox,
-  white,
 } from '../kit/kit';
 
 // The store-rating prompt's dialog: three buttons, each handed to the

@@ -5,7 +5,8 @@ import corLogo from '../../assets/images/cor.png';
 import { pushAndRemoveUntil, useCloseSelf } from '../navigation/navigator';
 import { screen } from '../navigation/screens';
 import { useLocalisation } from '../platform/localisation';
-import { disabledGrey, hb, largeTextStyle, pick, white } from '../kit/kit';
+import { disabledGrey, white } from '../kit/colours';
+import { hb, largeTextStyle, pick } from '../kit/kit';
 
 // The white bar of the information pages and the nearby list: the back
 // chevron, then the logo, the title and an invisible logo that keeps the

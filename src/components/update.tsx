@@ -3,6 +3,7 @@ import { Pressable, Text } from 'react-native';
 import { tr, useLocalisation } from '../platform/localisation';
 import { openStorePage } from '../platform/storePage';
 import { FallbackPage } from './fallbackPage';
+import { black, white } from '../kit/colours';
 import { commonPadding, normalTextStyle, withWeight } from '../kit/kit';
 
 /** Shown alone when the server needs a newer app; its button opens the store page. */
@@ -15,10 +16,10 @@ export function Update() {
       onPress={() => void openStorePage()}
       style={({ pressed }) => [
         commonPadding(),
-        { backgroundColor: '#000000', borderRadius: 999, opacity: pressed ? 0.7 : 1 },
+        { backgroundColor: black, borderRadius: 999, opacity: pressed ? 0.7 : 1 },
       ]}
     >
-      <Text style={[withWeight(normalTextStyle(), '600'), { color: '#FFFFFF' }]}>
+      <Text style={[withWeight(normalTextStyle(), '600'), { color: white }]}>
         {tr('updated_now')}
       </Text>
     </Pressable>

@@ -8,10 +8,9 @@ import { screen } from '../navigation/screens';
 import { dismissKeyboard } from '../platform/keyboard';
 import { tr } from '../platform/localisation';
 import { colorSwatch } from '../components/outfitPage';
+import { black, disabledGrey, errorRed, white } from '../kit/colours';
 import { DropDown } from '../kit/dropDown';
 import {
-  black,
-  disabledGrey,
   hb,
   horizontalPadding,
   largeTextStyle,
@@ -27,7 +26,6 @@ import {
   smallTextStyle,
   spacingSizedBox,
   tinySpacingSizedBox,
-  white,
   withWeight,
 } from '../kit/kit';
 import { optionNamed, type SendOption, type SendScreenState } from './sendState';
@@ -39,7 +37,6 @@ import messageImage from '../../assets/images/message.png';
 
 /** Width over height of the logo image. */
 const logoAspect = 264 / 112;
-const errorRed = '#D32F2F';
 
 /** One line of a send screen's form, top to bottom. */
 export type SendLine<K extends string> =

@@ -24,6 +24,7 @@ import { inAppColumn, useAppColumnSize } from '../main/appColumn';
 import { pop, showDialog, useCloseSelf } from '../navigation/navigator';
 import { useNativeDriver } from '../platform/device';
 import { useLocalisation } from '../platform/localisation';
+import { coachMarkBackdrop } from './colours';
 import { horizontalPadding } from './kit';
 
 // A first-run tip: the screen is dimmed but for one control, a few lines
@@ -154,7 +155,7 @@ export async function showCoachMark(options: CoachMarkOptions): Promise<void> {
 // ---------------------------------------------------------------- highlight
 
 /** The dimmed backdrop of the radar's tour and tips (0xB2212121). */
-export const highlightBackdropColor = `rgba(33, 33, 33, ${0xb2 / 255})`;
+export const highlightBackdropColor = coachMarkBackdrop;
 
 /** How long the highlight takes to fade in, and again to fade out. */
 export const highlightFadeMs = 250;

@@ -71,8 +71,8 @@ describe('the colour tokens', () => {
   });
 
   const named = [
-    ...Object.entries(colours).filter(
-      (entry): entry is [string, string] => typeof entry[1] === 'string',
+    ...Object.entries(colours).flatMap(([name, value]): [string, string][] =>
+      typeof value === 'string' ? [[name, value]] : [],
     ),
     ...Object.entries(co).map(([name, value]): [string, string] => [`co.${name}`, value]),
   ];

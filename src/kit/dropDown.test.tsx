@@ -2,8 +2,8 @@ import { act, screen, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
+import { black, disabledGrey } from './colours';
 import { DropDown, type DropDownItem, type DropDownLook } from './dropDown';
-import { black, disabledGrey } from './kit';
 import { navigatorFake } from '../../jest/fakeNavigator';
 import { mountScreen, press } from '../../jest/harness';
 import { preparePhoneScreen } from '../../jest/screen';

@@ -4,16 +4,8 @@ import { Pressable, ScrollView, Text, type TextStyle, View } from 'react-native'
 
 import { globals } from '../main/globals';
 import { pop, showDialog } from '../navigation/navigator';
-import {
-  black,
-  commonPadding,
-  DialogFrame,
-  disabledGrey,
-  fieldName,
-  hb,
-  normalTextStyle,
-  withWeight,
-} from './kit';
+import { black, disabledGrey } from './colours';
+import { commonPadding, DialogFrame, fieldName, hb, normalTextStyle, withWeight } from './kit';
 
 // A form field holding one choice: the field shows it, a tap opens a dialog
 // listing every item, and a tap on an item takes it. A field with nothing to

@@ -4,6 +4,7 @@ import { Image, StyleSheet, type TextStyle, View } from 'react-native';
 
 import { globals, resetGlobals, updateScreenMetrics } from '../main/globals';
 import type { ScreenMetricsRecord } from '../main/types';
+import { overlayBlack } from './colours';
 import {
   acceptButton,
   buttonPadding,
@@ -28,7 +29,6 @@ import {
   mediumTextStyle,
   normalTextStyle,
   outlineButton,
-  overlayBlack,
   type Padding,
   pagePadding,
   pick,

@@ -11,6 +11,7 @@ import {
 
 import { globals } from '../main/globals';
 import { type FontWeight, raleway } from '../main/theme';
+import { black, disabledGrey, overlayBlack, white } from './colours';
 import arrowImage from '../../assets/images/arrow.png';
 import spinImage from '../../assets/images/spin.gif';
 
@@ -21,10 +22,7 @@ import spinImage from '../../assets/images/spin.gif';
 /** Width over height of assets/images/arrow.png, so a given width keeps its shape. */
 const arrowAspect = 96 / 64;
 
-export const black = '#000000';
-export const white = '#FFFFFF';
-export const disabledGrey = '#9E9E9E';
-export const overlayBlack = `rgba(0, 0, 0, ${0x9b / 255})`;
+export { white } from './colours';
 
 // Screens can be drawn before the splash screen has measured anything.
 /** One hundredth of the safe screen width, the unit of the app's sizes. */

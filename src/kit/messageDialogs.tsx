@@ -4,6 +4,7 @@ import { Pressable, Text, View, type ViewStyle } from 'react-native';
 
 import { pop } from '../navigation/navigator';
 import { tr } from '../platform/localisation';
+import { black, white } from './colours';
 import {
   buttonPadding,
   DialogFrame,
@@ -42,7 +43,7 @@ function DialogButton({
         {
           alignSelf: 'stretch',
           alignItems: 'center',
-          backgroundColor: '#000000',
+          backgroundColor: black,
           borderRadius: 999,
           opacity: pressed ? 0.7 : 1,
         },
@@ -58,7 +59,7 @@ export function noInternetAlert() {
   return (
     <DialogFrame label={tr('methods_no_internet')}>
       <View style={{ alignItems: 'center' }}>
-        <MaterialIcons name="warning" color="#000000" size={pick(5.2, 7) * 1.5 * hb()} />
+        <MaterialIcons name="warning" color={black} size={pick(5.2, 7) * 1.5 * hb()} />
         {subTitleSpacingSizedBox()}
         <Text style={dialogTitleTextStyle()}>{tr('methods_no_internet')}</Text>
         {titleSpacingSizedBox()}
@@ -67,7 +68,7 @@ export function noInternetAlert() {
         </Text>
         {titleSpacingSizedBox()}
         <DialogButton onPress={() => pop()} box={{ ...buttonPadding(), minWidth: 20 * hb() }}>
-          <Text style={[tinyTextStyle(), { color: '#FFFFFF' }]}>{tr('methods_ok')}</Text>
+          <Text style={[tinyTextStyle(), { color: white }]}>{tr('methods_ok')}</Text>
         </DialogButton>
       </View>
     </DialogFrame>
@@ -92,7 +93,7 @@ export function messageDialog(message: string, buttonLabel: string, onPress: () 
             minHeight: pick(9, 11) * hb(),
           }}
         >
-          <Text style={[withWeight(extraTinyTextStyle(), '700'), { color: '#FFFFFF' }]}>
+          <Text style={[withWeight(extraTinyTextStyle(), '700'), { color: white }]}>
             {buttonLabel}
           </Text>
         </DialogButton>

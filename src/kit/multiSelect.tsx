@@ -4,12 +4,11 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { globals } from '../main/globals';
 import { pop, showDialog } from '../navigation/navigator';
+import { black, disabledGrey, errorRed, white } from './colours';
 import {
-  black,
   commonButton,
   DialogFrame,
   dialogTitleTextStyle,
-  disabledGrey,
   fieldName,
   hb,
   normalTextStyle,
@@ -17,7 +16,6 @@ import {
   smallSpacingSizedBox,
   tinyTextStyle,
   titleSpacingSizedBox,
-  white,
   withWeight,
 } from './kit';
 
@@ -42,8 +40,6 @@ export interface MultiSelectProps {
   /** shown in red under the field */
   errorText?: string | null;
 }
-
-export const errorRed = '#D32F2F';
 
 /** The list after a tap on `value`: ticking appends, unticking removes. */
 export function toggled(values: readonly string[], value: string): string[] {

@@ -9,7 +9,7 @@ import {
 
 import { globals } from '../main/globals';
 import { useNativeDriver } from '../platform/device';
-import { black } from './kit';
+import { black, blue, lightGrey, red, shadowBlack } from './colours';
 import {
   dragEnd,
   dragStart,
@@ -27,10 +27,10 @@ import {
   validateActiveThumb,
 } from './rangeSliderMath';
 
-const inactiveTrackColor = '#EEEEEE';
-const overlayColor = 'rgba(0, 0, 0, 0.12)';
-const lowerThumbColor = '#F44336';
-const upperThumbColor = '#2196F3';
+const inactiveTrackColor = lightGrey;
+const overlayColor = shadowBlack;
+const lowerThumbColor = red;
+const upperThumbColor = blue;
 const overlayDurationMs = 100;
 // Material's standard curve, as the platform sliders use for their press highlight.
 const overlayEasing = Easing.bezier(0.4, 0.0, 0.2, 1.0);

@@ -6,6 +6,7 @@ import { canLaunch, launch } from '../platform/urlLauncher';
 import facebookImage from '../../assets/images/facebook.png';
 import instagramImage from '../../assets/images/instagram.png';
 import twitterImage from '../../assets/images/twitter.png';
+import { socialBlue, white } from './colours';
 import { hb, pick } from './kit';
 
 /** The age shown when there is no birth date to go by. */
@@ -77,8 +78,8 @@ export function CircleImage({ name }: { name: string }) {
             width: size,
             height: size,
             borderRadius: size / 2,
-            backgroundColor: '#3A559F',
-            borderColor: '#FFFFFF',
+            backgroundColor: socialBlue,
+            borderColor: white,
             borderWidth: 1.5,
             alignItems: 'center',
             justifyContent: 'center',

@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import { globals } from '../main/globals';
 import { useLocalisation } from '../platform/localisation';
+import { black, darkGrey, disabledGrey, lightGrey } from '../kit/colours';
 import { DialogFrame, hb, normalTextStyle, smallSpacingSizedBox, tinyTextStyle } from '../kit/kit';
 import { type Country, countries, searchCountries } from './countries';
 
@@ -27,9 +28,9 @@ export function CountryPicker({
       onPress={onPress}
       style={({ pressed }) => [styles.picker, { opacity: pressed ? 0.7 : 1 }]}
     >
-      <Text style={[textStyle, { color: '#000000' }]}>{country.flag}</Text>
-      <Text style={[textStyle, { color: '#000000', marginLeft: hb() }]}>(+{country.dialCode})</Text>
-      <MaterialIcons name="arrow-drop-down" size={7 * hb()} color="#000000" />
+      <Text style={[textStyle, { color: black }]}>{country.flag}</Text>
+      <Text style={[textStyle, { color: black, marginLeft: hb() }]}>(+{country.dialCode})</Text>
+      <MaterialIcons name="arrow-drop-down" size={7 * hb()} color={black} />
     </Pressable>
   );
 }
@@ -54,7 +55,7 @@ export function CountryList({
         onChangeText={setQuery}
         placeholder={tr('login_search_country')}
         accessibilityLabel={tr('login_search_country')}
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor={disabledGrey}
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
@@ -82,7 +83,7 @@ export function CountryList({
               {
                 paddingVertical: 2.5 * unit,
                 paddingHorizontal: 2 * unit,
-                backgroundColor: pressed || item.iso === selected.iso ? '#EEEEEE' : undefined,
+                backgroundColor: pressed || item.iso === selected.iso ? lightGrey : undefined,
               },
             ]}
           >
@@ -90,7 +91,7 @@ export function CountryList({
             <Text style={[rowText, styles.name, { marginHorizontal: 2 * unit }]} numberOfLines={1}>
               {item.name}
             </Text>
-            <Text style={[rowText, { color: '#757575' }]}>+{item.dialCode}</Text>
+            <Text style={[rowText, { color: darkGrey }]}>+{item.dialCode}</Text>
           </Pressable>
         )}
       />
@@ -100,7 +101,7 @@ export function CountryList({
 
 const styles = StyleSheet.create({
   picker: { flexDirection: 'row', alignItems: 'center' },
-  search: { backgroundColor: '#EEEEEE', color: '#000000' },
+  search: { backgroundColor: lightGrey, color: black },
   row: { flexDirection: 'row', alignItems: 'center' },
   name: { flex: 1 },
 });

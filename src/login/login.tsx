@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { globals } from '../main/globals';
 import { tr, useLocalisation } from '../platform/localisation';
+import { black, disabledGrey, lightGrey, silverGrey, white } from '../kit/colours';
 import {
   commonButton,
   footBand,
@@ -23,7 +24,7 @@ import logoImage from '../../assets/images/corvane.jpeg';
 
 /** Width over height of assets/images/corvane.jpeg. */
 const logoAspect = 600 / 240;
-const grey = '#9E9E9E';
+const grey = disabledGrey;
 
 const newState = (props: NoProps) => new LoginState(props);
 
@@ -69,7 +70,7 @@ export function Login({ createState = newState }: LoginProps) {
                 style={{ width: logoWidth, height: logoWidth / logoAspect }}
               />
               <View style={{ height: 0.15 * screenHeight }} />
-              <Text style={[withWeight(whiteTitleTextStyle(), '700'), { color: '#000000' }]}>
+              <Text style={[withWeight(whiteTitleTextStyle(), '700'), { color: black }]}>
                 {tr('login_your_phone_number') + '!'}
               </Text>
               {largeSpacingSizedBox()}
@@ -124,10 +125,10 @@ export function Login({ createState = newState }: LoginProps) {
               {titleSpacingSizedBox()}
               <View style={{ width: screenWidth / 2 }}>
                 {commonButton(
-                  '#000000',
+                  black,
                   tr('login_next_button'),
                   state.canGoNext ? state.onNext : null,
-                  '#FFFFFF',
+                  white,
                 )}
               </View>
             </View>
@@ -140,15 +141,15 @@ export function Login({ createState = newState }: LoginProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: white },
   layers: { flex: 1 },
   content: { alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   field: {
-    backgroundColor: '#EEEEEE',
-    color: '#000000',
+    backgroundColor: lightGrey,
+    color: black,
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: silverGrey,
   },
   foot: footBand,
 });

@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { View } from 'react-native';
 
+import { white } from '../kit/colours';
 import { frameworkErrorHook } from './errorZone';
 
 interface Props {
@@ -27,7 +28,7 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 
   render(): ReactNode {
-    if (this.state.failed) return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+    if (this.state.failed) return <View style={{ flex: 1, backgroundColor: white }} />;
     return this.props.children;
   }
 }

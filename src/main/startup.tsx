@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { lightGrey, white } from '../kit/colours';
 import { AppNavigator } from '../navigation/navigator';
 import { MyHomePage } from '../onboarding/homePage';
 import { useAppFontsLoaded } from '../platform/fonts';
@@ -110,6 +111,6 @@ export function AppRoot() {
 }
 
 const styles = StyleSheet.create({
-  window: { flex: 1, alignItems: 'center', backgroundColor: '#EEEEEE' },
-  column: { flex: 1, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  window: { flex: 1, alignItems: 'center', backgroundColor: lightGrey },
+  column: { flex: 1, overflow: 'hidden', backgroundColor: white },
 });

@@ -21,8 +21,8 @@ import {
 } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { black54, blue, transparent, white } from '../kit/colours';
 import { ErrorBoundary } from '../main/ErrorBoundary';
-import { primaryColor } from '../main/theme';
 import { onBackKey } from '../platform/backKey';
 import { historyPopped, historyPushed, onHistoryBack } from '../platform/browserHistory';
 import { useLocalisation } from '../platform/localisation';
@@ -280,7 +280,7 @@ function DialogScreen({ route }: NativeStackScreenProps<RouteParams, 'Dialog'>) 
 
 const theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: primaryColor, background: '#FFFFFF' },
+  colors: { ...DefaultTheme.colors, primary: blue, background: white },
 };
 
 /** The app's navigator; `home` is the first page. */
@@ -305,7 +305,7 @@ export function AppNavigator({ home, title }: { home: ReactElement; title: strin
           options={{
             presentation: 'transparentModal',
             animation: 'fade',
-            contentStyle: { backgroundColor: 'transparent' },
+            contentStyle: { backgroundColor: transparent },
           }}
         />
       </Stack.Navigator>
@@ -314,7 +314,7 @@ export function AppNavigator({ home, title }: { home: ReactElement; title: strin
 }
 
 const styles = StyleSheet.create({
-  dialogRoot: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  dialogRoot: { flex: 1, backgroundColor: black54 },
   bareRoot: { flex: 1 },
   dialogCentre: {
     ...StyleSheet.absoluteFill,

@@ -7,10 +7,9 @@ import { TitleBar } from '../components/titleBar';
 import type { NearbyUser } from '../models';
 import { useLocalisation } from '../platform/localisation';
 import { isMaleGender } from '../radarView/radarGeometry';
+import { black, black25, disabledGrey, white } from '../kit/colours';
 import {
   acceptButton,
-  black,
-  disabledGrey,
   extraTinyTextStyle,
   normalTextStyle,
   pagePadding,
@@ -19,7 +18,6 @@ import {
   subTitleSpacingSizedBox,
   tinySpacingSizedBox,
   titleSpacingSizedBox,
-  white,
   whiteTitleTextStyle,
   withWeight,
 } from '../kit/kit';
@@ -148,7 +146,7 @@ const styles = StyleSheet.create({
     borderRadius: 15,
     backgroundColor: white,
     // A card's elevation of 4.
-    boxShadow: '0 2px 4px rgba(0, 0, 0, 0.25)',
+    boxShadow: `0 2px 4px ${black25}`,
     elevation: 4,
   },
   row: { flexDirection: 'row', alignItems: 'flex-start' },

@@ -5,6 +5,7 @@ import newLogo from '../../assets/images/newLogo.gif';
 import { appVersion, updateScreenMetrics } from '../main/globals';
 import { location } from '../main/location';
 import { tr, useLocalisation } from '../platform/localisation';
+import { white } from '../kit/colours';
 import { normalTextStyle, withWeight } from '../kit/kit';
 import { circleImage } from '../kit/utilities';
 import { PushNotificationsManager } from '../main/pushNotificationsManager';
@@ -54,7 +55,7 @@ export function MyHomePage({ createState = newState }: MyHomePageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: white },
   centreLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   bottom: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
   row: { flexDirection: 'row', justifyContent: 'center' },

@@ -4,7 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { globals } from '../main/globals';
 import { useLocalisation } from '../platform/localisation';
 import { VideoView } from '../platform/video';
-import { commonButton, normalTextStyle, smallSpacingSizedBox, white, withWeight } from '../kit/kit';
+import { black, black26, black54, white } from '../kit/colours';
+import { commonButton, normalTextStyle, smallSpacingSizedBox, withWeight } from '../kit/kit';
 import { circleImage } from '../kit/utilities';
 import { type NoProps, useScreenState } from '../screens/screenState';
 import { OnBoardHomeState } from './onBoardHomeState';
@@ -18,7 +19,7 @@ const newState = (props: NoProps) => new OnBoardHomeState(props);
 const followUsStyle = (): TextStyle => ({
   ...withWeight(normalTextStyle(), '600'),
   color: white,
-  textShadowColor: 'rgba(0, 0, 0, 0.54)',
+  textShadowColor: black54,
   textShadowRadius: 10,
   textShadowOffset: { width: 0, height: 0 },
 });
@@ -92,13 +93,8 @@ export function OnBoardHome({ createState = newState }: OnBoardHomeProps) {
         </View>
         <View style={[styles.band, { height: (globals.screenHeight ?? 0) / 10 }]}>
           <View style={styles.buttons}>
-            {commonButton('#FFFFFF', tr('onboard_new_user_button'), state.onNewUser, '#000000')}
-            {commonButton(
-              '#FFFFFF',
-              tr('onboard_existing_user_button'),
-              state.onExistingUser,
-              '#000000',
-            )}
+            {commonButton(white, tr('onboard_new_user_button'), state.onNewUser, black)}
+            {commonButton(white, tr('onboard_existing_user_button'), state.onExistingUser, black)}
           </View>
         </View>
       </View>
@@ -107,13 +103,13 @@ export function OnBoardHome({ createState = newState }: OnBoardHomeProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: black },
   videoLayer: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
   // Sized outright: in the browser a video element does not stretch between its offsets.
   video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   dimming: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.26)',
+    backgroundColor: black26,
     paddingHorizontal: 30,
     paddingVertical: 200,
     justifyContent: 'flex-end',

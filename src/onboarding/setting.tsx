@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import locationRequiredImage from '../../assets/images/locationRequired.png';
 import { globals } from '../main/globals';
 import { tr, useLocalisation } from '../platform/localisation';
+import { black, white } from '../kit/colours';
 import {
   commonButton,
   horizontalPadding,
@@ -40,23 +41,18 @@ export function Setting({
             style={{ width: screenWidth, height: screenHeight / 2 }}
           />
           {spacingSizedBox()}
-          <Text style={[withWeight(normalTextStyle(), '700'), { color: '#000000' }]}>
+          <Text style={[withWeight(normalTextStyle(), '700'), { color: black }]}>
             {tr('setting_allow_location')}
           </Text>
           {titleSpacingSizedBox()}
           <View style={scalePadding(horizontalPadding(), 1.3)}>
-            <Text style={[tinyTextStyle(), { color: '#000000', textAlign: 'center' }]}>
+            <Text style={[tinyTextStyle(), { color: black, textAlign: 'center' }]}>
               {tr('setting_location_need')}
             </Text>
           </View>
         </View>
         <View style={[styles.bottom, { height: screenHeight / 10 }]}>
-          {commonButton(
-            '#000000',
-            tr('setting_go_to_settings'),
-            () => state.goToSettings(),
-            '#FFFFFF',
-          )}
+          {commonButton(black, tr('setting_go_to_settings'), () => state.goToSettings(), white)}
         </View>
       </View>
     </SafeAreaView>
@@ -64,7 +60,7 @@ export function Setting({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: white },
   layers: { flex: 1 },
   top: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
   bottom: {

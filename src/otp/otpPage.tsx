@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, type TextStyle, View } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { tr, useLocalisation } from '../platform/localisation';
+import { black, linkBlue, white } from '../kit/colours';
 import {
   commonButton,
   hb,
@@ -22,7 +23,6 @@ import { type OtpPageProps, OtpPageState } from './otpPageState';
 import { PinCodeField } from './pinCodeField';
 
 export const codeLength = 4;
-const linkBlue = '#1976D2';
 
 /** "00:30" … "00:01" while counting down. */
 export function countdownText(seconds: number): string {
@@ -52,7 +52,7 @@ export function OtpPage({
           <Text
             role="heading"
             style={[
-              withWeight({ fontSize: pick(4.5, 5) * hb(), color: '#000000' }, '700'),
+              withWeight({ fontSize: pick(4.5, 5) * hb(), color: black }, '700'),
               styles.centred,
             ]}
           >
@@ -87,10 +87,10 @@ export function OtpPage({
         </ScrollView>
         <FootBand>
           {commonButton(
-            '#000000',
+            black,
             tr('otp_next'),
             state.enteredCode.length === codeLength ? () => state.onNext() : null,
-            '#FFFFFF',
+            white,
           )}
         </FootBand>
         {state.isLoading ? progressBar() : null}
@@ -100,7 +100,7 @@ export function OtpPage({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: white },
   layers: { flex: 1 },
   content: { flex: 1 },
   column: { alignItems: 'stretch' },

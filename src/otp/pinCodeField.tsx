@@ -2,10 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { oneTimeCodeAutoComplete, useNativeDriver } from '../platform/device';
+import { lightGrey, transparent } from '../kit/colours';
 import { hb, hugeTextStyle, pick, withWeight } from '../kit/kit';
 
 export const pinFadeMs = 300;
-const boxFill = '#EEEEEE';
+const boxFill = lightGrey;
 
 /** What a typed or pasted text leaves of a code: its digits, at most `length` of them. */
 export function cleanCode(text: string, length: number): string {
@@ -89,8 +90,8 @@ export function PinCodeField({
         autoCorrect={false}
         autoFocus={autoFocus}
         caretHidden
-        selectionColor="transparent"
-        underlineColorAndroid="transparent"
+        selectionColor={transparent}
+        underlineColorAndroid={transparent}
         // Not display:none: it must stay focusable and take taps, clicks and keys.
         style={styles.input}
       />
@@ -108,8 +109,8 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     opacity: 0.011,
-    color: 'transparent',
-    backgroundColor: 'transparent',
+    color: transparent,
+    backgroundColor: transparent,
     borderWidth: 0,
     // Mobile Safari zooms into any input whose text is smaller than this.
     fontSize: 16,

@@ -1,5 +1,6 @@
 import ImageCropPicker from 'react-native-image-crop-picker';
 
+import { black, blue, white } from '../kit/colours';
 import { fileNameOf, type LocalImage, type UploadFile } from './imageEdit';
 import { reportError } from './reportError';
 
@@ -28,10 +29,10 @@ export async function cropToCircle(
       // A locked square: iOS then hides the ratio picker and keeps the sides from swapping.
       freeStyleCropEnabled: false,
       cropperToolbarTitle: title,
-      cropperToolbarColor: '#FFFFFF',
-      cropperToolbarWidgetColor: '#000000',
+      cropperToolbarColor: white,
+      cropperToolbarWidgetColor: black,
       cropperStatusBarLight: true,
-      cropperActiveWidgetColor: '#2196F3',
+      cropperActiveWidgetColor: blue,
       showCropGuidelines: true,
     });
     return {

@@ -1,6 +1,7 @@
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { Platform } from 'react-native';
 
+import { black } from '../kit/colours';
 import { reportError } from './reportError';
 
 // The system's own date pickers: Android's dialog, and the wheel that iOS
@@ -54,7 +55,7 @@ export function DateWheel({
       mode="date"
       display="spinner"
       themeVariant="light"
-      textColor="#000000"
+      textColor={black}
       onValueChange={(_event, next) => onChange(next)}
       style={{ flex: 1 }}
     />

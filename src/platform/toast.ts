@@ -1,3 +1,5 @@
+import { black, white } from '../kit/colours';
+
 // Short messages over whatever is on screen. No toast library is installed, so
 // every platform draws them in-app: showToast hands the message to the
 // mounted ToastHost, which shows the latest one for its duration.
@@ -55,8 +57,8 @@ export function showToast(
   {
     toastLength = 'long',
     gravity = 'bottom',
-    backgroundColor = '#FFFFFF',
-    textColor = '#000000',
+    backgroundColor = white,
+    textColor = black,
     fontSize = 15,
   }: ToastOptions = {},
 ): Promise<void> {

@@ -28,6 +28,7 @@ import { globals } from '../main/globals';
 import { pop, push, showDialog } from '../navigation/navigator';
 import { tr, useLocalisation } from '../platform/localisation';
 import { Statics } from '../stats/statics';
+import { black, black26, hairlineGrey, paleGrey, red, red10, white } from '../kit/colours';
 import { ConfirmDialog } from '../kit/confirmDialog';
 import {
   hb,
@@ -39,7 +40,6 @@ import {
   sendButton,
   smallSpacingSizedBox,
   subTitleSpacingSizedBox,
-  white,
   withWeight,
 } from '../kit/kit';
 import { type NoProps, useScreenState } from '../screens/screenState';
@@ -47,7 +47,6 @@ import { DrawerMenuState } from './drawerMenuState';
 import { EditWearingToday } from './editWearingToday';
 import { Profile } from './profile';
 
-const red = '#F44336';
 const maleGenders = new Set(['guy', 'transguy']);
 
 /** The side unit of the menu: entry images, the avatar and the icons scale with it. */
@@ -242,7 +241,7 @@ function EntryRow({ entry, state }: { entry: Entry; state: DrawerMenuState }) {
           paddingLeft: edge.paddingLeft,
           paddingRight: edge.paddingRight,
           gap: 4 * hb(),
-          backgroundColor: pressed ? '#F5F5F5' : white,
+          backgroundColor: pressed ? paleGrey : white,
         },
       ]}
     >
@@ -301,17 +300,17 @@ const styles = StyleSheet.create({
   iconButton: { padding: 8 },
   avatar: {
     backgroundColor: white,
-    boxShadow: '0px 0px 5px 0.1px rgba(0, 0, 0, 0.26)',
+    boxShadow: `0px 0px 5px 0.1px ${black26}`,
     overflow: 'hidden',
   },
   age: { color: white, fontSize: 13 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
-  entryTitle: { fontSize: 15, fontWeight: '700', color: '#000000' },
-  entrySubtitle: { fontWeight: '100', color: '#000000' },
-  divider: { height: 1, backgroundColor: '#E0E0E0' },
+  entryTitle: { fontSize: 15, fontWeight: '700', color: black },
+  entrySubtitle: { fontWeight: '100', color: black },
+  divider: { height: 1, backgroundColor: hairlineGrey },
   mailBox: {
     borderRadius: 3,
-    backgroundColor: 'rgba(244, 67, 54, 0.1)',
+    backgroundColor: red10,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -5,8 +5,8 @@ import { pop } from '../navigation/navigator';
 import type { UploadFile } from '../platform/imageEdit';
 import type { ImageSource } from '../platform/imagePicker';
 import { tr, useLocalisation } from '../platform/localisation';
+import { black } from '../kit/colours';
 import {
-  black,
   DialogFrame,
   hb,
   largeTextStyle,

@@ -11,7 +11,7 @@ import { connectivity } from '../platform/connectivity';
 import { pickDate } from '../components/datePicker';
 import { earliestPickableDate } from '../platform/device';
 import { backEndByPath, prepareScreenTests, profile } from '../user/testFixtures';
-import { errorRed } from '../kit/multiSelect';
+import { errorRed } from '../kit/colours';
 import { CustomRangeSlider, type CustomRangeSliderProps } from '../kit/rangeSlider';
 import { openLoadedProfile, Profile, type ProfileProps } from './profile';
 import { expectTimeoutToastAt, loadedProfile } from './profileTestFixtures';

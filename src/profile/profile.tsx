@@ -10,11 +10,10 @@ import { roboto } from '../main/theme';
 import { tr, useLocalisation } from '../platform/localisation';
 import { reportError } from '../platform/reportError';
 import { FootButtonPage } from '../components/footButtonPage';
+import { black, darkGrey, disabledGrey, errorRed, white } from '../kit/colours';
 import { DropDown, type DropDownItem } from '../kit/dropDown';
 import { gender, type GenderEntry, genderValue } from '../kit/lists';
 import {
-  black,
-  disabledGrey,
   fieldName,
   hb,
   largeTextStyle,
@@ -27,11 +26,10 @@ import {
   subTitleSpacingSizedBox,
   tinyTextStyle,
   titleSpacingSizedBox,
-  white,
   whiteExtraTinyTextStyle,
   withWeight,
 } from '../kit/kit';
-import { errorRed, MultiSelect, type MultiSelectOption } from '../kit/multiSelect';
+import { MultiSelect, type MultiSelectOption } from '../kit/multiSelect';
 import { CustomRangeSlider } from '../kit/rangeSlider';
 import { useScreenState } from '../screens/screenState';
 import { BackChevron } from '../components/backChevron';
@@ -39,8 +37,6 @@ import { minimumAge } from '../user/birthDate';
 import { maximumAge, nicknameMaxLength, type ProfileProps, ProfileState } from './profileState';
 
 export type { ProfileProps } from './profileState';
-
-const placeholderGrey = '#757575';
 
 const genderItems: DropDownItem<GenderEntry>[] = gender.map((name) => ({
   value: name,
@@ -133,7 +129,7 @@ function DobField({ state }: { state: ProfileState }) {
           style={[
             withWeight(normalTextStyle(), '600'),
             styles.grow,
-            { color: state.dobText ? black : placeholderGrey },
+            { color: state.dobText ? black : darkGrey },
           ]}
         >
           {state.dobText || tr('profile_dob')}
@@ -185,7 +181,7 @@ function NicknameField({ state }: { state: ProfileState }) {
         <Text
           style={[
             whiteExtraTinyTextStyle(),
-            { color: error ? errorRed : placeholderGrey, padding: pick(2.1, 2.5) * unit },
+            { color: error ? errorRed : darkGrey, padding: pick(2.1, 2.5) * unit },
           ]}
         >
           {`${state.nickname.length}/${nicknameMaxLength}`}

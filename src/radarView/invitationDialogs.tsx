@@ -5,8 +5,8 @@ import { Pressable, Text, View } from 'react-native';
 import { globals } from '../main/globals';
 import { useCloseSelf } from '../navigation/navigator';
 import { useLocalisation } from '../platform/localisation';
+import { black, disabledGrey, white } from '../kit/colours';
 import {
-  black,
   DialogFrame,
   dialogPadding,
   hb,
@@ -17,7 +17,6 @@ import {
   spacingSizedBox,
   tinyTextStyle,
   titleSpacingSizedBox,
-  white,
   withWeight,
 } from '../kit/kit';
 import * as answers from '../utils/dialogs/answers';
@@ -25,8 +24,6 @@ import * as answers from '../utils/dialogs/answers';
 // The dialogs that answer an incoming vibe, compliment or broadcast. Each
 // returns an element for the radar to show; a button closes its own dialog
 // and then sends the answer, which reports its outcome by itself.
-
-const closeGrey = '#9E9E9E';
 
 type Kind = 'vibe' | 'compliment' | 'broadcast';
 
@@ -141,7 +138,7 @@ function InvitationDialog({ kind, id, message }: InvitationDialogProps) {
           opacity: pressed ? 0.7 : 1,
         })}
       >
-        <MaterialIcons name="cancel" color={closeGrey} size={iconSize} />
+        <MaterialIcons name="cancel" color={disabledGrey} size={iconSize} />
       </Pressable>
     </DialogFrame>
   );

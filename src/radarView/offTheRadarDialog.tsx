@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCloseSelf } from '../navigation/navigator';
 import { useLocalisation } from '../platform/localisation';
+import { black, white } from '../kit/colours';
 import {
-  black,
   commonButton,
   DialogFrame,
   extraTinyTextStyle,
@@ -16,7 +16,6 @@ import {
   subTitleSpacingSizedBox,
   tinyTextStyle,
   titleSpacingSizedBox,
-  white,
   withWeight,
 } from '../kit/kit';
 

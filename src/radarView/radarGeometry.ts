@@ -1,10 +1,12 @@
+import { hairlineGrey } from '../kit/colours';
+
 // Where things go on the radar and how they turn. The transform builders run
 // inside animated styles, so they are worklets and return plain style values.
 
 /** Distance between two rings, and how far the rings drift in one loop. */
 export const ringGap = 30;
 /** Colour of the ring strokes. */
-export const ringColor = '#E0E0E0';
+export const ringColor = hairlineGrey;
 /** The marker pulse runs between these two sides, in logical pixels. */
 export const markerSizeMin = 38;
 export const markerSizeMax = 42;

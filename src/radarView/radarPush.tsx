@@ -10,7 +10,8 @@ import { useLocalisation } from '../platform/localisation';
 import * as localNotifications from '../platform/localNotifications';
 import * as pushMessaging from '../platform/pushMessaging';
 import { reportError } from '../platform/reportError';
-import { largeTextStyle, tinyTextStyle, titleSpacingSizedBox, white, withWeight } from '../kit/kit';
+import { black50, white } from '../kit/colours';
+import { largeTextStyle, tinyTextStyle, titleSpacingSizedBox, withWeight } from '../kit/kit';
 import {
   acceptVibeDialog,
   broadcastReceivedDialog,
@@ -297,7 +298,7 @@ export function onSelectNotification(payload: string | null): void {
 const styles = StyleSheet.create({
   layer: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: black50,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

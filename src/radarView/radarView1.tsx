@@ -16,6 +16,7 @@ import { DrawerMenu } from '../profile/drawerMenu';
 import { MyNotification } from '../activity/myNotification';
 import { Users } from '../nearby/users';
 import { useBackKey } from '../navigation/navigator';
+import { white } from '../kit/colours';
 import { progressBar } from '../kit/kit';
 import { type NoProps, useScreenState } from '../screens/screenState';
 import { ArcLabels } from './components/arcLabels';
@@ -188,6 +189,6 @@ export function RadarView1({ createState = newState }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: white, overflow: 'hidden' },
   centred: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

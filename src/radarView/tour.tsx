@@ -6,8 +6,8 @@ import { setToolTips, setVibeToolTips } from '../main/settings';
 import { tr } from '../platform/localisation';
 import { reportError } from '../platform/reportError';
 import { CoachMarkButton, type HighlightKind, showHighlight } from '../kit/coachMark';
+import { black, black54, white } from '../kit/colours';
 import {
-  black,
   commonPadding,
   dialogButtonPadding,
   hb,
@@ -16,7 +16,6 @@ import {
   type Padding,
   scalePadding,
   subTitleSpacingSizedBox,
-  white,
   whiteTitleTextStyle,
   withWeight,
 } from '../kit/kit';
@@ -166,7 +165,7 @@ const sendButtonTip = (key: TourTarget, textKey: string): MarkLayout => ({
 const vibeTip = sendButtonTip('vibe', 'radar_view1_vibe');
 const complimentTip = sendButtonTip('compliment', 'radar_view1_compliments');
 
-const pillOverHole = 'rgba(0, 0, 0, 0.54)';
+const pillOverHole = black54;
 
 function MarkContent({ layout, onSkip }: { layout: MarkLayout; onSkip: () => void }) {
   const screenHeight = globals.screenHeight ?? 0;

@@ -4,9 +4,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { barUnit as iconUnit, TitleBar } from '../components/titleBar';
 import { raleway } from '../main/theme';
 import { useLocalisation } from '../platform/localisation';
+import { black, black87, blue, green, hairlineGrey, lightGrey, white } from '../kit/colours';
 import { DropDown, type DropDownLook } from '../kit/dropDown';
 import {
-  black,
   chatListCardPadding,
   hb,
   normalTextStyle,
@@ -14,7 +14,6 @@ import {
   scalePadding,
   spacingSizedBox,
   subTitleSpacingSizedBox,
-  white,
   whiteTitleTextStyle,
   withWeight,
 } from '../kit/kit';
@@ -24,16 +23,12 @@ import statisticsImage from '../../assets/images/component.png';
 
 // The twin screens of the statistics: an interval menu and three counts.
 
-const blue = '#2196F3';
-const green = '#4CAF50';
-const lightGrey = '#E0E0E0';
-const veryLightGrey = '#EEEEEE';
 /** The size a drop-down's text takes when nothing sets one. */
 const defaultTextSize = 16;
 
 /** The interval menu of either twin: a faint outline, items at weight 600. */
 const menuLook = (radius: number, valueStyle: TextStyle): DropDownLook => ({
-  border: { width: 0.5, color: veryLightGrey, radius },
+  border: { width: 0.5, color: lightGrey, radius },
   valueStyle,
   itemStyle: withWeight(normalTextStyle(), '600'),
 });
@@ -41,7 +36,7 @@ const menuLook = (radius: number, valueStyle: TextStyle): DropDownLook => ({
 // Each twin's own corners and chosen label.
 const vibesMenuLook = () => menuLook(3 * hb(), { ...normalTextStyle(), color: black });
 const complimentsMenuLook = () =>
-  menuLook(10, { ...raleway('400'), fontSize: defaultTextSize, color: 'rgba(0, 0, 0, 0.87)' });
+  menuLook(10, { ...raleway('400'), fontSize: defaultTextSize, color: black87 });
 
 /** One count row: its label, and the count in a coloured box ("0" while there is none). */
 export function listTile({
@@ -143,7 +138,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: lightGrey,
+    borderColor: hairlineGrey,
     gap: 8,
   },
   count: { minWidth: 24, textAlign: 'center' },

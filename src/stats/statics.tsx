@@ -15,15 +15,14 @@ import { barUnit as iconUnit, TitleBar } from '../components/titleBar';
 import { raleway } from '../main/theme';
 import { push } from '../navigation/navigator';
 import { useLocalisation } from '../platform/localisation';
+import { black, blue, disabledGrey50, softRed, white } from '../kit/colours';
 import {
-  black,
   commonPadding,
   pagePadding,
   scalePadding,
   smallTextStyle,
   spacingSizedBox,
   subTitleSpacingSizedBox,
-  white,
   withWeight,
 } from '../kit/kit';
 import { MyCompliments, MyVibes } from './myStats';
@@ -70,9 +69,9 @@ function Tile({
 
 /** The two tiles, each leading to its twin screen. */
 const tiles = [
-  { color: '#2196F3', icon: vibeIcon, labelKey: 'statistics_my_vibes', page: MyVibes },
+  { color: blue, icon: vibeIcon, labelKey: 'statistics_my_vibes', page: MyVibes },
   {
-    color: '#EF5350',
+    color: softRed,
     icon: complimentIcon,
     labelKey: 'statistics_my_compliments',
     page: MyCompliments,
@@ -128,7 +127,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderWidth: 1,
-    borderColor: 'rgba(158, 158, 158, 0.5)',
+    borderColor: disabledGrey50,
     borderRadius: 10,
   },
   circle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },

@@ -2,8 +2,9 @@ import { Pressable, Text } from 'react-native';
 
 import { pop } from '../navigation/navigator';
 import { tr, useLocalisation } from '../platform/localisation';
+import { black } from '../kit/colours';
 import { gender } from '../kit/lists';
-import { black, DialogFrame, hb, normalTextStyle } from '../kit/kit';
+import { DialogFrame, hb, normalTextStyle } from '../kit/kit';
 
 /** The genders to choose from; closes with the chosen name. */
 export function GenderDialog() {

@@ -2,14 +2,8 @@ import { Text } from 'react-native';
 
 import { pop } from '../navigation/navigator';
 import { tr, useLocalisation } from '../platform/localisation';
-import {
-  black,
-  commonButton,
-  DialogFrame,
-  smallTextStyle,
-  titleSpacingSizedBox,
-  white,
-} from '../kit/kit';
+import { black, white } from '../kit/colours';
+import { commonButton, DialogFrame, smallTextStyle, titleSpacingSizedBox } from '../kit/kit';
 
 /** Why the radar needs the location, after the permission was refused. */
 export function LocationDialog() {

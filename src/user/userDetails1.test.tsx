@@ -15,7 +15,7 @@ import { registeredScreen } from '../navigation/screens';
 import { reportException } from '../platform/crashReports';
 import { pickDate } from '../components/datePicker';
 import { earliestPickableDate } from '../platform/device';
-import { errorRed } from '../kit/multiSelect';
+import { errorRed } from '../kit/colours';
 import { CustomRangeSlider, type CustomRangeSliderProps } from '../kit/rangeSlider';
 import { backEndByPath, prepareScreenTests } from './testFixtures';
 import { UserDetails1 } from './userDetails1';

@@ -3,10 +3,9 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { globals } from '../main/globals';
 import { tr, useLocalisation } from '../platform/localisation';
+import { black, disabledGrey, errorRed } from '../kit/colours';
 import { gender, genderValue } from '../kit/lists';
 import {
-  black,
-  disabledGrey,
   fieldName,
   hb,
   largeTextStyle,
@@ -18,7 +17,7 @@ import {
   titleSpacingSizedBox,
   withWeight,
 } from '../kit/kit';
-import { errorRed, MultiSelect, type MultiSelectOption } from '../kit/multiSelect';
+import { MultiSelect, type MultiSelectOption } from '../kit/multiSelect';
 import { CustomRangeSlider } from '../kit/rangeSlider';
 import { type NoProps, useScreenState } from '../screens/screenState';
 import { FootButtonPage } from '../components/footButtonPage';

@@ -2,15 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { tr, useLocalisation } from '../platform/localisation';
-import {
-  black,
-  hb,
-  largeTextStyle,
-  normalTextStyle,
-  pick,
-  spacingSizedBox,
-  withWeight,
-} from '../kit/kit';
+import { black } from '../kit/colours';
+import { hb, largeTextStyle, normalTextStyle, pick, spacingSizedBox, withWeight } from '../kit/kit';
 import { useScreenState } from '../screens/screenState';
 import { OutfitFields, OutfitPage } from '../components/outfitPage';
 import { type UserDetails3Props, UserDetails3State } from './userDetails3State';

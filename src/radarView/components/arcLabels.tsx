@@ -2,6 +2,7 @@ import { useId } from 'react';
 import { StyleSheet } from 'react-native';
 import Svg, { Defs, Path, Text, TextPath } from 'react-native-svg';
 
+import { accentBlue, accentRed } from '../../kit/colours';
 import { raleway } from '../../main/theme';
 
 interface ArcLabel {
@@ -14,8 +15,8 @@ interface ArcLabel {
 }
 
 const labels: readonly ArcLabel[] = [
-  { color: '#FF5252', radius: 120, centerY: 0.7, half: 'lower' },
-  { color: '#448AFF', radius: 150, centerY: 0.35, half: 'upper' },
+  { color: accentRed, radius: 120, centerY: 0.7, half: 'lower' },
+  { color: accentBlue, radius: 150, centerY: 0.35, half: 'upper' },
 ];
 
 const fontSize = 14;

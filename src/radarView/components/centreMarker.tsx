@@ -1,6 +1,7 @@
 import type { RefObject } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { shadowBlack, white } from '../../kit/colours';
 import { commonPadding, hb, normalTextStyle, pick, scalePadding, withWeight } from '../../kit/kit';
 import corLogo from '../../../assets/images/cor.png';
 
@@ -44,8 +45,8 @@ const styles = StyleSheet.create({
   circle: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0px 0px 10px 1px rgba(0, 0, 0, 0.12)',
+    backgroundColor: white,
+    boxShadow: `0px 0px 10px 1px ${shadowBlack}`,
   },
   logo: { flex: 1, height: '100%' },
   // One line: a wrapped leading blank would push the "e" below the logo.

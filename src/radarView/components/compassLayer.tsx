@@ -6,6 +6,7 @@ import Animated, {
   useDerivedValue,
 } from 'react-native-reanimated';
 
+import { black } from '../../kit/colours';
 import { raleway } from '../../main/theme';
 import type { DemoUser, RadarUser } from '../../models';
 import type { DemoPlace } from '../radarState';
@@ -64,7 +65,7 @@ export function CompassLayer(props: Props) {
   if (!props.hasHeading) {
     return (
       <View testID="compass-waiting" pointerEvents="none" style={styles.centred}>
-        <ActivityIndicator size="large" color="#000000" />
+        <ActivityIndicator size="large" color={black} />
       </View>
     );
   }
@@ -168,5 +169,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 24,
   },
-  error: { ...raleway('400'), fontSize: 14, color: '#000000', textAlign: 'center' },
+  error: { ...raleway('400'), fontSize: 14, color: black, textAlign: 'center' },
 });

@@ -1,6 +1,18 @@
 import { memo } from 'react';
 import Svg, { Circle, G, Line, Polygon } from 'react-native-svg';
 
+import {
+  blushRed,
+  charcoalGrey,
+  disabledGrey,
+  hairlineGrey,
+  lightGrey,
+  paleGrey,
+  red,
+  silverGrey,
+  white,
+} from '../../kit/colours';
+
 // Drawn in a 100 × 100 box around (50, 50); angles are degrees clockwise from
 // north. No letters: the red point is north in every language.
 
@@ -21,14 +33,14 @@ interface StarPoint {
 }
 
 const starPoints: readonly StarPoint[] = [
-  { angle: 0, length: 40, light: '#FF8A80', dark: '#F44336' },
-  { angle: 90, length: 30, light: '#EEEEEE', dark: '#BDBDBD' },
-  { angle: 180, length: 40, light: '#BDBDBD', dark: '#616161' },
-  { angle: 270, length: 30, light: '#EEEEEE', dark: '#BDBDBD' },
-  { angle: 45, length: 20, light: '#F5F5F5', dark: '#E0E0E0' },
-  { angle: 135, length: 20, light: '#F5F5F5', dark: '#E0E0E0' },
-  { angle: 225, length: 20, light: '#F5F5F5', dark: '#E0E0E0' },
-  { angle: 315, length: 20, light: '#F5F5F5', dark: '#E0E0E0' },
+  { angle: 0, length: 40, light: blushRed, dark: red },
+  { angle: 90, length: 30, light: lightGrey, dark: silverGrey },
+  { angle: 180, length: 40, light: silverGrey, dark: charcoalGrey },
+  { angle: 270, length: 30, light: lightGrey, dark: silverGrey },
+  { angle: 45, length: 20, light: paleGrey, dark: hairlineGrey },
+  { angle: 135, length: 20, light: paleGrey, dark: hairlineGrey },
+  { angle: 225, length: 20, light: paleGrey, dark: hairlineGrey },
+  { angle: 315, length: 20, light: paleGrey, dark: hairlineGrey },
 ];
 
 const ticks = Array.from({ length: 36 }, (_, index) => index * 10);
@@ -37,7 +49,7 @@ const ticks = Array.from({ length: 36 }, (_, index) => index * 10);
 export const CompassRose = memo(function CompassRose({ size }: { size: number }) {
   return (
     <Svg testID="compass-rose" width={size} height={size} viewBox="0 0 100 100">
-      <Circle cx={centre} cy={centre} r={48} stroke="#BDBDBD" strokeWidth={0.8} fill="none" />
+      <Circle cx={centre} cy={centre} r={48} stroke={silverGrey} strokeWidth={0.8} fill="none" />
       {ticks.map((angle) => {
         const [x1, y1] = at(angle, angle % 90 === 0 ? 42 : 45);
         const [x2, y2] = at(angle, 48);
@@ -48,7 +60,7 @@ export const CompassRose = memo(function CompassRose({ size }: { size: number })
             y1={y1}
             x2={x2}
             y2={y2}
-            stroke={angle === 0 ? '#F44336' : '#BDBDBD'}
+            stroke={angle === 0 ? red : silverGrey}
             strokeWidth={angle % 90 === 0 ? 1.4 : 0.7}
           />
         );
@@ -66,7 +78,14 @@ export const CompassRose = memo(function CompassRose({ size }: { size: number })
           />
         </G>
       ))}
-      <Circle cx={centre} cy={centre} r={2.5} fill="#FFFFFF" stroke="#9E9E9E" strokeWidth={0.6} />
+      <Circle
+        cx={centre}
+        cy={centre}
+        r={2.5}
+        fill={white}
+        stroke={disabledGrey}
+        strokeWidth={0.6}
+      />
     </Svg>
   );
 });

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import Animated, { type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
 
+import { black, transparent, white } from '../../kit/colours';
 import { FlatPicture } from '../../platform/flatPicture';
 import { LightButton } from '../../platform/lightButton';
 import {
@@ -79,11 +80,11 @@ const styles = StyleSheet.create({
   circle: {
     flex: 1,
     borderRadius: markerBoxSize / 2,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     borderWidth,
-    borderColor: 'transparent',
+    borderColor: transparent,
   },
-  selected: { borderColor: '#000000' },
+  selected: { borderColor: black },
   // Over the circle's background and under nothing: the picture is clear
   // where the border is drawn, and its shadow lies outside the circle.
   image: {

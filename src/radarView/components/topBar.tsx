@@ -3,6 +3,7 @@ import type { ReactNode, RefObject } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { globals } from '../../main/globals';
+import { purple, red } from '../../kit/colours';
 import { hb, horizontalAdjustPadding, pagePadding, pick } from '../../kit/kit';
 import corLogo from '../../../assets/images/cor.png';
 import menuImage from '../../../assets/images/menu.png';
@@ -10,8 +11,8 @@ import messageImage from '../../../assets/images/message.png';
 
 /** Width over height of assets/images/cor.png. */
 export const logoAspect = 264 / 112;
-const bellColor = '#8E24AA';
-const dotColor = '#F44336';
+const bellColor = purple;
+const dotColor = red;
 const dotSize = 10;
 
 export interface TopBarLabels {

@@ -4,8 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Constants } from '../../main/globals';
 import { RemoteAvatar } from '../../components/remoteAvatar';
 import { tr } from '../../platform/localisation';
+import { black, black54, disabledGrey, silverGrey, white } from '../../kit/colours';
 import {
-  black,
   commonButton,
   extraTinyTextStyle,
   hb,
@@ -13,7 +13,6 @@ import {
   pagePadding,
   pick,
   scalePadding,
-  white,
   whiteExtraTinyTextStyle,
   withWeight,
   chatListCardPadding,
@@ -21,8 +20,6 @@ import {
 import { isMaleDemoName, isMaleGender } from '../radarGeometry';
 
 const avatarHeight = 48;
-const labelGrey = '#BDBDBD';
-const lineGrey = '#9E9E9E';
 const nameLimit = 10;
 
 /** What the card shows of the selected user, as the marker tap stored it. */
@@ -59,7 +56,7 @@ function DemoLabel({ text }: { text: string }) {
         { borderRadius: 3 * hb() },
       ]}
     >
-      <Text style={[withWeight(whiteExtraTinyTextStyle(), '600'), { color: labelGrey }]}>
+      <Text style={[withWeight(whiteExtraTinyTextStyle(), '600'), { color: silverGrey }]}>
         {text}
       </Text>
     </View>
@@ -77,7 +74,7 @@ interface CardProps {
 
 /** The card of the selected user: picture, name, outfit and age. */
 export function UserCardView({ selection, demo, demoLabel, wearingLabel, ageLabel }: CardProps) {
-  const line = { ...extraTinyTextStyle(), color: lineGrey };
+  const line = { ...extraTinyTextStyle(), color: disabledGrey };
   return (
     <View
       testID={demo ? 'demo-user-card' : 'user-card'}
@@ -186,10 +183,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     borderRadius: 15,
     elevation: 4,
-    boxShadow: '0px 2px 4px 0px rgba(0, 0, 0, 0.54)',
+    boxShadow: `0px 2px 4px 0px ${black54}`,
   },
   left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   column: { alignItems: 'flex-start', flexShrink: 1 },
@@ -200,7 +197,7 @@ const styles = StyleSheet.create({
   age: { flexShrink: 0, marginLeft: 12 },
   gap: { width: 12 },
   lineGap: { height: 6 },
-  demoLabel: { borderWidth: 1.5, borderColor: labelGrey },
+  demoLabel: { borderWidth: 1.5, borderColor: silverGrey },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly' },
   // A label too long even for the compact form wraps inside its button.
   button: { flexShrink: 1 },
