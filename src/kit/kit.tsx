@@ -22,8 +22,6 @@ import spinImage from '../../assets/images/spin.gif';
 /** Width over height of assets/images/arrow.png, so a given width keeps its shape. */
 const arrowAspect = 96 / 64;
 
-export { white } from './colours';
-
 // Screens can be drawn before the splash screen has measured anything.
 /** One hundredth of the safe screen width, the unit of the app's sizes. */
 export const hb = () => globals.safeBlockHorizontal ?? 0;

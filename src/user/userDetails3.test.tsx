@@ -18,6 +18,7 @@ import { registeredScreen } from '../navigation/screens';
 import { reportException } from '../platform/crashReports';
 import { RadarView1 } from '../radarView/radarView1';
 import { type CoachMarkOptions, showCoachMark } from '../kit/coachMark';
+import { coachMarkBackdrop } from '../kit/colours';
 import { Update } from '../components/update';
 import { wearingTodayStamp } from './outfit';
 import {
@@ -404,7 +405,7 @@ describe('tips', () => {
 
     expect(coachMark).toHaveBeenCalledTimes(1);
     const first = coachMark.mock.calls[0][0] as CoachMarkOptions;
-    expect(first).toMatchObject({ padding: 45, backdropColor: 'rgba(33,33,33,0.698)' });
+    expect(first).toMatchObject({ padding: 45, backdropColor: coachMarkBackdrop });
     expect(first.texts.map(({ text, top }) => [text, top])).toEqual([
       ['Pick what you are wearing today, so people around you can recognise you.', 0.55 * 640],
       ['Tap anywhere to continue', 0.7 * 640],

@@ -21,7 +21,8 @@ import { reportError } from '../platform/reportError';
 import { RadarView1 } from '../radarView/radarView1';
 import { showCoachMark } from '../kit/coachMark';
 import { checkForUpdate } from '../api/conventions';
-import { mediumTextStyle, normalTextStyle, white, withWeight } from '../kit/kit';
+import { coachMarkBackdrop, white } from '../kit/colours';
+import { mediumTextStyle, normalTextStyle, withWeight } from '../kit/kit';
 import { ServerScreenState } from '../screens/serverScreen';
 import { Update } from '../components/update';
 import { LocationDialog } from './locationDialog';
@@ -40,8 +41,6 @@ export type { UserDetails3Props } from '../navigation/screenProps';
 
 /** Between the first tip going away and the second one coming up. */
 export const skipTipDelayMs = 250;
-/** 0xB2212121: dark grey, about 70 % opaque. */
-export const tipBackdropColor = 'rgba(33,33,33,0.698)';
 
 const report = (what: string) => (error: unknown) => reportError(error, what);
 
@@ -255,7 +254,7 @@ export class UserDetails3State
     return showCoachMark({
       target,
       padding,
-      backdropColor: tipBackdropColor,
+      backdropColor: coachMarkBackdrop,
       texts: [
         {
           text: tr(textKey),
