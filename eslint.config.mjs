@@ -27,6 +27,25 @@ const literalTexts = [
   // accessibility options handed to the kit's buttons
   `Property[key.name=/^(accessibilityLabel|accessibilityHint)$/] > ${text}`,
 ].map((selector) => ({ selector, message: 'Take the text from the translations: tr(key).' }));
+// Colours are named once, in the kit's colour tokens; everything else uses the names.
+const colourTokens = 'src/kit/colours.ts';
+const colourKey = '/^(color|fill|stroke)$|Colou?r(Android)?$/';
+const namedColour = "Literal[value=/^[a-zA-Z]+$/]:not([value='none'])";
+const literalColours = [
+  'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+  'Literal[value=/rgba?\\(/]',
+  'TemplateElement[value.cooked=/rgba?\\(/]',
+  // 'white', 'transparent' and the like where a colour goes
+  `Property[key.name=${colourKey}] > ${namedColour}`,
+  `JSXAttribute[name.name=${colourKey}] > ${namedColour}`,
+].map((selector) => ({
+  selector,
+  message: `Name the colour once in ${colourTokens} and use the name.`,
+}));
+const platformOS = {
+  selector: "MemberExpression[object.name='Platform'][property.name='OS']",
+  message: 'Device facts come from src/platform/device.',
+};
 const appSources = ['src/**/*.ts', 'src/**/*.tsx'];
 const testSources = ['**/*.test.ts', '**/*.test.tsx'];
 
@@ -75,7 +94,7 @@ export default tseslint.config(
   {
     files: appSources,
     ignores: [...testSources, '**/__mocks__/**'],
-    rules: { 'no-restricted-syntax': ['error', ...literalTexts] },
+    rules: { 'no-restricted-syntax': ['error', ...literalTexts, ...literalColours] },
   },
   {
     // Platform services are reached through src/platform/ only, so tests can
@@ -125,16 +144,14 @@ export default tseslint.config(
           ],
         },
       ],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "MemberExpression[object.name='Platform'][property.name='OS']",
-          message: 'Device facts come from src/platform/device.',
-        },
-        // one list per rule: this block's would replace the one above
-        ...literalTexts,
-      ],
+      // one list per rule: this block's would replace the one above
+      'no-restricted-syntax': ['error', platformOS, ...literalTexts, ...literalColours],
     },
+  },
+  {
+    // where the colours are written out
+    files: [colourTokens],
+    rules: { 'no-restricted-syntax': ['error', platformOS, ...literalTexts] },
   },
   prettier,
 );
