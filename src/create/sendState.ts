@@ -1,19 +1,17 @@
 import { globals, setAppreciationList } from '../main/globals';
-import { type AppreciationOption, appreciatedForListSchema } from '../models';
+import type {
+  AppreciationOption,
+  SendBroadcastBody,
+  SendComplimentBody,
+  SendVibeBody,
+} from '../models';
 import { location as sharedLocation } from '../main/location';
 import { pop } from '../navigation/navigator';
 import type { LocationService } from '../platform/location.types';
 import { type Fix, readFix } from '../platform/position';
 import { tr } from '../platform/localisation';
-import {
-  type ApiResponse,
-  actionTimeoutMs,
-  fieldErrors,
-  request,
-  type RequestSpec,
-  sendWithTimeout,
-} from '../api/request';
-import { showTimeoutToast } from '../api/conventions';
+import type { ApiResponse, Call, FieldError } from '../api/request';
+import { appreciatedForList, sendBroadcast, sendCompliment, sendVibe } from '../api/sends';
 import { ServerScreenState } from '../screens/serverScreen';
 
 // What the vibe, compliment and broadcast screens share: their choices and the
@@ -39,15 +37,12 @@ export interface SendFieldRule {
 export interface SendRule {
   /** the key prefix of the screen's texts */
   prefix: 'vibe' | 'compliment' | 'broadcast';
-  path: string;
-  /** the fields a refusal may name, in the order they are tried */
-  errorFields: readonly string[];
+  /** the send of this body; a refusal's fields are tried in the order its declaration names */
+  request(body: object): Call<unknown>;
   successKey: string;
   okLabelKey: string;
   /** a `code` 423 shows the reply's `message` */
   lockedMessage: boolean;
-  /** `non_field_errors` is tried first and shown without a label */
-  nonFieldErrors: boolean;
   /** a refusal naming no known field shows its `message` when it has one */
   messageWhenNoField: boolean;
 }
@@ -55,50 +50,27 @@ export interface SendRule {
 export const sendRules = {
   vibe: {
     prefix: 'vibe',
-    path: '/api/send-vibe/',
-    errorFields: ['user_id', 'lat', 'long'],
+    request: (body: SendVibeBody) => sendVibe({ body }),
     successKey: 'vibe_sent',
     okLabelKey: 'Ok',
     lockedMessage: true,
-    nonFieldErrors: false,
     messageWhenNoField: false,
   },
   compliment: {
     prefix: 'compliment',
-    path: '/api/send-compliment/',
-    errorFields: [
-      'for_gender',
-      'color',
-      'cloth',
-      'appreciated_for',
-      'from_user',
-      'to_user',
-      'lat',
-      'long',
-    ],
+    request: (body: SendComplimentBody) => sendCompliment({ body }),
     successKey: 'compliment_compliment_sent',
     okLabelKey: 'compliment_ok',
     lockedMessage: true,
-    nonFieldErrors: false,
     messageWhenNoField: false,
   },
   broadcast: {
     prefix: 'broadcast',
-    path: '/api/broadcast/send/',
-    errorFields: [
-      'gender',
-      'color',
-      'cloth',
-      'position',
-      'from_color',
-      'from_cloth',
-      'lat',
-      'long',
-    ],
+    // `non_field_errors` is tried first and shown without a label.
+    request: (body: SendBroadcastBody) => sendBroadcast({ body }),
     successKey: 'broadcast_broadcast_sent',
     okLabelKey: 'broadcast_ok',
     lockedMessage: false,
-    nonFieldErrors: true,
     messageWhenNoField: true,
   },
 } as const satisfies Record<string, SendRule>;
@@ -248,26 +220,12 @@ export abstract class SendScreenState<P, S, K extends string> extends ServerScre
       return;
     }
     this.fix = fix;
-    const spec: RequestSpec = { method: 'POST', path: this.rule.path, body: this.body(fix) };
-    const outcome = await sendWithTimeout(spec, actionTimeoutMs);
-    // A reply or a time-out after the screen closed changes nothing.
-    if (!this.mounted) return;
-    this.setBusy(false);
-    switch (outcome.kind) {
-      case 'timeout':
-        void showTimeoutToast();
-        return;
-      case 'noToken':
-        this.signOut();
-        return;
-      case 'error':
-        return;
-      case 'reply':
-        await this.replyStep(outcome.reply, {
-          onSuccess: () => this.succeeded(),
-          onFailure: (response) => this.refused(response),
-        });
-    }
+    await this.actionRequest(this.rule.request(this.body(fix)), {
+      // A reply or a time-out after the screen closed changes nothing.
+      onlyWhileShown: true,
+      onSuccess: () => this.succeeded(),
+      onFailure: (response, errors) => this.refused(response, errors),
+    });
   }
 
   /**
@@ -277,17 +235,18 @@ export abstract class SendScreenState<P, S, K extends string> extends ServerScre
    */
   protected async appreciateList(order: (list: AppreciationOption[]) => AppreciationOption[]) {
     this.setBusy(true);
-    const result = await request(
-      { method: 'GET', path: '/api/appreciated-for-list/' },
-      { schema: appreciatedForListSchema },
-      actionTimeoutMs,
-    );
+    let loaded: AppreciationOption[] | null = null;
+    await this.readRequest(appreciatedForList(), {
+      onlyWhileShown: true,
+      onSuccess: (list) => {
+        loaded = list;
+      },
+    });
     if (!this.mounted) return;
     this.setState(() => {
       this.isLoading = false;
-      if (result.kind === 'ok') setAppreciationList(order(result.data));
+      if (loaded) setAppreciationList(order(loaded));
     });
-    if (result.kind === 'signOut') this.signOut();
   }
 
   private succeeded(): void {
@@ -297,12 +256,10 @@ export abstract class SendScreenState<P, S, K extends string> extends ServerScre
   }
 
   /** A refusal: the locked message, then the first field error, as the screen's rule says. */
-  private refused(response: ApiResponse): void {
-    const { prefix, errorFields, lockedMessage, nonFieldErrors, messageWhenNoField } = this.rule;
+  private refused(response: ApiResponse, [first]: FieldError[]): void {
+    const { prefix, lockedMessage, messageWhenNoField } = this.rule;
     const shown: string[] = [];
     if (lockedMessage && response.code === 423 && response.message) shown.push(response.message);
-    const order = nonFieldErrors ? ['non_field_errors', ...errorFields] : errorFields;
-    const [first] = fieldErrors(response.data, order);
     if (first) {
       shown.push(
         first.field === 'non_field_errors'

@@ -1,12 +1,20 @@
 import { location as sharedLocation } from '../../main/location';
 import { redirectToLoginPage } from '../../main/redirectToLoginPage';
+import type { BroadcastAnswerBody, ComplimentAnswerBody, VibeAnswerBody } from '../../models';
 import { push } from '../../navigation/navigator';
 import { screen } from '../../navigation/screens';
 import { tr } from '../../platform/localisation';
 import { reportError } from '../../platform/reportError';
 import { showToast } from '../../platform/toast';
-import { actionTimeoutMs, request } from '../../api/request';
 import { showTimeoutToast } from '../../api/conventions';
+import { type Call, request } from '../../api/request';
+import {
+  broadcastAcceptance,
+  broadcastRejection,
+  complimentAcceptance,
+  vibeAcceptance,
+  vibeRejection,
+} from '../../api/sends';
 
 // The answers to an incoming vibe, compliment or broadcast. They run after the
 // dialog that started them has closed, so each one reports its own outcome.
@@ -19,14 +27,13 @@ let _locationData: { latitude: number; longitude: number } | null = null;
 type ComplimentResponse = 'ok' | 'thanks';
 
 interface AnswerCall {
-  path: string;
+  /** the answer's request with this body; it signs out as its declaration says */
+  request(body: object): Call<unknown>;
   /**
    * What is answered: the body's fields in the order the server expects (the
    * fix follows them), each with the label shown when it is refused
    */
   about: readonly (readonly [field: string, value: string, label: string])[];
-  /** accepts sign out on the reply's code, rejects on the HTTP status */
-  signOutOn: 'code' | 'status';
   onSuccess: () => void;
   /** shown first on every refusal */
   refusedToast?: string;
@@ -53,7 +60,7 @@ async function answer(call: AnswerCall): Promise<void> {
   }
   _locationData = fix;
 
-  // Refused fields are looked up in body order, the fix last.
+  // Refused fields are looked up in body order, the fix last, as declared.
   const labels = new Map([
     ...call.about.map(([field, , label]) => [field, label] as const),
     ...positionFields,
@@ -63,11 +70,8 @@ async function answer(call: AnswerCall): Promise<void> {
     lat: _locationData.latitude,
     long: _locationData.longitude,
   };
-  const result = await request(
-    { method: 'POST', path: call.path, body },
-    { signOutOn: call.signOutOn, fields: [...labels.keys()] },
-    actionTimeoutMs,
-  );
+  const sent = call.request(body);
+  const result = await request(sent);
   switch (result.kind) {
     case 'timeout':
       void showTimeoutToast();
@@ -75,7 +79,7 @@ async function answer(call: AnswerCall): Promise<void> {
     case 'unreachable':
       return;
     case 'malformed':
-      reportError(result.error, `answer ${call.path}`);
+      reportError(result.error, `answer ${sent.path}`);
       return;
     case 'ok':
       call.onSuccess();
@@ -89,18 +93,16 @@ async function answer(call: AnswerCall): Promise<void> {
 
 export function acceptVibe(vibeId: string): Promise<void> {
   return answer({
-    path: '/api/accept-vibe/',
+    request: (body: VibeAnswerBody) => vibeAcceptance({ body }),
     about: [['vibe_id', String(vibeId), 'Vibe_id :']],
-    signOutOn: 'code',
     onSuccess: openChatList,
   });
 }
 
 export function rejectVibe(vibeId: string): Promise<void> {
   return answer({
-    path: '/api/reject-vibe/',
+    request: (body: VibeAnswerBody) => vibeRejection({ body }),
     about: [['vibe_id', String(vibeId), 'Vibe_id :']],
-    signOutOn: 'status',
     onSuccess: () => void showToast(tr('dialogs_vibe_rejected')),
   });
 }
@@ -110,12 +112,11 @@ export function acceptCompliment(
   responseType: ComplimentResponse,
 ): Promise<void> {
   return answer({
-    path: '/api/accept-compliment/',
+    request: (body: ComplimentAnswerBody) => complimentAcceptance({ body }),
     about: [
       ['comp_id', String(complimentId), 'Comp id :'],
       ['response_type', responseType, 'Response Type :'],
     ],
-    signOutOn: 'code',
     // The dialog has closed and there is nothing more to show.
     onSuccess: () => undefined,
   });
@@ -123,9 +124,8 @@ export function acceptCompliment(
 
 export function acceptBroadcast(broadcastId: string): Promise<void> {
   return answer({
-    path: '/api/broadcast/accept/',
+    request: (body: BroadcastAnswerBody) => broadcastAcceptance({ body }),
     about: [['broadcast_id', String(broadcastId), 'Broadcast Id :']],
-    signOutOn: 'code',
     onSuccess: openChatList,
     refusedToast: 'dialogs_enter_correct_details',
   });
@@ -133,9 +133,8 @@ export function acceptBroadcast(broadcastId: string): Promise<void> {
 
 export function rejectBroadcast(broadcastId: string): Promise<void> {
   return answer({
-    path: '/api/reject-broadcast/',
+    request: (body: BroadcastAnswerBody) => broadcastRejection({ body }),
     about: [['broadcast_id', String(broadcastId), 'Broadcast_id :']],
-    signOutOn: 'status',
     onSuccess: () => void showToast(tr('dialogs_broadcast_rejected')),
   });
 }
