@@ -7,12 +7,7 @@ import { push, pushAndRemoveUntil } from '../navigation/navigator';
 import { MemoryDocumentStore } from '../platform/documentStore';
 import { backEndByPath, prepareScreenTests } from '../user/testFixtures';
 import { ChatList } from './chatList';
-import {
-  type ChatListProps,
-  type ChatListServices,
-  ChatListState,
-  profilePicDetailsPath,
-} from './chatListState';
+import { type ChatListProps, type ChatListServices, ChatListState } from './chatListState';
 import { ChatScreen } from './chatScreen';
 import * as remoteAvatar from '../components/remoteAvatar';
 import { chatPaths } from './chatStore';
@@ -29,6 +24,7 @@ jest.mock('../main/redirectToLoginPage', () => ({ redirectToLoginPage: jest.fn()
 
 const own = 7;
 const radarPath = '/api/radar/';
+const profilePicDetailsPath = '/api/profile-pic-details/';
 const now = new Date(2026, 2, 15, 18, 0);
 
 prepareScreenTests(now);

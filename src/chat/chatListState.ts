@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 
+import { profilePicDetails } from '../api/chat';
 import { whoIsAround } from '../api/radar';
 import { location as sharedLocation } from '../main/location';
 import { Constants, setDemoCorvane } from '../main/globals';
@@ -10,7 +11,6 @@ import {
   type PositionBody,
   type ProfileDetail,
   type ProfilePicDetailsBody,
-  profilePicDetailsSchema,
   radarDemoUsersSchema,
 } from '../models';
 import { push } from '../navigation/navigator';
@@ -45,8 +45,6 @@ export interface ChatListServices {
   /** runs the callback before the next frame is drawn; answers how to cancel it */
   nextFrame?: (callback: () => void) => () => void;
 }
-
-export const profilePicDetailsPath = '/api/profile-pic-details/';
 
 /** Longer names are cut to this many characters and "...". */
 export const nameLimit = 16;
@@ -203,16 +201,12 @@ export class ChatListState extends ServerScreenState<ChatListProps, ChatListStat
   async _getUserData(peerIds: number[]): Promise<void> {
     if (!this.mounted) return;
     const body: ProfilePicDetailsBody = { user_ids: peerIds };
-    await this.readRequest(
-      { method: 'POST', path: profilePicDetailsPath, body },
-      {
-        schema: profilePicDetailsSchema,
-        signOutOnlyWhenShown: true,
-        onSuccess: (details) => {
-          if (this.mounted) this.setState({ profileDetails: details });
-        },
+    await this.readRequest(profilePicDetails({ body }), {
+      signOutOnlyWhenShown: true,
+      onSuccess: (details) => {
+        if (this.mounted) this.setState({ profileDetails: details });
       },
-    );
+    });
   }
 
   /** The last detail for the peer counts; "" without one. */

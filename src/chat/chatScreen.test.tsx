@@ -9,12 +9,7 @@ import { showToast } from '../platform/toast';
 import { prepareScreenTests } from '../user/testFixtures';
 import { NoInternetScreen } from '../components/noInternet';
 import { ChatScreen } from './chatScreen';
-import {
-  type ChatScreenProps,
-  ChatScreenState,
-  userDetachPath,
-  userReportPath,
-} from './chatScreenState';
+import { type ChatScreenProps, ChatScreenState } from './chatScreenState';
 import { chatPaths } from './chatStore';
 import { conversationStore, putMessage } from './testFixtures';
 import { type Answer, bodiesSentTo, fakeResponse, mockFetch, okAnswer } from '../../jest/fakeFetch';
@@ -29,6 +24,8 @@ jest.mock('../platform/toast');
 jest.mock('../platform/connectivity');
 
 const own = 7;
+const userDetachPath = '/api/user-detach/';
+const userReportPath = '/api/user-report/';
 const peer = 9;
 const chatId = '7_9';
 const now = new Date(2026, 2, 15, 18, 0);

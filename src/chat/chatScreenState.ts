@@ -1,12 +1,12 @@
 import { createElement } from 'react';
 
+import { userDetach, userReport } from '../api/chat';
+import type { Call } from '../api/request';
 import type { UserDetachBody, UserReportBody } from '../models';
 import { pop, showDialog } from '../navigation/navigator';
 import type { ChatScreenProps } from '../navigation/screenProps';
 import { documentStore, type DocumentStore } from '../platform/documentStore';
 import { tr } from '../platform/localisation';
-import { actionTimeoutMs, request, type RequestSpec } from '../api/request';
-import { showTimeoutToast } from '../api/conventions';
 import { ServerScreenState } from '../screens/serverScreen';
 import { DetachDialog, QuestionDialog } from './chatScreenDialogs';
 import { chatWrites, millisecondText, signedInUserId, unreadQuery } from './chatStore';
@@ -25,9 +25,6 @@ export const menuEntries = {
   clear: 'Clear Conversation',
 } as const;
 export type MenuEntry = (typeof menuEntries)[keyof typeof menuEntries];
-
-export const userDetachPath = '/api/user-detach/';
-export const userReportPath = '/api/user-report/';
 
 export interface ChatScreenServices {
   store: () => DocumentStore;
@@ -125,7 +122,7 @@ export class ChatScreenState extends ServerScreenState<ChatScreenProps, ChatScre
 
   async detachUserApi(block: boolean, closeDialog?: () => void): Promise<void> {
     const body: UserDetachBody = { user_to: this.props.peerId, block };
-    await this.sendOnce({ method: 'POST', path: userDetachPath, body }, closeDialog);
+    await this.sendOnce(userDetach({ body }), closeDialog);
   }
 
   async _reportUser(): Promise<void> {
@@ -142,21 +139,22 @@ export class ChatScreenState extends ServerScreenState<ChatScreenProps, ChatScre
 
   async reportUserApi(): Promise<void> {
     const body: UserReportBody = { user_to: this.props.peerId };
-    await this.sendOnce({ method: 'POST', path: userReportPath, body });
+    await this.sendOnce(userReport({ body }));
   }
 
   /**
    * One detach or report at a time: the reply is read for its `code` only;
    * a time-out shows its toast, anything else but success shows nothing.
+   * Whatever comes after the page closed changes nothing.
    */
-  private async sendOnce(spec: RequestSpec, closeDialog?: () => void): Promise<void> {
+  private async sendOnce(call: Call<unknown>, closeDialog?: () => void): Promise<void> {
     if (this.detaching || this.left) return;
     this.setState({ detaching: true });
-    const result = await request(spec, { signOutOn: 'never' }, actionTimeoutMs);
-    if (!this.mounted) return;
-    this.setState({ detaching: false });
-    if (result.kind === 'timeout') void showTimeoutToast();
-    if (result.kind === 'ok') this._detachUser(closeDialog);
+    await this.actionRequest(call, {
+      onlyWhileShown: true,
+      onSuccess: () => this._detachUser(closeDialog),
+    });
+    if (this.mounted) this.setState({ detaching: false });
   }
 
   /** Both entries detached, then the dialog (where still open) and the page close, once. */
