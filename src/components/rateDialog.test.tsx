@@ -1,14 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import {
-  type RateDialogOptions,
-  type RatingButton,
-  RatingPrompt,
-  type RatingPromptServices,
-} from '../platform/ratingPrompt';
+import type { RateDialogOptions, RatingButton, RatingPrompt } from '../platform/ratingPrompt';
 import { showRateDialog } from './rateDialog';
 import { navigatorFake } from '../../jest/fakeNavigator';
 import { flush, press } from '../../jest/harness';
+import { ratingFixture } from '../../jest/ratingPrompt';
 import { preparePhoneScreen } from '../../jest/screen';
 
 jest.mock('../navigation/navigator', () =>
@@ -17,37 +13,8 @@ jest.mock('../navigation/navigator', () =>
 
 const { DialogLayer, resetDialogs } = navigatorFake();
 
-const start = new Date(2026, 4, 1).getTime();
-
-function memoryStore() {
-  const values = new Map<string, boolean | number>();
-  return {
-    values,
-    getInt: async (key: string) => values.get(key) as number | undefined,
-    getBool: async (key: string) => values.get(key) as boolean | undefined,
-    set: async (key: string, value: boolean | number) => {
-      values.set(key, value);
-      return true;
-    },
-  };
-}
-
-let store = memoryStore();
-const review = { isAvailable: jest.fn(async () => false), request: jest.fn(async () => {}) };
-const openStorePage = jest.fn(async () => {});
-const settings = { preferencesPrefix: 'test_', minDays: 0, minLaunches: 1, remindLaunches: 3 };
-
-function prompt(extra: RatingPromptServices = {}) {
-  return new RatingPrompt(settings, {
-    store,
-    now: () => new Date(start),
-    os: 'android',
-    inAppReview: review,
-    openStorePage,
-    rateDialog: showRateDialog,
-    ...extra,
-  });
-}
+const rating = ratingFixture(showRateDialog);
+const { openStorePage, prompt } = rating;
 
 /** Opens the dialog; `shown` settles once the prompt is done with it. */
 async function open(subject: RatingPrompt, options: Partial<RateDialogOptions> = {}) {
@@ -62,7 +29,7 @@ beforeAll(preparePhoneScreen);
 beforeEach(() => {
   jest.clearAllMocks();
   resetDialogs();
-  store = memoryStore();
+  rating.reset();
   render(<DialogLayer />);
 });
 
@@ -72,7 +39,7 @@ describe('the listener', () => {
     let agree = false;
     const subject = prompt();
     await subject.init();
-    const stored = new Map(store.values);
+    const stored = new Map(rating.store.values);
     const { shown } = await open(subject, {
       listener: (button) => {
         heard.push(button);
@@ -82,13 +49,13 @@ describe('the listener', () => {
     await press('No thanks');
     expect(heard).toEqual(['no']);
     expect(screen.getByText('T')).toBeOnTheScreen();
-    expect(store.values).toEqual(stored);
+    expect(rating.store.values).toEqual(stored);
 
     agree = true;
     await press('Rate');
     await shown;
     expect(heard).toEqual(['no', 'rate']);
-    expect(store.values.get('test_doNotOpenAgain')).toBe(true);
+    expect(rating.store.values.get('test_doNotOpenAgain')).toBe(true);
     expect(openStorePage).toHaveBeenCalledTimes(1);
   });
 
@@ -128,6 +95,6 @@ it('closes with the pressed button, as a barrier-dismissible dialog', async () =
   expect(showDialog).toHaveBeenCalledWith(expect.anything(), { barrierDismissible: true });
   await press('No thanks');
   await shown;
-  expect(store.values.get('test_doNotOpenAgain')).toBe(true);
+  expect(rating.store.values.get('test_doNotOpenAgain')).toBe(true);
   expect(openStorePage).not.toHaveBeenCalled();
 });

@@ -1,43 +1,16 @@
-import { type RatingButton, RatingPrompt, type RatingPromptServices } from './ratingPrompt';
+import type { RatingButton } from './ratingPrompt';
+import { ratingFixture } from '../../jest/ratingPrompt';
 
 const dayMs = 24 * 60 * 60 * 1000;
-const start = new Date(2026, 4, 1).getTime();
 
-function memoryStore() {
-  const values = new Map<string, boolean | number>();
-  return {
-    values,
-    getInt: async (key: string) => values.get(key) as number | undefined,
-    getBool: async (key: string) => values.get(key) as boolean | undefined,
-    set: async (key: string, value: boolean | number) => {
-      values.set(key, value);
-      return true;
-    },
-  };
-}
-
-let store = memoryStore();
-const review = { isAvailable: jest.fn(async () => false), request: jest.fn(async () => {}) };
-const openStorePage = jest.fn(async () => {});
 /** The dialog, answering what the user pressed (undefined: closed without a button). */
 const rateDialog = jest.fn(async (): Promise<RatingButton | undefined> => 'later');
-const settings = { preferencesPrefix: 'test_', minDays: 0, minLaunches: 1, remindLaunches: 3 };
-
-function prompt(extra: RatingPromptServices = {}) {
-  return new RatingPrompt(settings, {
-    store,
-    now: () => new Date(start),
-    os: 'android',
-    inAppReview: review,
-    openStorePage,
-    rateDialog,
-    ...extra,
-  });
-}
+const rating = ratingFixture(rateDialog);
+const { start, review, openStorePage, prompt } = rating;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  store = memoryStore();
+  rating.reset();
 });
 
 it('stays shut until its counters are loaded', async () => {
@@ -56,7 +29,7 @@ it('reads what an earlier instance stored', async () => {
   await second.init();
   expect(second.launches).toBe(1 - 3 + 1);
   expect(second.dayMark).toBe(start + 7 * dayMs);
-  expect([...store.values.keys()].sort()).toEqual(['test_dayMark', 'test_launches']);
+  expect([...rating.store.values.keys()].sort()).toEqual(['test_dayMark', 'test_launches']);
 });
 
 it.each([
@@ -75,10 +48,10 @@ it.each([
     const options = { title: 'T', message: 'M' };
     await subject.showRateDialog(options);
     expect(rateDialog).toHaveBeenCalledWith(options);
-    expect(store.values.get('test_doNotOpenAgain')).toBe(done);
+    expect(rating.store.values.get('test_doNotOpenAgain')).toBe(done);
     expect(openStorePage).toHaveBeenCalledTimes(storePages);
-    expect(store.values.get('test_launches')).toBe(launches);
-    expect(store.values.get('test_dayMark')).toBe(dayMark);
+    expect(rating.store.values.get('test_launches')).toBe(launches);
+    expect(rating.store.values.get('test_dayMark')).toBe(dayMark);
   },
 );
 
@@ -91,6 +64,6 @@ it('counts a failed system review prompt as later too', async () => {
     'no review sheet',
   );
   expect(rateDialog).not.toHaveBeenCalled();
-  expect(store.values.get('test_launches')).toBe(1 - 3);
-  expect(store.values.get('test_dayMark')).toBe(start + 7 * dayMs);
+  expect(rating.store.values.get('test_launches')).toBe(1 - 3);
+  expect(rating.store.values.get('test_dayMark')).toBe(start + 7 * dayMs);
 });
