@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
+import { SignedOutError } from '../api/uploads';
 import { setSignIn } from '../main/globals';
+import { redirectToLoginPage } from '../main/redirectToLoginPage';
 import type { ChatMessage } from '../models';
 import { push } from '../navigation/navigator';
 import { reportException } from '../platform/crashReports';
@@ -25,6 +27,7 @@ jest.mock('../navigation/navigator', () => ({
   useBackKey: jest.fn(),
 }));
 jest.mock('../platform/toast');
+jest.mock('../main/redirectToLoginPage', () => ({ redirectToLoginPage: jest.fn() }));
 
 const own = 7;
 const peer = 9;
@@ -315,6 +318,18 @@ describe('sending a picture', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(thread()).toEqual([]);
     expect(reportException).not.toHaveBeenCalled();
+    expect(redirectToLoginPage).not.toHaveBeenCalled();
+  });
+
+  it('signs out when the upload’s token is refused, and says nothing more', async () => {
+    files.uploadChatImage.mockRejectedValue(new SignedOutError('/api/chat-images/'));
+    await mountChat();
+    await press('Choose a picture');
+    await press('Send');
+    await flush();
+    expect(redirectToLoginPage).toHaveBeenCalledTimes(1);
+    expect(showToast).not.toHaveBeenCalled();
+    expect(thread()).toEqual([]);
   });
 });
 

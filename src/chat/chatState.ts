@@ -1,10 +1,12 @@
 import { createElement } from 'react';
 
+import { fileStorage, SignedOutError } from '../api/uploads';
 import { globals } from '../main/globals';
+import { redirectToLoginPage } from '../main/redirectToLoginPage';
 import { type ChatMessage, messageTypes } from '../models';
 import { pop, showDialog } from '../navigation/navigator';
 import { documentStore, type DocumentStore } from '../platform/documentStore';
-import { type FileStorage, fileStorage } from '../platform/fileStorage';
+import type { FileStorage } from '../platform/fileStorage';
 import {
   type ImageSource,
   type PickedImage,
@@ -182,7 +184,12 @@ export class ChatState extends ScreenState<ChatProps, ChatState> {
     let url: string;
     try {
       url = await this.services.files().uploadChatImage(this.props.chatId, image);
-    } catch {
+    } catch (error) {
+      // A refused token signs out, as on every other request.
+      if (error instanceof SignedOutError) {
+        redirectToLoginPage();
+        return;
+      }
       if (!this.mounted) return;
       this.setState({ isLoading: false });
       void showToast(tr('chat_screen_not_image'));
