@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { LightMyRequestResponse } from 'fastify';
 import { z, type ZodError, type ZodTypeAny } from 'zod';
 
+import { registerActivities } from './api/activities.js';
 import { registerChatImages } from './api/chatImages.js';
 import { registerDetach } from './api/detach.js';
 import { chatIdFor, registerInvitations } from './api/invitations.js';
@@ -16,7 +17,9 @@ import { registerOutfit } from './api/outfit.js';
 import { registerProfilePics } from './api/profilePics.js';
 import { demoUsers, registerRadar } from './api/radar.js';
 import { registerSends } from './api/sends.js';
+import { registerStats } from './api/stats.js';
 import {
+  activitiesPageDataSchema,
   apiResponseSchema,
   appreciatedForListSchema,
   type BroadcastAnswerBody,
@@ -38,6 +41,7 @@ import {
   type SignInBody,
   signInDataSchema,
   type SkippedEntries,
+  statsDataSchema,
   type UserDetachBody,
   userProfileSchema,
   type UserReportBody,
@@ -74,6 +78,8 @@ const { app } = quietBackEnd(
   registerLogout,
   registerDetach,
   registerProfilePics,
+  registerActivities,
+  registerStats,
 );
 
 // An entry the app would skip and report is a broken reply here.
@@ -308,6 +314,14 @@ const road: Step[] = [
     body: async () =>
       ({ broadcast_id: await invitedBy('broadcast'), ...here }) satisfies BroadcastAnswerBody,
   },
+  {
+    method: 'GET',
+    path: '/api/activities/',
+    about: 'with the invitations answered',
+    query: () => '?page=1',
+    data: activitiesPageDataSchema,
+  },
+  { method: 'GET', path: '/api/stats/', query: () => '?interval=today', data: statsDataSchema },
   {
     path: '/api/profile-pic-details/',
     about: 'of the accepted vibe and the demo buddy',

@@ -1,22 +1,15 @@
 import { createElement } from 'react';
 
+import { activities, deleteActivities } from '../api/feed';
+import type { Call } from '../api/request';
+import { complimentAcceptance, vibeAcceptance, vibeRejection } from '../api/sends';
 import { location as sharedLocation } from '../main/location';
-import { type Activities, activitiesPageSchema, type NotificationData } from '../models';
+import type { Activities, NotificationData, PositionBody } from '../models';
 import { showDialog } from '../navigation/navigator';
 import type { LocationService } from '../platform/location.types';
 import { type Fix, readFix } from '../platform/position';
 import { tr } from '../platform/localisation';
-import { logger } from '../platform/logger';
-import { reportError } from '../platform/reportError';
 import { acceptBroadcast, rejectBroadcast } from '../utils/dialogs';
-import {
-  type HttpReply,
-  type Outcome,
-  ReplyFormatError,
-  type RequestSpec,
-  sendWithTimeout,
-} from '../api/request';
-import { showTimeoutToast } from '../api/conventions';
 import type { NoProps } from '../screens/screenState';
 import { ServerScreenState } from '../screens/serverScreen';
 import { DeleteDialog } from './deleteDialog';
@@ -76,6 +69,9 @@ export function answersShown(entry: Activities): boolean {
 export const menuShown = (entry: Activities): boolean =>
   entry.pending !== true && entry.id !== null;
 
+/** The feed signs out on the HTTP status for every answer, the accepts too. */
+const feedSignOut = { signOutOn: 'status' } as const;
+
 const answerKey = (entry: Activities) => `${entry.action}:${entry.objId}`;
 
 export class MyNotificationState extends ServerScreenState<NoProps, MyNotificationState> {
@@ -123,60 +119,21 @@ export class MyNotificationState extends ServerScreenState<NoProps, MyNotificati
     if (!reset && page > this.pageCount) return;
     const requested = reset ? 1 : page;
     this.pageLoading = true;
-    this.setState({ isLoading: true });
-    const outcome = await sendWithTimeout({
-      method: 'GET',
-      path: `/api/activities/?page=${requested}`,
+    // A page counts as delivered by its HTTP status; a refused token signs out.
+    await this.actionRequest(activities({ query: { page: String(requested) } }), {
+      onlyWhileShown: true,
+      onSuccess: (delivered) =>
+        this.setState(() => {
+          Object.assign(this, applyPage(this, requested, delivered, reset));
+          if (reset) this.answered = new Set();
+        }),
     });
     this.pageLoading = false;
     if (!this.mounted) return;
-    const reply = this.readPage(outcome);
-    this.setState(() => {
-      if (reply) {
-        Object.assign(this, applyPage(this, requested, reply, reset));
-        if (reset) this.answered = new Set();
-      }
-      this.isLoading = false;
-    });
     if (this.resetWaiting) {
       this.resetWaiting = false;
       void this.reload();
     }
-  }
-
-  /** A page counts as delivered by its HTTP status; a refused token signs out. */
-  private readPage(outcome: Outcome) {
-    switch (outcome.kind) {
-      case 'timeout':
-        void showTimeoutToast();
-        return null;
-      case 'noToken':
-        this.signOut();
-        return null;
-      case 'error':
-        return null;
-    }
-    const { reply } = outcome;
-    logger.info(`${reply.path} ${reply.status}`);
-    if (reply.status === 401) {
-      this.signOut();
-      return null;
-    }
-    if (reply.status !== 200) return null;
-    return this.decodePage(reply);
-  }
-
-  private decodePage(reply: HttpReply) {
-    let json: unknown;
-    try {
-      json = JSON.parse(reply.body);
-    } catch {
-      json = undefined;
-    }
-    const parsed = activitiesPageSchema.safeParse(json);
-    if (parsed.success) return parsed.data;
-    reportError(new ReplyFormatError(`${reply.path}: not a feed page`, reply.status));
-    return null;
   }
 
   /** The feed again from its first page. */
@@ -203,8 +160,8 @@ export class MyNotificationState extends ServerScreenState<NoProps, MyNotificati
   async deleteNotification(value: number): Promise<void> {
     // Anything but -1 or an entry's own id has no place in the path.
     if (value !== deleteAll && !(Number.isSafeInteger(value) && value >= 0)) return;
-    const path = `/api/activities/${value === deleteAll ? 'all' : value}/`;
-    await this.feedRequest({ method: 'DELETE', path }, ['id', 'lat', 'long'], () => {
+    const id = value === deleteAll ? 'all' : String(value);
+    await this.feedRequest(deleteActivities({ id }), () => {
       void this.toast(
         tr(
           'notification_notification_deleted',
@@ -215,23 +172,26 @@ export class MyNotificationState extends ServerScreenState<NoProps, MyNotificati
   }
 
   acceptVibe(vibeId: string): Promise<boolean> {
-    return this.answer('/api/accept-vibe/', { vibe_id: vibeId }, () => {
+    const answer = (at: PositionBody) =>
+      vibeAcceptance({ body: { vibe_id: vibeId, ...at }, ...feedSignOut });
+    return this.answer(answer, () => {
       void this.toast(tr('notification_vibe_accepted'));
     });
   }
 
   rejectVibe(vibeId: string): Promise<boolean> {
-    return this.answer('/api/reject-vibe/', { vibe_id: vibeId }, () => {
+    const answer = (at: PositionBody) =>
+      vibeRejection({ body: { vibe_id: vibeId, ...at }, ...feedSignOut });
+    return this.answer(answer, () => {
       void this.toast(tr('notification_vibe_rejected'));
     });
   }
 
   acceptCompliment(complimentId: string, responseType: 'ok' | 'thanks'): Promise<boolean> {
-    return this.answer(
-      '/api/accept-compliment/',
-      { comp_id: complimentId, response_type: responseType },
-      () => undefined,
-    );
+    const body = { comp_id: complimentId, response_type: responseType };
+    const answer = (at: PositionBody) =>
+      complimentAcceptance({ body: { ...body, ...at }, ...feedSignOut });
+    return this.answer(answer, () => undefined);
   }
 
   /**
@@ -259,8 +219,7 @@ export class MyNotificationState extends ServerScreenState<NoProps, MyNotificati
 
   /** One answer: overlay, the position, the request. Answers whether the server took it. */
   private async answer(
-    path: string,
-    about: Record<string, string>,
+    request: (at: PositionBody) => Call<unknown>,
     success: () => void,
   ): Promise<boolean> {
     this.setState({ isLoading: true });
@@ -272,27 +231,17 @@ export class MyNotificationState extends ServerScreenState<NoProps, MyNotificati
       return false;
     }
     this.setState({ lastPosition: fix });
-    const body = { ...about, lat: fix.latitude, long: fix.longitude };
-    return this.feedRequest(
-      { method: 'POST', path, body },
-      [...Object.keys(about), 'lat', 'long'],
-      success,
-    );
+    return this.feedRequest(request({ lat: fix.latitude, long: fix.longitude }), success);
   }
 
   /**
    * The feed's own requests: success by `code` 200 alone, a sign-out on an
    * HTTP 401 otherwise, the first refused field in the message dialog.
    */
-  private async feedRequest(
-    spec: RequestSpec,
-    fields: readonly string[],
-    success: () => void,
-  ): Promise<boolean> {
+  private async feedRequest(call: Call<unknown>, success: () => void): Promise<boolean> {
     let taken = false;
-    await this.actionRequest(spec, {
-      signOutOn: 'status',
-      fieldErrors: { fields, labelPrefix: 'notification_' },
+    await this.actionRequest(call, {
+      fieldErrors: { labelPrefix: 'notification_' },
       onSuccess: async () => {
         taken = true;
         // Closed meanwhile: nothing in the feed changes.

@@ -19,7 +19,7 @@ import {
 import { DialogFrame } from '../kit/kit';
 import { NoInternetScreen } from '../components/noInternet';
 import { Users } from './users';
-import { cutName, radarListViewPath, UsersState } from './usersState';
+import { cutName, UsersState } from './usersState';
 import { type Answer, fakeResponse, okAnswer, requestsTo } from '../../jest/fakeFetch';
 import { flush, mountScreen, press } from '../../jest/harness';
 import { foreignPicture, storedPicture } from '../../jest/pictures';
@@ -30,6 +30,7 @@ jest.mock('../platform/toast');
 jest.mock('../main/location');
 jest.mock('../main/redirectToLoginPage', () => ({ redirectToLoginPage: jest.fn() }));
 
+const radarListViewPath = '/api/radar-list-view/';
 const { answers, fetchMock } = backEndByPath(
   { list: radarListViewPath },
   { list: okAnswer({ users: [] }) },

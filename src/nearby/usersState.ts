@@ -1,25 +1,16 @@
 import { createElement } from 'react';
 
+import { radarListView } from '../api/nearby';
 import { Compliment } from '../create/compliment';
 import { Vibe } from '../create/vibe';
 import { location as sharedLocation } from '../main/location';
-import {
-  type NearbyUser,
-  type PositionBody,
-  type RadarListView,
-  radarListViewSchema,
-  type RadarUser,
-} from '../models';
+import { type NearbyUser, type PositionBody, type RadarListView, type RadarUser } from '../models';
 import { push } from '../navigation/navigator';
 import { tr } from '../platform/localisation';
 import type { LocationService } from '../platform/location.types';
 import { type Fix, readFix } from '../platform/position';
-import { reportError } from '../platform/reportError';
-import { actionTimeoutMs, request } from '../api/request';
-import { showTimeoutToast } from '../api/conventions';
 import { ServerScreenState } from '../screens/serverScreen';
 
-export const radarListViewPath = '/api/radar-list-view/';
 /** Longer nicknames are cut to this many characters and "...". */
 export const nameLimit = 15;
 
@@ -74,22 +65,12 @@ export class UsersState extends ServerScreenState<UsersProps, UsersState> {
     }
     this.fix = fix;
     const body: PositionBody = { lat: fix.latitude, long: fix.longitude };
-    const result = await request(
-      { method: 'POST', path: radarListViewPath, body },
-      { schema: radarListViewSchema, fields: ['lat', 'long'] },
-      actionTimeoutMs,
-    );
-    // Whatever comes after the list has closed changes nothing.
-    if (!this.mounted) return;
-    this.setState({ isLoading: false });
-    if (result.kind === 'ok') this.took(result.data);
-    else if (result.kind === 'timeout') void showTimeoutToast();
-    else if (result.kind === 'signOut') this.signOut();
-    else if (result.kind === 'malformed') reportError(result.error);
-    else if (result.kind === 'refused') {
-      const [first] = result.errors;
-      if (first) void this.noOneAroundDialog(tr(`users_${first.field}`) + first.message);
-    }
+    await this.actionRequest(radarListView({ body }), {
+      // Whatever comes after the list has closed changes nothing.
+      onlyWhileShown: true,
+      onSuccess: (data) => this.took(data),
+      fieldErrors: { labelPrefix: 'users_' },
+    });
   }
 
   /** A reply without `users` leaves the lists as they were. */

@@ -1,4 +1,5 @@
-import { type StatsData, statsDataSchema, type StatsInterval } from '../models';
+import { stats } from '../api/stats';
+import type { StatsData, StatsInterval } from '../models';
 import { tr } from '../platform/localisation';
 import type { NoProps } from '../screens/screenState';
 import { ServerScreenState } from '../screens/serverScreen';
@@ -87,22 +88,15 @@ export class StatsState extends ServerScreenState<NoProps, StatsState> {
   /** The counts of the chosen interval; a reply for an interval no longer chosen is dropped. */
   async getData(): Promise<void> {
     const { interval } = this;
-    await this.readRequest(
-      {
-        method: 'GET',
-        path: `/api/stats/?interval=${interval}`,
-        headers: this.rule.intervalHeader ? { interval } : undefined,
+    const headers = this.rule.intervalHeader ? { interval } : undefined;
+    await this.readRequest(stats({ query: { interval }, headers }), {
+      onSuccess: (data) => {
+        if (!this.mounted || interval !== this.interval) return;
+        const [sent, received, accepted] = this.rule.countKeys;
+        this.setState({
+          counts: [data[sent] ?? null, data[received] ?? null, data[accepted] ?? null],
+        });
       },
-      {
-        schema: statsDataSchema,
-        onSuccess: (data) => {
-          if (!this.mounted || interval !== this.interval) return;
-          const [sent, received, accepted] = this.rule.countKeys;
-          this.setState({
-            counts: [data[sent] ?? null, data[received] ?? null, data[accepted] ?? null],
-          });
-        },
-      },
-    );
+    });
   }
 }
