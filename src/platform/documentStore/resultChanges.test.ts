@@ -63,15 +63,19 @@ describe('the changes between two results', () => {
     applied.forEach((item, index) => expect(item).toBe(after[index]));
   });
 
-  it('turns any result into any other', () => {
+  // Few documents make few edits; many shuffled ones make too many to follow one by one.
+  it.each([
+    ['a few documents', 12, 2000],
+    ['many documents', 300, 40],
+  ])('turns any result of %s into any other', (_name, size, rounds) => {
     const next = random(7);
-    const universe = 'abcdefghijkl'.split('');
+    const universe = Array.from({ length: size }, (_, index) => `d${index}`);
     const pick = () =>
       universe
         .filter(() => next(3) > 0)
         .map((id) => doc(id, next(2)))
         .sort(() => next(3) - 1);
-    for (let round = 0; round < 2000; round++) {
+    for (let round = 0; round < rounds; round++) {
       const before = pick();
       // Unchanged documents keep their objects, as the stores hand them out.
       const kept = new Map(before.map((item) => [item.path, item]));
@@ -82,6 +86,22 @@ describe('the changes between two results', () => {
       const applied = applyResultChanges(before, resultChanges(before, after));
       expect(applied).toHaveLength(after.length);
       applied.forEach((item, index) => expect(item).toBe(after[index]));
+    }
+  });
+
+  it('finds the one change in a long result, wherever it moves to', () => {
+    const before = Array.from({ length: 2000 }, (_, index) => doc(`d${index}`, index));
+    for (const [from, to] of [
+      [1500, 0],
+      [3, 1999],
+      [1000, 1000],
+    ]) {
+      const moved = doc(`d${from}`, -1);
+      const after = before.filter((_item, index) => index !== from);
+      after.splice(to, 0, moved);
+      expect(resultChanges(before, after)).toEqual([
+        { type: 'modified', oldIndex: from, newIndex: to, doc: moved },
+      ]);
     }
   });
 

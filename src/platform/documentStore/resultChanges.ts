@@ -43,6 +43,59 @@ function longestIncreasing(values: number[]): Set<number> {
   return kept;
 }
 
+/** Beyond this many documents taken out and put in, the changes are found by path instead. */
+const maxEdits = 64;
+
+/**
+ * The documents of `before` to take out and of `after` to put in, fewest
+ * first (the greedy shortest edit script); null when there are more than
+ * `maxEdits`. Its work grows with the lists' length times the edits, so a
+ * change or two in a long result costs little.
+ */
+function shortestEdits<T>(
+  before: readonly T[],
+  after: readonly T[],
+  same: (a: T, b: T) => boolean,
+): { out: number[]; in: number[] } | null {
+  const [n, m] = [before.length, after.length];
+  const max = Math.min(n + m, maxEdits);
+  const offset = max + 1;
+  const reach = new Int32Array(2 * max + 3);
+  const trace: Int32Array[] = [];
+  for (let d = 0; d <= max; d++) {
+    trace.push(reach.slice());
+    for (let k = -d; k <= d; k += 2) {
+      const down = k === -d || (k !== d && reach[offset + k - 1] < reach[offset + k + 1]);
+      let x = down ? reach[offset + k + 1] : reach[offset + k - 1] + 1;
+      let y = x - k;
+      while (x < n && y < m && (before[x] === after[y] || same(before[x], after[y]))) {
+        x++;
+        y++;
+      }
+      reach[offset + k] = x;
+      if (x < n || y < m) continue;
+      // Back from the end along the furthest reaches, noting each step off the diagonal.
+      const edits = { out: [] as number[], in: [] as number[] };
+      for (let step = d; step > 0; step--) {
+        const seen = trace[step];
+        const kk = x - y;
+        const cameDown =
+          kk === -step || (kk !== step && seen[offset + kk - 1] < seen[offset + kk + 1]);
+        const fromK = cameDown ? kk + 1 : kk - 1;
+        const fromX = seen[offset + fromK];
+        const fromY = fromX - fromK;
+        if (cameDown) edits.in.push(fromY);
+        else edits.out.push(fromX);
+        [x, y] = [fromX, fromY];
+      }
+      edits.out.reverse();
+      edits.in.reverse();
+      return edits;
+    }
+  }
+  return null;
+}
+
 /**
  * The changes from `before` to `after`, documents told apart by path and
  * `same` saying whether a document is unchanged (by default: the very object).
@@ -53,6 +106,63 @@ export function resultChanges<T extends Located>(
   before: readonly T[],
   after: readonly T[],
   same: (a: T, b: T) => boolean = (a, b) => a === b,
+): ResultChange<T>[] {
+  const edits = shortestEdits(before, after, same);
+  return edits ? changesOfEdits(before, after, edits) : changesByPath(before, after, same);
+}
+
+/**
+ * The changes of an edit script, worked out from the few documents it names
+ * alone: what is taken out and put in again under its path is moved or
+ * changed. Places count the documents the two results share (each edit lies
+ * in the gap after so many of them): within a gap the documents put in so far
+ * come first, then the old ones still to move.
+ */
+function changesOfEdits<T extends Located>(
+  before: readonly T[],
+  after: readonly T[],
+  edits: { out: number[]; in: number[] },
+): ResultChange<T>[] {
+  const coming = new Set(edits.in.map((index) => after[index].path));
+  const changes: ResultChange<T>[] = [];
+  const moving: { index: number; gap: number; path: string; moved: boolean }[] = [];
+  for (let i = edits.out.length - 1; i >= 0; i--) {
+    const index = edits.out[i];
+    const { path } = before[index];
+    if (coming.has(path)) moving.unshift({ index, gap: index - i, path, moved: false });
+    else changes.push({ type: 'removed', oldIndex: index, path });
+  }
+  const placedGaps: number[] = [];
+  edits.in.forEach((index, placed) => {
+    const doc = after[index];
+    const gap = index - placed;
+    const old = moving.find((candidate) => candidate.path === doc.path);
+    const waiting = (ahead: (other: (typeof moving)[number]) => boolean) =>
+      moving.filter((other) => !other.moved && other !== old && ahead(other)).length;
+    let oldIndex = -1;
+    if (old) {
+      oldIndex =
+        old.gap +
+        placedGaps.filter((other) => other <= old.gap).length +
+        waiting(
+          (other) => other.gap < old.gap || (other.gap === old.gap && other.index < old.index),
+        );
+      old.moved = true;
+    }
+    const newIndex = index + waiting((other) => other.gap < gap);
+    placedGaps.push(gap);
+    changes.push(
+      old ? { type: 'modified', oldIndex, newIndex, doc } : { type: 'added', newIndex, doc },
+    );
+  });
+  return changes;
+}
+
+/** The changes found by path, however many: a longest run of documents in order stays. */
+function changesByPath<T extends Located>(
+  before: readonly T[],
+  after: readonly T[],
+  same: (a: T, b: T) => boolean,
 ): ResultChange<T>[] {
   const newIndex = new Map<string, number>();
   after.forEach((doc, index) => newIndex.set(doc.path, index));
