@@ -47,6 +47,12 @@ const writeOps = new Set<unknown>(['set', 'update', 'delete', 'commit']);
 export const storeFlushSliceMs = 10;
 /** Live queries one connection may hold; a screen of conversations needs a few dozen. */
 export const maxWatchesPerConnection = 500;
+/**
+ * What a connection may leave unread before it is closed: many times a whole
+ * thread of a thousand messages, so only one that stopped reading its pushes
+ * meets it, and its pushes cannot fill this server's memory.
+ */
+export const maxUnreadBytes = 8 * 1024 * 1024;
 
 interface Request {
   id?: unknown;
@@ -276,7 +282,13 @@ export function registerDocumentStore(app: FastifyInstance, state: DevState): vo
     const watches = new Map<number, () => void>();
 
     const send = (message: unknown) => {
-      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
+      if (ws.readyState !== ws.OPEN) return;
+      if (ws.bufferedAmount > maxUnreadBytes) {
+        // Closing politely would queue behind what it does not read.
+        ws.terminate();
+        return;
+      }
+      ws.send(JSON.stringify(message));
     };
 
     const signedIn = (): number => {

@@ -13,7 +13,7 @@ import type {
   DocumentWrite,
   QuerySpec,
 } from '../../src/platform/documentStore/types.js';
-import { registerDocumentStore, storeSocketPath } from './docStore.js';
+import { maxUnreadBytes, registerDocumentStore, storeSocketPath } from './docStore.js';
 import { StoreClient } from './storeTesting.js';
 import { quietBackEnd, signedInUser, type TestUser } from './testing.js';
 import { seededRandom as random } from '../../jest/seededRandom.js';
@@ -164,6 +164,42 @@ describe('a write', () => {
     // The subscription's first result already holds the write: one push, before its reply.
     assert.deepEqual(heard, ['reply 1', 'reply 2', 'push 2', 'reply 3']);
   });
+});
+
+describe('a connection that stops reading its pushes', () => {
+  it(
+    'is closed before they fill the server, and the others go on',
+    { timeout: 20_000 },
+    async () => {
+      const collection = `users/${me.userId}/unread`;
+      const path = `${collection}/big`;
+      const text = (n: number) => `${n}`.padEnd(8 * 1024, '.');
+      const writer = await client(me.token);
+      assert.equal((await writer.ask('set', { path, data: { text: text(0) } })).ok, true);
+
+      const reader = new WebSocket(url);
+      await new Promise((resolve) => reader.once('open', resolve));
+      let heard = 0;
+      reader.on('message', () => heard++);
+      const closed = new Promise<void>((resolve) => reader.once('close', () => resolve()));
+      reader.send(JSON.stringify({ id: 1, op: 'auth', token: me.token }));
+      const watches = 200;
+      for (let id = 2; id < 2 + watches; id++) {
+        reader.send(JSON.stringify({ id, op: 'watchQuery', query: { collection } }));
+      }
+      await writer.ask('get', { path }); // the subscriptions are in
+      (reader as unknown as { _socket: { pause(): void; resume(): void } })._socket.pause();
+      // Each change pushes the document to every live query: far more than the bound, unread.
+      const changes = Math.ceil((3 * maxUnreadBytes) / (watches * 8 * 1024)) + 20;
+      for (let n = 1; n <= changes; n++) {
+        assert.equal((await writer.ask('update', { path, data: { text: text(n) } })).ok, true);
+      }
+      (reader as unknown as { _socket: { resume(): void } })._socket.resume();
+      await closed;
+      assert.ok(heard < changes * watches, `heard ${heard} of ${changes * watches}`);
+      assert.equal((await writer.ask('get', { path })).ok, true);
+    },
+  );
 });
 
 describe('writes sent again', () => {
