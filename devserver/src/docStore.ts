@@ -290,6 +290,21 @@ export function registerDocumentStore(app: FastifyInstance, state: DevState): vo
       }
       ws.send(JSON.stringify(message));
     };
+    // The pushes of one round of live queries leave in one write to the network
+    // rather than one each: a connection with hundreds of them costs a system call.
+    const network = (ws as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
+    let corked = false;
+    const push = (message: unknown) => {
+      if (!corked && network) {
+        corked = true;
+        network.cork();
+        void Promise.resolve().then(() => {
+          corked = false;
+          network.uncork();
+        });
+      }
+      send(message);
+    };
 
     const signedIn = (): number => {
       if (userId === null) throw new DocumentStoreError('unauthenticated', 'Sign in first.');
@@ -396,7 +411,7 @@ export function registerDocumentStore(app: FastifyInstance, state: DevState): vo
           return watch(watchId, () =>
             store.watchDocument(
               path,
-              (doc) => send({ watch: watchId, doc, version: store.versionOf(path) }),
+              (doc) => push({ watch: watchId, doc, version: store.versionOf(path) }),
               (error) => ended(watchId, error),
             ),
           );
@@ -409,7 +424,7 @@ export function registerDocumentStore(app: FastifyInstance, state: DevState): vo
           return watch(watchId, () =>
             store.watchQuery(
               spec,
-              (docs) => send({ watch: watchId, ...pushOf(docs) }),
+              (docs) => push({ watch: watchId, ...pushOf(docs) }),
               (error) => ended(watchId, error),
             ),
           );
