@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { type Endpoint, isEndpoint } from './endpoint';
@@ -36,6 +36,19 @@ it('declares each path under /api/, ending with a slash, with a schema for its r
     ([, { declaration }]) => !apiPath.test(declaration.path) || !declaration.schema?.safeParse,
   );
   expect(broken.map(([name, { declaration }]) => `${name}: ${declaration.path}`)).toEqual([]);
+});
+
+it('leaves no endpoint path to the modules that call them', () => {
+  const src = join(__dirname, '..');
+  const written = readdirSync(src, { recursive: true, encoding: 'utf8' })
+    .filter((name) => /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name))
+    .filter((name) => !name.startsWith(`api/`))
+    .flatMap((name) =>
+      [...readFileSync(join(src, name), 'utf8').matchAll(/['"`](\/api\/[^'"`]*)/g)].map(
+        ([, path]) => `${name}: ${path}`,
+      ),
+    );
+  expect(written).toEqual([]);
 });
 
 it('declares each endpoint once', async () => {

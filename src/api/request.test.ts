@@ -6,7 +6,6 @@ import { reportException } from '../platform/crashReports';
 import {
   decodeBody,
   fieldErrors,
-  firstFieldError,
   type HttpReply,
   NoTokenError,
   type ReadRule,
@@ -141,7 +140,7 @@ describe('action time-out', () => {
     ['a reply in time', 'ok', () => answerAfter(100)],
   ])('request with the time-out turns %s into %s', async (_name, kind, server) => {
     server();
-    const result = request({ method: 'POST', path: '/api/x/' }, {}, 10_000);
+    const result = request({ method: 'POST', path: '/api/x/', timeoutMs: 10_000 });
     await jest.advanceTimersByTimeAsync(10_000);
     await expect(result).resolves.toMatchObject({ kind });
   });
@@ -157,10 +156,11 @@ describe('request without a time-out', () => {
 
   it('reads the reply with the rule it is given', async () => {
     fetchMock.mockResolvedValue(fakeResponse(200, { code: 200, data: { n: 3 } }));
-    const result = await request(
-      { method: 'GET', path: '/api/x/' },
-      { schema: z.object({ n: z.number() }) },
-    );
+    const result = await request({
+      method: 'GET',
+      path: '/api/x/',
+      rule: { schema: z.object({ n: z.number() }) },
+    });
     expect(result).toMatchObject({ kind: 'ok', data: { n: 3 } });
   });
 });
@@ -197,7 +197,12 @@ describe('a session without a sign-in token', () => {
     'a request whose rule signs out on %s (time-out %p) comes to %s',
     async (signOutOn, ms, kind) => {
       setSignIn({ authToken: '' });
-      const result = await request({ method: 'GET', path: '/api/x/' }, { signOutOn }, ms);
+      const result = await request({
+        method: 'GET',
+        path: '/api/x/',
+        rule: { signOutOn },
+        timeoutMs: ms,
+      });
       expect(result.kind).toBe(kind);
       expect(fetchMock).not.toHaveBeenCalled();
     },
@@ -310,10 +315,7 @@ describe('reply reader', () => {
 
   it('finds field errors in the order given, first message each', () => {
     const data = { nickname: ['taken', 'too long'], gender: ['missing'], other: ['x'] };
-    expect(firstFieldError(data, ['dob', 'gender', 'nickname'])).toEqual({
-      field: 'gender',
-      message: 'missing',
-    });
+    expect(fieldErrors(data, ['dob', 'gender'])).toEqual([{ field: 'gender', message: 'missing' }]);
     expect(fieldErrors(data, ['nickname', 'gender'])).toEqual([
       { field: 'nickname', message: 'taken' },
       { field: 'gender', message: 'missing' },
@@ -321,9 +323,9 @@ describe('reply reader', () => {
     expect(fieldErrors({ gender: 'missing' }, ['gender'])).toEqual([
       { field: 'gender', message: 'missing' },
     ]);
-    expect(firstFieldError(null, ['gender'])).toBeNull();
-    expect(firstFieldError('Something went wrong', ['gender'])).toBeNull();
-    expect(firstFieldError({ gender: [] }, ['gender'])).toBeNull();
+    expect(fieldErrors(null, ['gender'])).toEqual([]);
+    expect(fieldErrors('Something went wrong', ['gender'])).toEqual([]);
+    expect(fieldErrors({ gender: [] }, ['gender'])).toEqual([]);
   });
 });
 

@@ -306,13 +306,10 @@ function withoutToken<T>(rule: ReadRule<T>): RequestResult<T> {
 }
 
 /** Sends a request and reads its reply by its rule; with its time-out, a late reply counts as none. */
-export async function request<T = unknown>(
-  call: Call<T>,
-  rule: ReadRule<T> = call.rule ?? {},
-  timeoutMs: number | undefined = call.timeoutMs,
-): Promise<RequestResult<T>> {
-  if (timeoutMs !== undefined) {
-    const outcome = await sendWithTimeout(call, timeoutMs);
+export async function request<T = unknown>(call: Call<T>): Promise<RequestResult<T>> {
+  const rule = call.rule ?? {};
+  if (call.timeoutMs !== undefined) {
+    const outcome = await sendWithTimeout(call, call.timeoutMs);
     switch (outcome.kind) {
       case 'reply':
         return readReply(outcome.reply, rule);
@@ -329,11 +326,6 @@ export async function request<T = unknown>(
   } catch (error) {
     return error instanceof NoTokenError ? withoutToken(rule) : { kind: 'unreachable' };
   }
-}
-
-/** The first present field of `fields`, in that order, with its first message. */
-export function firstFieldError(data: unknown, fields: readonly string[]): FieldError | null {
-  return fieldErrors(data, fields)[0] ?? null;
 }
 
 /** Every present field of `fields`, in that order, with its first message. */

@@ -11,6 +11,7 @@ import { push, pushAndRemoveUntil, showDialog } from '../navigation/navigator';
 import { registeredScreen } from '../navigation/screens';
 import { NoInternetScreen } from '../components/noInternet';
 import { type NoProps } from './screenState';
+import type { Call, ReadRule } from '../api/request';
 import { ServerScreenState, type ReplyHandling } from './serverScreen';
 import { fakeResponse, mockFetch } from '../../jest/fakeFetch';
 import { navigatorFake } from '../../jest/fakeNavigator';
@@ -41,7 +42,11 @@ const fetchMock = mockFetch();
 beforeAll(() => initLocalisation());
 const dialogTexts = () =>
   (showDialog as jest.Mock).mock.calls.map(([element]) => JSON.stringify(element.props));
-const post = { method: 'POST', path: '/api/x/' } as const;
+const fields = ['dob', 'gender'];
+const post = { method: 'POST', path: '/api/x/', rule: { fields } } as const;
+const get = { method: 'GET', path: '/api/x/', rule: { fields } } as const;
+/** The request with a read rule of its own, as its declaration would give it. */
+const reading = <T,>(rule: ReadRule<T>): Call<T> => ({ ...post, rule: { fields, ...rule } });
 const flushPromises = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
@@ -52,7 +57,7 @@ beforeEach(() => {
 
 const rules = <T = unknown,>(overrides: Partial<ReplyHandling<T>> = {}): ReplyHandling<T> => ({
   onSuccess: jest.fn(),
-  fieldErrors: { fields: ['dob', 'gender'], labelPrefix: 'test_screen_' },
+  fieldErrors: { labelPrefix: 'test_screen_' },
   ...overrides,
 });
 
@@ -196,13 +201,13 @@ describe('reply step', () => {
       'report',
       'never',
     ],
-  ] as [string, number, string, string, ReplyHandling['signOutOn']][])(
+  ] as [string, number, string, string, ReadRule<unknown>['signOutOn']][])(
     '%s',
     async (_name, status, body, expected, signOutOn) => {
       fetchMock.mockResolvedValue(fakeResponse(status, body));
       const state = screen();
-      const handling = rules({ signOutOn });
-      await state.actionRequest(post, handling);
+      const handling = rules();
+      await state.actionRequest(reading({ signOutOn }), handling);
       expect(handling.onSuccess).toHaveBeenCalledTimes(expected === 'success' ? 1 : 0);
       expect(showDialog).toHaveBeenCalledTimes(expected === 'dialog' ? 1 : 0);
       expectSignedOut(expected === 'signout');
@@ -213,7 +218,7 @@ describe('reply step', () => {
   it('signs out on a code of 401 where the screen tests the code', async () => {
     fetchMock.mockResolvedValue(fakeResponse(200, '{"code":401,"data":{}}'));
     const state = screen();
-    await state.actionRequest(post, rules({ signOutOn: 'code' }));
+    await state.actionRequest(reading({ signOutOn: 'code' }), rules());
     expectSignedOut(true);
   });
 
@@ -233,10 +238,8 @@ describe('reply step', () => {
     );
     const state = screen();
     await state.actionRequest(
-      post,
-      rules({
-        fieldErrors: { fields: ['gender', 'dob'], labels: { gender: 'Gender ' }, each: true },
-      }),
+      reading({ fields: ['gender', 'dob'] }),
+      rules({ fieldErrors: { labels: { gender: 'Gender ' }, each: true } }),
     );
     expect(dialogTexts()).toEqual([
       expect.stringContaining('Gender is required'),
@@ -270,8 +273,8 @@ describe('what the screen is handed', () => {
     fetchMock.mockResolvedValue(
       fakeResponse(200, { code: 200, data: { n: 3, extra: true } }, { 'min-build-version': '4.1' }),
     );
-    const handling = rules({ schema: z.object({ n: z.number() }) });
-    await screen().actionRequest(post, handling);
+    const handling = rules<{ n: number }>();
+    await screen().actionRequest(reading({ schema: z.object({ n: z.number() }) }), handling);
     expect(handling.onSuccess).toHaveBeenCalledWith(
       { n: 3 },
       expect.objectContaining({ status: 200 }),
@@ -282,8 +285,8 @@ describe('what the screen is handed', () => {
 
   it('sends data of the wrong shape to the crash reports, never to onSuccess', async () => {
     fetchMock.mockResolvedValue(fakeResponse(200, { code: 200, data: { n: 'three' } }));
-    const handling = rules({ schema: z.object({ n: z.number() }) });
-    await screen().actionRequest(post, handling);
+    const handling = rules<{ n: number }>();
+    await screen().actionRequest(reading({ schema: z.object({ n: z.number() }) }), handling);
     expect(handling.onSuccess).not.toHaveBeenCalled();
     expect(reportException).toHaveBeenCalledTimes(1);
     expect(showDialog).not.toHaveBeenCalled();
@@ -298,8 +301,8 @@ describe('what the screen is handed', () => {
     const onMalformed = jest.fn(() => {
       reportsBefore = (reportException as jest.Mock).mock.calls.length;
     });
-    const handling = rules({ schema: z.object({ n: z.number() }), onMalformed });
-    await screen().actionRequest(post, handling);
+    const handling = rules<{ n: number }>({ onMalformed });
+    await screen().actionRequest(reading({ schema: z.object({ n: z.number() }) }), handling);
     expect(onMalformed).toHaveBeenCalledWith(
       response === null ? null : expect.objectContaining(response),
     );
@@ -371,9 +374,7 @@ describe('read request', () => {
     const loading: boolean[] = [];
     state.subscribe(() => loading.push(state.isLoading));
     const handling = rules();
-    await expect(state.readRequest({ method: 'GET', path: '/api/x/' }, handling)).resolves.toBe(
-      true,
-    );
+    await expect(state.readRequest(get, handling)).resolves.toBe(true);
     expect(loading).not.toContain(true);
     expect(state.isLoading).toBe(false);
     expect(handling.onSuccess).toHaveBeenCalledWith({ n: 1 }, expect.anything());
@@ -389,7 +390,7 @@ describe('read request', () => {
           ),
       );
       const handling = rules();
-      const done = screen().readRequest({ method: 'GET', path: '/api/x/' }, handling);
+      const done = screen().readRequest(get, handling);
       await jest.advanceTimersByTimeAsync(15_000);
       await expect(done).resolves.toBe(true);
       expect(handling.onSuccess).toHaveBeenCalledTimes(1);
@@ -402,9 +403,7 @@ describe('read request', () => {
   it('answers false when the server cannot be reached, and shows nothing', async () => {
     fetchMock.mockRejectedValue(new TypeError('Network request failed'));
     const handling = rules();
-    await expect(screen().readRequest({ method: 'GET', path: '/api/x/' }, handling)).resolves.toBe(
-      false,
-    );
+    await expect(screen().readRequest(get, handling)).resolves.toBe(false);
     expect(handling.onSuccess).not.toHaveBeenCalled();
     expect(showDialog).not.toHaveBeenCalled();
     expect(showToast).not.toHaveBeenCalled();
@@ -415,9 +414,7 @@ describe('read request', () => {
   it('signs out on HTTP 401', async () => {
     fetchMock.mockResolvedValue(fakeResponse(401, { code: 401 }));
     const handling = rules();
-    await expect(screen().readRequest({ method: 'GET', path: '/api/x/' }, handling)).resolves.toBe(
-      true,
-    );
+    await expect(screen().readRequest(get, handling)).resolves.toBe(true);
     expect(handling.onSuccess).not.toHaveBeenCalled();
     expectSignedOut(true);
   });
@@ -426,7 +423,7 @@ describe('read request', () => {
     fetchMock.mockResolvedValue(
       fakeResponse(200, { code: 400, data: { gender: ['is required'] } }),
     );
-    await screen().readRequest({ method: 'GET', path: '/api/x/' }, rules());
+    await screen().readRequest(get, rules());
     expect(dialogTexts()).toEqual([expect.stringContaining('test_screen_genderis required')]);
   });
 });
@@ -451,7 +448,7 @@ describe('without a sign-in token', () => {
   });
 
   it('does nothing where the screen never signs out', async () => {
-    await screen().actionRequest(post, rules({ signOutOn: 'never' }));
+    await screen().actionRequest(reading({ signOutOn: 'never' }), rules());
     expect(fetchMock).not.toHaveBeenCalled();
     expect(pushAndRemoveUntil).not.toHaveBeenCalled();
   });

@@ -10,9 +10,7 @@ import {
   type Call,
   type FieldError,
   type HttpReply,
-  type ReadRule,
   type RequestResult,
-  readReply,
   request,
 } from '../api/request';
 import { showTimeoutToast } from '../api/conventions';
@@ -20,9 +18,8 @@ import { messageDialog, noInternetAlert } from '../kit/messageDialogs';
 import { NoInternetScreen } from '../components/noInternet';
 import { ScreenState } from './screenState';
 
+/** How a screen labels the refused fields its request names, in the request's order. */
 export interface FieldErrorRule {
-  /** the request's fields, in the order they are looked up, where its call does not name them */
-  fields?: readonly string[];
   /** the screen's key prefix; the label key is prefix + field */
   labelPrefix?: string;
   /** fixed labels that are not translated, by field */
@@ -31,13 +28,14 @@ export interface FieldErrorRule {
   each?: boolean;
 }
 
-export interface ReplyHandling<T = unknown> extends Omit<ReadRule<T>, 'fields' | 'successBy'> {
+/** What a screen does with a reply its request's declaration has read. */
+export interface ReplyHandling<T = unknown> {
   onSuccess: (data: T, reply: HttpReply) => void | Promise<void>;
   /** sign out only while the screen is still shown */
   signOutOnlyWhenShown?: boolean;
   /** a reply or a time-out that comes after the screen has closed changes nothing */
   onlyWhileShown?: boolean;
-  /** the fields a refusal may name, shown in the screen's message dialog */
+  /** the refused fields, shown in the screen's message dialog */
   fieldErrors?: FieldErrorRule;
   /** any other refusal, after the field errors */
   onFailure?: (response: ApiResponse, errors: FieldError[]) => void;
@@ -127,10 +125,7 @@ export abstract class ServerScreenState<P, S> extends ScreenState<P, S> {
    */
   async actionRequest<T>(call: Call<T>, handling: ReplyHandling<T>): Promise<void> {
     this.patchBase({ isLoading: true });
-    const result = await request({
-      ...this.withRule(call, handling),
-      timeoutMs: call.timeoutMs ?? actionTimeoutMs,
-    });
+    const result = await request({ ...call, timeoutMs: call.timeoutMs ?? actionTimeoutMs });
     if (handling.onlyWhileShown && !this.mounted) return;
     if (result.kind === 'timeout' && !this.signedOut) void showTimeoutToast();
     if (this.mounted) this.patchBase({ isLoading: false });
@@ -144,26 +139,11 @@ export abstract class ServerScreenState<P, S> extends ScreenState<P, S> {
    * declaration names one. Answers false when no reply came, which shows nothing.
    */
   async readRequest<T>(call: Call<T>, handling: ReplyHandling<T>): Promise<boolean> {
-    const result = await request(this.withRule(call, handling));
+    const result = await request(call);
     if (result.kind === 'unreachable' || result.kind === 'timeout') return false;
     if (handling.onlyWhileShown && !this.mounted) return true;
     await this.handleResult(result, handling);
     return true;
-  }
-
-  /** Reads a reply and takes the success, sign-out or field-error path. */
-  async replyStep<T>(reply: HttpReply, handling: ReplyHandling<T>): Promise<void> {
-    const { rule } = this.withRule({ method: 'POST', path: reply.path }, handling);
-    await this.handleResult(readReply(reply, rule), handling);
-  }
-
-  /** The call's own rule, with what a handling still names of it. */
-  private withRule<T>(call: Call<T>, handling: ReplyHandling<T>): Call<T> {
-    const rule: ReadRule<T> = { ...call.rule };
-    if (handling.schema) rule.schema = handling.schema;
-    if (handling.signOutOn) rule.signOutOn = handling.signOutOn;
-    if (handling.fieldErrors?.fields) rule.fields = handling.fieldErrors.fields;
-    return { ...call, rule };
   }
 
   private async handleResult<T>(
