@@ -308,8 +308,9 @@ describe('sending a picture', () => {
     expect(field().props.value).toBe('a draft');
   });
 
-  it('says so when the upload is refused, lifts the veil, sends nothing and reports nothing', async () => {
-    files.uploadChatImage.mockRejectedValue(new Error('upload refused with code 400'));
+  it('says so when the upload is refused, lifts the veil, sends nothing and reports it', async () => {
+    const refused = new Error('upload refused with code 400');
+    files.uploadChatImage.mockRejectedValue(refused);
     await mountChat();
     await press('Choose a picture');
     await press('Send');
@@ -317,7 +318,8 @@ describe('sending a picture', () => {
     expect(showToast).toHaveBeenCalledWith(notSent);
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(thread()).toEqual([]);
-    expect(reportException).not.toHaveBeenCalled();
+    expect(reportException).toHaveBeenCalledTimes(1);
+    expect(reportException).toHaveBeenCalledWith(refused, expect.anything());
     expect(redirectToLoginPage).not.toHaveBeenCalled();
   });
 
@@ -329,6 +331,7 @@ describe('sending a picture', () => {
     await flush();
     expect(redirectToLoginPage).toHaveBeenCalledTimes(1);
     expect(showToast).not.toHaveBeenCalled();
+    expect(reportException).not.toHaveBeenCalled();
     expect(thread()).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import { setSignIn } from '../main/globals';
 import type { ChatMessage } from '../models';
 import { pop, push, showDialog } from '../navigation/navigator';
 import { connectivity } from '../platform/connectivity';
+import { reportException } from '../platform/crashReports';
 import { type MemoryDocumentStore, setDocumentStore } from '../platform/documentStore';
 import { showToast } from '../platform/toast';
 import { prepareScreenTests } from '../user/testFixtures';
@@ -208,11 +209,16 @@ describe('detaching', () => {
     expect(bodiesSentTo(fetchMock, userDetachPath)).toEqual([{ user_to: 9_000_001, block: false }]);
   });
 
-  it.each([
-    ['another code', okAnswerWithCode(423)],
-    ['a sign-out status', async () => fakeResponse(401, { code: 401, data: {} })],
-    ['no connection', () => Promise.reject(new TypeError('Network request failed'))],
-  ])('leaves the dialog and the page as they are after %s', async (_case, failed) => {
+  // A refusal is shown nowhere, so it goes to the crash reports, with its code.
+  it.each<[string, Answer, string[]]>([
+    ['another code', okAnswerWithCode(423), ['/api/user-detach/ refused with code 423']],
+    [
+      'a sign-out status',
+      async () => fakeResponse(401, { code: 401, data: {} }),
+      ['/api/user-detach/ refused with code 401'],
+    ],
+    ['no connection', () => Promise.reject(new TypeError('Network request failed')), []],
+  ])('leaves the dialog and the page as they are after %s', async (_case, failed, reports) => {
     answer = failed;
     await mountPage();
     await choose('Detach');
@@ -222,6 +228,8 @@ describe('detaching', () => {
     expect(pop).not.toHaveBeenCalled();
     expect(detached()).toEqual([false, false]);
     expect(showToast).not.toHaveBeenCalled();
+    const reported = (reportException as jest.Mock).mock.calls.map(([error]) => error.message);
+    expect(reported).toEqual(reports);
   });
 
   it('shows the time-out toast after 10 s and keeps the dialog open', async () => {

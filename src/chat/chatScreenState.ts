@@ -7,6 +7,7 @@ import { pop, showDialog } from '../navigation/navigator';
 import type { ChatScreenProps } from '../navigation/screenProps';
 import { documentStore, type DocumentStore } from '../platform/documentStore';
 import { tr } from '../platform/localisation';
+import { reportError } from '../platform/reportError';
 import { ServerScreenState } from '../screens/serverScreen';
 import { DetachDialog, QuestionDialog } from './chatScreenDialogs';
 import { chatWrites, millisecondText, signedInUserId, unreadQuery } from './chatStore';
@@ -153,6 +154,9 @@ export class ChatScreenState extends ServerScreenState<ChatScreenProps, ChatScre
     await this.actionRequest(call, {
       onlyWhileShown: true,
       onSuccess: () => this._detachUser(closeDialog),
+      // Nothing is shown, so the crash reports are where a refusal can be seen.
+      onFailure: (response) =>
+        reportError(new Error(`${call.path} refused with code ${response.code}`)),
     });
     if (this.mounted) this.setState({ detaching: false });
   }

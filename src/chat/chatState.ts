@@ -15,6 +15,7 @@ import {
 } from '../platform/imagePicker';
 import { getKeyValueStore } from '../platform/keyValueStore';
 import { tr } from '../platform/localisation';
+import { reportError } from '../platform/reportError';
 import { showToast } from '../platform/toast';
 import { ScreenState } from '../screens/screenState';
 import { ChatSender, type Decoded, messageDecoder, threadQuery } from './chatStore';
@@ -190,6 +191,7 @@ export class ChatState extends ScreenState<ChatProps, ChatState> {
         redirectToLoginPage();
         return;
       }
+      reportError(error, 'uploading a chat picture');
       if (!this.mounted) return;
       this.setState({ isLoading: false });
       void showToast(tr('chat_screen_not_image'));

@@ -3,6 +3,7 @@ import { reportException } from '../platform/crashReports';
 import { chatMessageSchema } from '../models';
 import { ChatSender, chatPaths, messageDecoder, millisecondText, threadQuery } from './chatStore';
 import { conversationStore } from './testFixtures';
+import { recordLog } from '../../jest/log';
 
 const own = 7;
 const peer = 9;
@@ -10,6 +11,7 @@ const chatId = '7_9';
 const start = 1_767_000_000_000;
 
 const conversation = () => conversationStore(own, peer, chatId);
+const log = recordLog();
 
 /** A clock that moves on by a millisecond at each reading, as the writes of one send do. */
 function tickingClock(from = start) {
@@ -114,9 +116,15 @@ describe('one send', () => {
     const sender = new ChatSender(() => store, tickingClock());
     const id = await sender.send({ chatId, ownId: own, peerId: peer, content: 'x', type: 0 });
     await new Promise((resolve) => setImmediate(resolve));
-    // The message itself is a set; the updates of missing documents fail quietly.
+    // The message itself is a set; the updates of missing documents fail, each reported.
     expect(store.read(chatPaths.message(chatId, id)).exists).toBe(true);
     expect(store.read(chatPaths.room(chatId)).exists).toBe(false);
+    expect(reportException).toHaveBeenCalledTimes(3);
+    expect(log.messages()).toEqual(
+      ['room activity', 'own entry time', 'peer entry time'].map(
+        (what) => `chat: ${what}: error sent to the crash reports`,
+      ),
+    );
   });
 });
 

@@ -10,7 +10,6 @@ import {
 } from '../models';
 import { globals } from '../main/globals';
 import type { DocumentSnapshot, DocumentStore } from '../platform/documentStore';
-import { logger } from '../platform/logger';
 import { reportError } from '../platform/reportError';
 
 // The chat's documents: where they live, how they are read back, and the
@@ -125,9 +124,10 @@ export const entryDecoder = () => new DocumentDecoder(chatEntrySchema, 'conversa
 export { presenceSchema };
 
 // Writes are not waited for and their failures are not shown; the live queries
-// show what reached the store. The log says which write failed, never what it held.
+// show what reached the store. The crash reports say which write failed, never
+// what it held.
 function unwatched(write: Promise<unknown>, what: string): void {
-  write.catch((error: unknown) => logger.warn(`chat: ${what} failed`, error));
+  write.catch((error: unknown) => reportError(error, `chat: ${what}`));
 }
 
 /** The small writes of the list and the conversation screen; none is waited for. */
