@@ -9,7 +9,7 @@ import { showDialog } from '../navigation/navigator';
 import type { LocationService } from '../platform/location.types';
 import { type Fix, readFix } from '../platform/position';
 import { tr } from '../platform/localisation';
-import { acceptBroadcast, rejectBroadcast } from '../utils/dialogs';
+import { acceptBroadcast, rejectBroadcast } from '../radarView/answers';
 import type { NoProps } from '../screens/screenState';
 import { ServerScreenState } from '../screens/serverScreen';
 import { DeleteDialog } from './deleteDialog';

@@ -10,7 +10,7 @@ import { connectivity } from '../platform/connectivity';
 import { positionTimeoutMs } from '../platform/position';
 import { showToast } from '../platform/toast';
 import { prepareScreenTests } from '../user/testFixtures';
-import { acceptBroadcast } from '../utils/dialogs';
+import { acceptBroadcast } from '../radarView/answers';
 import * as kit from '../kit/kit';
 import { DialogFrame } from '../kit/kit';
 import { badgeOf } from './activityRow';
@@ -25,7 +25,7 @@ jest.mock('../platform/connectivity');
 jest.mock('../platform/toast');
 jest.mock('../main/location');
 jest.mock('../main/redirectToLoginPage', () => ({ redirectToLoginPage: jest.fn() }));
-jest.mock('../utils/dialogs', () => ({
+jest.mock('../radarView/answers', () => ({
   acceptBroadcast: jest.fn(async () => undefined),
   rejectBroadcast: jest.fn(async () => undefined),
 }));

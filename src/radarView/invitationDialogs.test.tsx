@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 
 import { globals, resetGlobals, setNotification } from '../main/globals';
 import { showDialog } from '../navigation/navigator';
-import * as answers from '../utils/dialogs/answers';
+import * as answers from './answers';
 import {
   acceptVibeDialog,
   broadcastReceivedDialog,
@@ -13,7 +13,7 @@ import { navigatorFake } from '../../jest/fakeNavigator';
 import { openDialog } from '../../jest/harness';
 import { measurePhoneScreen, preparePhoneScreen } from '../../jest/screen';
 
-jest.mock('../utils/dialogs/answers', () => ({
+jest.mock('./answers', () => ({
   acceptVibe: jest.fn(async () => undefined),
   rejectVibe: jest.fn(async () => undefined),
   acceptCompliment: jest.fn(async () => undefined),
@@ -29,7 +29,7 @@ const { DialogLayer, close, pop, resetDialogs } = navigatorFake();
 
 const { acceptBroadcast, acceptCompliment, acceptVibe, rejectBroadcast, rejectVibe } = answers;
 const answerMocks = Object.values(
-  jest.requireMock<Record<string, jest.Mock>>('../utils/dialogs/answers'),
+  jest.requireMock<Record<string, jest.Mock>>('./answers'),
 );
 
 beforeAll(async () => {

@@ -19,7 +19,7 @@ import {
   titleSpacingSizedBox,
   withWeight,
 } from '../kit/kit';
-import * as answers from '../utils/dialogs/answers';
+import * as answers from './answers';
 
 // The dialogs that answer an incoming vibe, compliment or broadcast. Each
 // returns an element for the radar to show; a button closes its own dialog

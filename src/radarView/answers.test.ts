@@ -1,20 +1,20 @@
-import { resetGlobals, setSignIn } from '../../main/globals';
-import { location } from '../../main/location';
-import { redirectToLoginPage } from '../../main/redirectToLoginPage';
-import { push } from '../../navigation/navigator';
-import { registeredScreen } from '../../navigation/screens';
-import { reportException } from '../../platform/crashReports';
-import { initLocalisation } from '../../platform/localisation';
-import { showToast } from '../../platform/toast';
-import en from '../../../assets/translations/en.json';
+import { resetGlobals, setSignIn } from '../main/globals';
+import { location } from '../main/location';
+import { redirectToLoginPage } from '../main/redirectToLoginPage';
+import { push } from '../navigation/navigator';
+import { registeredScreen } from '../navigation/screens';
+import { reportException } from '../platform/crashReports';
+import { initLocalisation } from '../platform/localisation';
+import { showToast } from '../platform/toast';
+import en from '../../assets/translations/en.json';
 import * as answers from './answers';
-import { fakeResponse, type FakeResponse, mockFetch, requestsTo } from '../../../jest/fakeFetch';
+import { fakeResponse, type FakeResponse, mockFetch, requestsTo } from '../../jest/fakeFetch';
 
-jest.mock('../../config', () => ({ apiBaseUrl: 'http://backend.test' }));
-jest.mock('../../platform/toast');
-jest.mock('../../main/redirectToLoginPage', () => ({ redirectToLoginPage: jest.fn() }));
-jest.mock('../../navigation/navigator');
-jest.mock('../../main/location');
+jest.mock('../config', () => ({ apiBaseUrl: 'http://backend.test' }));
+jest.mock('../platform/toast');
+jest.mock('../main/redirectToLoginPage', () => ({ redirectToLoginPage: jest.fn() }));
+jest.mock('../navigation/navigator');
+jest.mock('../main/location');
 
 const toastMock = showToast as jest.Mock;
 const pushMock = push as jest.Mock;

@@ -1,20 +1,20 @@
-import { location as sharedLocation } from '../../main/location';
-import { redirectToLoginPage } from '../../main/redirectToLoginPage';
-import type { BroadcastAnswerBody, ComplimentAnswerBody, VibeAnswerBody } from '../../models';
-import { push } from '../../navigation/navigator';
-import { screen } from '../../navigation/screens';
-import { tr } from '../../platform/localisation';
-import { reportError } from '../../platform/reportError';
-import { showToast } from '../../platform/toast';
-import { showTimeoutToast } from '../../api/conventions';
-import { type Call, request } from '../../api/request';
+import { showTimeoutToast } from '../api/conventions';
+import { type Call, request } from '../api/request';
 import {
   broadcastAcceptance,
   broadcastRejection,
   complimentAcceptance,
   vibeAcceptance,
   vibeRejection,
-} from '../../api/sends';
+} from '../api/sends';
+import { location as sharedLocation } from '../main/location';
+import { redirectToLoginPage } from '../main/redirectToLoginPage';
+import type { BroadcastAnswerBody, ComplimentAnswerBody, VibeAnswerBody } from '../models';
+import { push } from '../navigation/navigator';
+import { screen } from '../navigation/screens';
+import { tr } from '../platform/localisation';
+import { reportError } from '../platform/reportError';
+import { showToast } from '../platform/toast';
 
 // The answers to an incoming vibe, compliment or broadcast. They run after the
 // dialog that started them has closed, so each one reports its own outcome.

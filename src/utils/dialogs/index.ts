@@ -1,7 +1,0 @@
-export {
-  acceptBroadcast,
-  acceptCompliment,
-  acceptVibe,
-  rejectBroadcast,
-  rejectVibe,
-} from './answers';
