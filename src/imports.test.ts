@@ -66,8 +66,7 @@ const layers: { name: string; paths: string[] }[] = [
   { name: 'platform', paths: ['platform/', 'config.ts'] },
   { name: 'app-wide state', paths: ['main/'] },
   { name: 'navigation', paths: ['navigation/', 'main/redirectToLoginPage.ts'] },
-  // src/utils/ keeps the invitation answers and the position upload until they join src/api/.
-  { name: 'kit and requests', paths: ['kit/', 'api/', 'utils/'] },
+  { name: 'kit and requests', paths: ['kit/', 'api/'] },
   { name: 'components', paths: ['components/'] },
   { name: 'screen bases', paths: ['screens/'] },
   {

@@ -6,8 +6,10 @@ import { type Endpoint, isEndpoint } from './endpoint';
 // Every endpoint the app calls is declared once in an area module of this
 // folder; these are the rules every declaration keeps.
 
+/** What the endpoints stand on, and what is built on them: no declarations here. */
+const machinery = ['endpoint.ts', 'request.ts', 'conventions.ts', 'semver.ts', 'positionUpload.ts'];
 const areaModules = readdirSync(__dirname).filter(
-  (name) => /^[a-z]\w*\.ts$/i.test(name) && !['endpoint.ts', 'request.ts'].includes(name),
+  (name) => /^[a-z]\w*\.ts$/i.test(name) && !machinery.includes(name),
 );
 
 async function declared(): Promise<[string, Endpoint<unknown, unknown>][]> {
@@ -23,9 +25,7 @@ async function declared(): Promise<[string, Endpoint<unknown, unknown>][]> {
 
 it('finds the declarations of every area', async () => {
   const areas = new Set((await declared()).map(([name]) => name.split(' ')[0]));
-  expect([...areas].sort()).toEqual(
-    areaModules.filter((file) => !['conventions.ts', 'semver.ts'].includes(file)).sort(),
-  );
+  expect([...areas].sort()).toEqual([...areaModules].sort());
 });
 
 // One path segment may be "{id}", filled in by the call; a query follows the path.

@@ -1,6 +1,7 @@
 import { createElement, createRef, type ReactElement, type RefObject } from 'react';
 import type { View } from 'react-native';
 
+import { UserLocation } from '../api/positionUpload';
 import { profile } from '../api/profile';
 import { deviceToken, radarVisibility, whoIsAround } from '../api/radar';
 import { devEntries } from '../config';
@@ -27,7 +28,6 @@ import type { LocationService } from '../platform/location';
 import * as pushMessaging from '../platform/pushMessaging';
 import { reportError } from '../platform/reportError';
 import { showToast } from '../platform/toast';
-import { UserLocation } from '../utils/location';
 import { request } from '../api/request';
 import { calculateAge } from '../kit/utilities';
 import { NoInternetScreen } from '../components/noInternet';

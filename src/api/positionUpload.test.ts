@@ -2,7 +2,7 @@ import { setSignIn } from '../main/globals';
 import { location } from '../main/location';
 import { redirectToLoginPage } from '../main/redirectToLoginPage';
 import { reportException } from '../platform/crashReports';
-import { UserLocation } from './location';
+import { UserLocation } from './positionUpload';
 import { fakeResponse as reply, mockFetch } from '../../jest/fakeFetch';
 import { recordLog } from '../../jest/log';
 

@@ -1,7 +1,7 @@
-import { currentUserLocation } from '../api/radar';
-import { send } from '../api/request';
 import { location } from '../main/location';
 import { logger } from '../platform/logger';
+import { currentUserLocation } from './radar';
+import { send } from './request';
 
 // Uploads the device's position so the server can place this user on other
 // people's radar. It runs in the background: nothing is shown and the reply
