@@ -40,7 +40,9 @@ step('type check', () => run('npx', ['tsc', '--noEmit', '-p', '.']));
 
 step('lint', () => {
   const eslint = run('npx', ['eslint', '--max-warnings', '0', '.']);
-  return eslint || run('npx', ['prettier', '--check', '--log-level', 'warn', '.']);
+  const prettier = eslint || run('npx', ['prettier', '--check', '--log-level', 'warn', '.']);
+  // Unused files and exports: what nothing imports is dead code.
+  return prettier || run('npx', ['knip', '--include', 'files,exports,types']);
 });
 
 step('unit tests', () => {

@@ -1,13 +1,6 @@
 import type { ZodType, ZodTypeDef } from 'zod';
 
-import {
-  type ChatEntry,
-  chatEntrySchema,
-  type ChatMessage,
-  chatMessageSchema,
-  type Presence,
-  presenceSchema,
-} from '../models';
+import { chatEntrySchema, type ChatMessage, chatMessageSchema, type Presence } from '../models';
 import { globals } from '../main/globals';
 import type { DocumentSnapshot, DocumentStore } from '../platform/documentStore';
 import { reportError } from '../platform/reportError';
@@ -15,7 +8,7 @@ import { reportError } from '../platform/reportError';
 // The chat's documents: where they live, how they are read back, and the
 // writes of one send. Every screen of the chat goes through here.
 
-export type { ChatEntry, ChatMessage, Presence };
+export type { ChatMessage, Presence };
 
 /** The signed-in user's id, as every chat screen reads it; -1 before sign-in. */
 export const signedInUserId = (): number => globals.userId ?? -1;
@@ -121,7 +114,6 @@ export class DocumentDecoder<T> {
 
 export const messageDecoder = () => new DocumentDecoder(chatMessageSchema, 'chat message');
 export const entryDecoder = () => new DocumentDecoder(chatEntrySchema, 'conversation entry');
-export { presenceSchema };
 
 // Writes are not waited for and their failures are not shown; the live queries
 // show what reached the store. The crash reports say which write failed, never

@@ -3,4 +3,4 @@
 // the bundler takes a plain .ts before it looks for a .web.tsx, so the browser
 // would get this one.
 
-export { type CropOptions, cropToCircle } from '../platform/imageCropper';
+export { cropToCircle } from '../platform/imageCropper';

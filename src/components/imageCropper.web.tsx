@@ -21,8 +21,6 @@ import type { CropOptions } from '../platform/imageCropper';
 import { type CropRect, cropSquare, type LocalImage, type UploadFile } from '../platform/imageEdit';
 import { tr, useLocalisation } from '../platform/localisation';
 
-export type { CropOptions } from '../platform/imageCropper';
-
 // Browsers have no cropper of their own: a square frame under a circular mask
 // over the picture, which the user drags into place and zooms, then the chosen
 // square cut out of it.

@@ -53,6 +53,7 @@ export const chatRoomActivitySchema = z.object({
   is_detach: z.boolean(),
 });
 export type ChatRoomActivity = z.infer<typeof chatRoomActivitySchema>;
+/** The room document as a whole; the app writes its fields one by one. @public */
 export type ChatRoom = ChatRoomActivity & { [participantId: string]: Presence | boolean };
 
 /** The `data` of POST /api/chat-images/. */

@@ -25,7 +25,6 @@ export type ProfileDetail = z.infer<typeof profileDetailSchema>;
 
 /** `POST /api/profile-pic-details/`: a detail per known peer. */
 export const profilePicDetailsSchema = listOf(profileDetailSchema, 'profile details');
-export type ProfilePicDetails = z.infer<typeof profilePicDetailsSchema>;
 
 /** `POST /api/user-detach/` body: ends the conversation; `block` also keeps the peer away. */
 export const userDetachBodySchema = z.object({ user_to: userIdSchema, block: z.boolean() });

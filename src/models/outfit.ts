@@ -4,7 +4,6 @@ import { listOf } from './decode';
 
 /** Today's outfit, shown as the colour, a blank, the cloth. */
 export const wearingDetailsSchema = z.object({ color: z.string(), cloth: z.string() });
-export type WearingDetails = z.infer<typeof wearingDetailsSchema>;
 
 export const clothOptionSchema = z.object({ id: z.number().int(), cloth_name: z.string() });
 export type ClothOption = z.infer<typeof clothOptionSchema>;

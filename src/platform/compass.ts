@@ -65,8 +65,3 @@ export function watchHeading(
     subscription = null;
   };
 }
-
-/** Native devices are taken to have a compass until a watch says otherwise. */
-export function hasCompassSupport(): boolean {
-  return true;
-}

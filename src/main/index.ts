@@ -1,3 +1,0 @@
-export * from './globals';
-export * from './settings';
-export * from './types';
