@@ -16,6 +16,7 @@ import type {
 import { maxUnreadBytes, registerDocumentStore, storeSocketPath } from './docStore.js';
 import { StoreClient } from './storeTesting.js';
 import { quietBackEnd, signedInUser, type TestUser } from './testing.js';
+import { liveQueries, randomWrites } from '../../jest/liveQueryCases.js';
 import { seededRandom as random } from '../../jest/seededRandom.js';
 
 // Live queries over a real socket: the first result whole, then only the
@@ -83,15 +84,7 @@ const contents = (docs: DocumentSnapshot[] | undefined) => docs?.map((doc) => [d
 describe('live query changes', () => {
   it('add up to what a fresh query finds after every write, across a reconnect', async () => {
     const collection = `users/${me.userId}/items`;
-    const queries: QuerySpec[] = [
-      {
-        collection,
-        where: [{ field: 'kind', op: '==', value: 'a' }],
-        orderBy: [{ field: 'rank', direction: 'desc' }],
-        limit: 4,
-      },
-      { collection, orderBy: [{ field: 'rank' }] },
-    ];
+    const queries = liveQueries(collection);
     let socket = await client(me.token);
     let results = new HeldResults(socket);
     let watchIds = [await results.watch(queries[0]), await results.watch(queries[1])];
@@ -102,22 +95,13 @@ describe('live query changes', () => {
     for (let step = 0; step < 150; step++) {
       const paths = present();
       const some = () => paths[next(paths.length)];
-      const kind = () => (next(2) === 0 ? 'a' : 'b');
-      const roll = paths.length < 3 ? 0 : next(6);
-      const added = () => ({
-        type: 'set' as const,
+      const added = (): DocumentWrite => ({
+        type: 'set',
         path: `${collection}/d${created++}`,
-        data: { kind: kind(), rank: next(10) },
+        data: { kind: 'a', rank: next(10) },
         merge: false,
       });
-      const writes: DocumentWrite[] = [
-        [added()],
-        [added()],
-        [{ type: 'update', path: some(), data: { rank: next(10) } }], // a reorder
-        [{ type: 'update', path: some(), data: { kind: kind() } }], // into or out of the filter
-        [{ type: 'delete', path: some() }],
-        [added(), { type: 'delete', path: some() }],
-      ][roll] as DocumentWrite[];
+      const writes = randomWrites(next, collection, paths, () => `d${created++}`);
 
       if (step === 75) {
         // The connection drops; the store changes meanwhile; the app subscribes again.

@@ -11,6 +11,7 @@ import {
   isDocumentStoreError,
   type QuerySpec,
 } from './types';
+import { liveQueries, randomWrites } from '../../../jest/liveQueryCases';
 import { seededRandom as random } from '../../../jest/seededRandom';
 
 jest.mock('../../config', () => ({ apiBaseUrl: 'http://backend.test' }));
@@ -498,15 +499,7 @@ function serveFrom(engine: MemoryDocumentStore) {
 
 describe('a live query against the back end', () => {
   const collection = 'rooms/1/message';
-  const queries: QuerySpec[] = [
-    {
-      collection,
-      where: [{ field: 'kind', op: '==', value: 'a' }],
-      orderBy: [{ field: 'rank', direction: 'desc' }],
-      limit: 4,
-    },
-    { collection, orderBy: [{ field: 'rank' }] },
-  ];
+  const queries = liveQueries(collection);
 
   it('holds what a fresh query finds after every write, own or another’s, across a reconnect', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
@@ -534,34 +527,7 @@ describe('a live query against the back end', () => {
         offline = false;
       }
       const present = expected.query({ collection }).map((doc) => doc.path);
-      const some = () => present[next(present.length)];
-      const kind = () => (next(2) === 0 ? 'a' : 'b');
-      const roll = present.length < 3 ? 0 : next(6);
-      const writes: DocumentWrite[] =
-        roll <= 1
-          ? [
-              {
-                type: 'set',
-                path: `${collection}/d${created++}`,
-                data: { kind: kind(), rank: next(10) },
-                merge: false,
-              },
-            ]
-          : roll === 2
-            ? [{ type: 'update', path: some(), data: { rank: next(10) } }] // a reorder
-            : roll === 3
-              ? [{ type: 'update', path: some(), data: { kind: kind() } }] // in or out of the filter
-              : roll === 4
-                ? [{ type: 'delete', path: some() }]
-                : [
-                    {
-                      type: 'set',
-                      path: `${collection}/d${created++}`,
-                      data: { kind: 'a', rank: next(10) },
-                      merge: false,
-                    },
-                    { type: 'delete', path: some() },
-                  ];
+      const writes = randomWrites(next, collection, present, () => `d${created++}`);
       expected.commit(copyData(writes));
       if (offline || next(2) === 0) {
         const [first] = writes;
