@@ -198,6 +198,42 @@ describe("the store's limits per connection", () => {
     assert.equal((await socket.ask('watchQuery', { query })).ok, true);
   });
 
+  it("counts one user's live queries over all their connections, and gives places back as they stop", async () => {
+    const owner = await signedInUser(app);
+    const cap = state.limits.liveQueriesPerUser;
+    state.limits.liveQueriesPerUser = 6;
+    try {
+      const first = await client(owner.token);
+      const second = await client(owner.token);
+      const query = { collection: `users/${owner.userId}/chat` };
+      const firstIds: number[] = [];
+      for (let i = 0; i < 4; i++)
+        firstIds.push((await first.ask('watchQuery', { query })).id as number);
+      for (let i = 0; i < 2; i++)
+        assert.equal((await second.ask('watchQuery', { query })).ok, true);
+      const refused = await second.ask('watchQuery', { query });
+      assert.equal(refused.error?.code, 'resource-exhausted');
+      assert.match(refused.error?.message ?? '', /6 live queries per user/);
+      // Someone else's share is their own.
+      const stranger = await client(other.token);
+      assert.equal(
+        (await stranger.ask('watchQuery', { query: { collection: `users/${other.userId}/chat` } }))
+          .ok,
+        true,
+      );
+      await first.ask('unwatch', { watch: firstIds[0] });
+      assert.equal((await second.ask('watchQuery', { query })).ok, true);
+      assert.equal((await second.ask('watchQuery', { query })).error?.code, 'resource-exhausted');
+      first.close();
+      await first.closed;
+      for (let i = 0; i < 3; i++)
+        assert.equal((await second.ask('watchQuery', { query })).ok, true);
+      assert.equal((await second.ask('watchQuery', { query })).error?.code, 'resource-exhausted');
+    } finally {
+      state.limits.liveQueriesPerUser = cap;
+    }
+  });
+
   it('refuses a request over the size cap by its id and keeps the connection', async () => {
     const socket = await client(me.token);
     const path = `users/${me.userId}/notes/big`;

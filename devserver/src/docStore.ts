@@ -279,7 +279,8 @@ export function registerDocumentStore(app: FastifyInstance, state: DevState): vo
     let userId: number | null = null;
     let signInToken: string | null = null;
     let releaseSession = () => {};
-    const watches = new Map<number, () => void>();
+    /** each live query: `stop` ends it, `release` only gives its place back (the store ended it) */
+    const watches = new Map<number, { stop(): void; release(): void }>();
 
     const send = (message: unknown) => {
       if (ws.readyState !== ws.OPEN) return;
@@ -350,7 +351,7 @@ export function registerDocumentStore(app: FastifyInstance, state: DevState): vo
     };
 
     const watch = (watchId: number, subscribe: () => () => void) => {
-      watches.get(watchId)?.();
+      watches.get(watchId)?.stop();
       watches.delete(watchId);
       if (watches.size >= maxWatchesPerConnection) {
         throw new DocumentStoreError(
@@ -358,7 +359,38 @@ export function registerDocumentStore(app: FastifyInstance, state: DevState): vo
           `At most ${maxWatchesPerConnection} live queries per connection; stop one first.`,
         );
       }
-      watches.set(watchId, subscribe());
+      // Many connections of one user must not add up to more than one user's share.
+      const owner = userId as number;
+      const held = state.liveQueries.get(owner) ?? 0;
+      if (held >= state.limits.liveQueriesPerUser) {
+        throw new DocumentStoreError(
+          'resource-exhausted',
+          `At most ${state.limits.liveQueriesPerUser} live queries per user; stop one first.`,
+        );
+      }
+      state.liveQueries.set(owner, held + 1);
+      let released = false;
+      const release = () => {
+        if (released) return;
+        released = true;
+        const left = (state.liveQueries.get(owner) ?? 1) - 1;
+        if (left > 0) state.liveQueries.set(owner, left);
+        else state.liveQueries.delete(owner);
+      };
+      let stop: () => void;
+      try {
+        stop = subscribe();
+      } catch (error) {
+        release();
+        throw error;
+      }
+      watches.set(watchId, {
+        stop: () => {
+          release();
+          stop();
+        },
+        release,
+      });
       return null;
     };
 
@@ -430,9 +462,9 @@ export function registerDocumentStore(app: FastifyInstance, state: DevState): vo
           );
         }
         case 'unwatch': {
-          const stop = typeof request.watch === 'number' ? watches.get(request.watch) : undefined;
-          stop?.();
-          if (stop) watches.delete(request.watch as number);
+          const live = typeof request.watch === 'number' ? watches.get(request.watch) : undefined;
+          live?.stop();
+          if (live) watches.delete(request.watch as number);
           return null;
         }
         case 'commit':
@@ -462,6 +494,7 @@ export function registerDocumentStore(app: FastifyInstance, state: DevState): vo
 
     /** A live query the store ended: the app hears it refused, as it hears a refused subscription. */
     const ended = (watchId: number, error: Error) => {
+      watches.get(watchId)?.release();
       watches.delete(watchId);
       refuse(watchId, error);
     };
@@ -506,7 +539,7 @@ export function registerDocumentStore(app: FastifyInstance, state: DevState): vo
 
     ws.on('close', () => {
       releaseSession();
-      for (const stop of watches.values()) stop();
+      for (const live of watches.values()) live.stop();
       watches.clear();
     });
   }

@@ -57,6 +57,8 @@ export interface DevLimits {
   ownDocumentsPerUser: number;
   /** bytes those documents may hold together, each counted as its path and JSON text */
   ownBytesPerUser: number;
+  /** live queries one user holds over all their store connections together */
+  liveQueriesPerUser: number;
   /** how fast anyone can travel, in metres per second: a radar position further away is refused */
   maxSpeedMps: number;
   /** metres a position may be off without any travel: fixes from Wi-Fi or cell towers wander */
@@ -82,6 +84,8 @@ export function devLimits(): DevLimits {
     // Thousands of conversations' entries; more only slows every live query on them.
     ownDocumentsPerUser: 2000,
     ownBytesPerUser: 2 * 1024 * 1024,
+    // A few tabs' worth: each holds a few dozen, and a connection at most 500.
+    liveQueriesPerUser: 2000,
     // Faster than an airliner at cruise with a tail wind.
     maxSpeedMps: 340,
     positionSlackM: 500,

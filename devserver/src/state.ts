@@ -44,6 +44,8 @@ export interface DevState {
   tokens: Map<string, { userId: number; expiresAt: number }>;
   /** auth token → what ends each socket signed in with it, run when the token ends */
   sessions: Map<string, Set<() => void>>;
+  /** live queries held per user, over all their store connections */
+  liveQueries: Map<number, number>;
   /** "number:…" / "caller:…" → when each counted sign-in request came, oldest first */
   signInRequests: Map<string, number[]>;
   /** the bounds of this server (settings.ts); tests change them */
@@ -128,6 +130,7 @@ export function createState(): DevState {
     codes: new Map(),
     tokens: new Map(),
     sessions: new Map(),
+    liveQueries: new Map(),
     signInRequests: new Map(),
     limits: devLimits(),
     publicOrigin: `http://127.0.0.1:${devSettings.port}`,
