@@ -28,9 +28,7 @@ jest.mock('../navigation/navigator', () =>
 const { DialogLayer, close, pop, resetDialogs } = navigatorFake();
 
 const { acceptBroadcast, acceptCompliment, acceptVibe, rejectBroadcast, rejectVibe } = answers;
-const answerMocks = Object.values(
-  jest.requireMock<Record<string, jest.Mock>>('./answers'),
-);
+const answerMocks = Object.values(jest.requireMock<Record<string, jest.Mock>>('./answers'));
 
 beforeAll(async () => {
   await preparePhoneScreen();
