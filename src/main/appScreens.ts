@@ -7,3 +7,5 @@ export { OnBoardHome } from '../onboarding/onBoardHome';
 export { RadarView1 } from '../radarView/radarView1';
 export { UserDetails1 } from '../user/userDetails1';
 export { UserDetails3 } from '../user/userDetails3';
+// Only development builds register it (./screens.ts).
+export { openDevEntry } from '../dev/openEntries';

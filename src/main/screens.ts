@@ -1,6 +1,7 @@
 import { type ComponentType, createElement, use } from 'react';
 
-import { type RegisteredScreens, registerScreens } from '../navigation/screens';
+import { devEntries } from '../config';
+import { type RegisteredScreens, registerDevEntry, registerScreens } from '../navigation/screens';
 import { MyHomePage } from '../onboarding/homePage';
 
 type AppScreens = typeof import('./appScreens');
@@ -52,4 +53,7 @@ export function registerAppScreens(): void {
     UserDetails1: later('UserDetails1'),
     UserDetails3: later('UserDetails3'),
   });
+  registerDevEntry(
+    devEntries ? () => loadAppScreens().then((screens) => screens.openDevEntry) : null,
+  );
 }

@@ -42,3 +42,27 @@ export function registeredScreen<K extends ScreenName>(
 export function screen<K extends ScreenName>(name: K, props: RegisteredScreens[K]): ReactElement {
   return createElement(registeredScreen(name), props);
 }
+
+/** Opens the page a development build's address names, with the opener it is handed. */
+export type DevEntry = (open: (page: ReactElement) => Promise<void>) => Promise<void>;
+
+let devEntry: (() => Promise<DevEntry>) | null = null;
+
+/**
+ * Development builds register how to reach their `?open=` entries. The entries
+ * ride in the screens' own chunk: a chunk of their own would share pages with
+ * it, and the bundler would move those into a chunk the page loads at start.
+ */
+export function registerDevEntry(load: (() => Promise<DevEntry>) | null): void {
+  devEntry = load;
+}
+
+/** Opens the development entry the address names, if this build registered any. */
+export async function openRegisteredDevEntry(
+  open: (page: ReactElement) => Promise<void>,
+): Promise<void> {
+  if (!devEntry) return;
+  await (
+    await devEntry()
+  )(open);
+}

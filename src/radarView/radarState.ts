@@ -4,7 +4,6 @@ import type { View } from 'react-native';
 import { UserLocation } from '../api/positionUpload';
 import { profile } from '../api/profile';
 import { deviceToken, radarVisibility, whoIsAround } from '../api/radar';
-import { devEntries } from '../config';
 import { globals, setDemoCorvane, setFirstRunFlags, setProfile } from '../main/globals';
 import { location } from '../main/location';
 import { getRadarOff, setRadarOff, setSensorDialog } from '../main/settings';
@@ -18,6 +17,7 @@ import {
   type RadarUser,
 } from '../models';
 import { canPop, pop, push, showDialog } from '../navigation/navigator';
+import { openRegisteredDevEntry } from '../navigation/screens';
 import { exitApp } from '../platform/backKey';
 import { watchHeading } from '../platform/compass';
 import { backendOs } from '../platform/device';
@@ -219,11 +219,7 @@ export class RadarView1State extends ServerScreenState<NoProps, RadarView1State>
 
   /** A development build may name a page to open in its address (`?open=feed`). */
   private openDevEntry(): void {
-    if (!devEntries) return;
-    void this.guard(async () => {
-      const { openDevEntry } = await import('../dev/openEntries');
-      await openDevEntry((page) => this.openPage(page));
-    });
+    void this.guard(() => openRegisteredDevEntry((page) => this.openPage(page)));
   }
 
   /** The coach-mark target of one control. */
