@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { AddressInfo } from 'node:net';
 
 import { chatIdFor, openConversation } from './api/invitations.js';
 import { registerLogout } from './api/logout.js';
@@ -8,10 +7,9 @@ import {
   maxWatchesPerConnection,
   registerDocumentStore,
   storeRequestMaxBytes,
-  storeSocketPath,
 } from './docStore.js';
 import type { ChatMessage } from './models.js';
-import { StoreClient } from './storeTesting.js';
+import { StoreSockets } from './storeTesting.js';
 import { unauthenticatedClose } from './sockets.js';
 import {
   postAs,
@@ -37,27 +35,20 @@ const messageBy = (author: number, addressee: number, content = 'hi'): ChatMessa
   isNotification: false,
   isRead: false,
 });
-let url: string;
-const clients: StoreClient[] = [];
 
-async function client(token?: string): Promise<StoreClient> {
-  const connected = await StoreClient.connect(url);
-  clients.push(connected);
-  if (token !== undefined) assert.equal((await connected.ask('auth', { token })).ok, true);
-  return connected;
-}
+const sockets = new StoreSockets();
+const client = (token?: string) => sockets.open(token);
 
 let me: TestUser;
 let other: TestUser;
 
 before(async () => {
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  url = `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}${storeSocketPath}`;
+  await sockets.listen(app);
   me = await signedInUser(app);
   other = await signedInUser(app);
 });
 after(() => {
-  for (const open of clients) open.close();
+  sockets.closeAll();
 });
 
 describe('document store socket', () => {

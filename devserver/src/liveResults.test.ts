@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { AddressInfo } from 'node:net';
 
 import { WebSocket } from 'ws';
 
@@ -13,8 +12,8 @@ import type {
   DocumentWrite,
   QuerySpec,
 } from '../../src/platform/documentStore/types.js';
-import { maxUnreadBytes, registerDocumentStore, storeSocketPath } from './docStore.js';
-import { StoreClient } from './storeTesting.js';
+import { maxUnreadBytes, registerDocumentStore } from './docStore.js';
+import { StoreClient, StoreSockets } from './storeTesting.js';
 import { quietBackEnd, signedInUser, type TestUser } from './testing.js';
 import { liveQueries, randomWrites } from '../../jest/liveQueryCases.js';
 import { seededRandom as random } from '../../jest/seededRandom.js';
@@ -24,26 +23,19 @@ import { seededRandom as random } from '../../jest/seededRandom.js';
 // again after a lost connection, applied once.
 
 const { app, state } = quietBackEnd(registerDocumentStore);
-let url: string;
 let me: TestUser;
 let other: TestUser;
-const clients: StoreClient[] = [];
 
-async function client(token: string): Promise<StoreClient> {
-  const connected = await StoreClient.connect(url);
-  clients.push(connected);
-  assert.equal((await connected.ask('auth', { token })).ok, true);
-  return connected;
-}
+const sockets = new StoreSockets();
+const client = (token: string) => sockets.open(token);
 
 before(async () => {
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  url = `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}${storeSocketPath}`;
+  await sockets.listen(app);
   me = await signedInUser(app);
   other = await signedInUser(app);
 });
 after(() => {
-  for (const open of clients) open.close();
+  sockets.closeAll();
 });
 
 /** The results of a connection's live queries, kept as the app keeps them. */
@@ -129,7 +121,7 @@ describe('live query changes', () => {
 
 describe('a write', () => {
   it('is confirmed after the pushes of the live queries it changed', async () => {
-    const ws = new WebSocket(url);
+    const ws = new WebSocket(sockets.url);
     await new Promise((resolve) => ws.once('open', resolve));
     const heard: string[] = [];
     const answered = new Promise<void>((resolve) =>
@@ -161,7 +153,7 @@ describe('a connection that stops reading its pushes', () => {
       const writer = await client(me.token);
       assert.equal((await writer.ask('set', { path, data: { text: text(0) } })).ok, true);
 
-      const reader = new WebSocket(url);
+      const reader = new WebSocket(sockets.url);
       await new Promise((resolve) => reader.once('open', resolve));
       let heard = 0;
       reader.on('message', () => heard++);

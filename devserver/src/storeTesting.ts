@@ -1,7 +1,13 @@
 // A store socket as the back end's tests hold it: requests by id, the live
 // queries' pushes in order, and how the socket ended.
 
+import assert from 'node:assert/strict';
+import type { AddressInfo } from 'node:net';
+
+import type { FastifyInstance } from 'fastify';
 import { WebSocket } from 'ws';
+
+import { storeSocketPath } from './docStore.js';
 
 export interface Reply {
   id?: number;
@@ -80,5 +86,30 @@ export class StoreClient {
 
   close() {
     this.ws.close();
+  }
+}
+
+/**
+ * The store sockets of one test file against its listening back end: opened
+ * on demand, signed in when given a token, all closed once the file is done.
+ */
+export class StoreSockets {
+  url = '';
+  private readonly opened: StoreClient[] = [];
+
+  async listen(app: FastifyInstance): Promise<void> {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    this.url = `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}${storeSocketPath}`;
+  }
+
+  async open(token?: string): Promise<StoreClient> {
+    const connected = await StoreClient.connect(this.url);
+    this.opened.push(connected);
+    if (token !== undefined) assert.equal((await connected.ask('auth', { token })).ok, true);
+    return connected;
+  }
+
+  closeAll(): void {
+    for (const open of this.opened) open.close();
   }
 }
