@@ -46,6 +46,16 @@ async function openConversation(person: Person, peer: Person) {
   await expect(person.page.getByTestId('chat-thread')).toBeVisible();
 }
 
+/** Amira and Bruno after Bruno accepted her vibe, Amira in their conversation. */
+async function inConversation(browser: Browser): Promise<{ amira: Person; bruno: Person }> {
+  const amira = await personOnRadar(browser, 'Amira');
+  const bruno = await personOnRadar(browser, 'Bruno');
+  await inviteBetween(amira.page.request, amira, bruno, 'vibe', 'Hello');
+  await bruno.page.getByRole('dialog').getByRole('button', { name: 'Accept' }).click();
+  await openConversation(amira, bruno);
+  return { amira, bruno };
+}
+
 const field = messageField;
 
 test('two people chat with texts and a picture, each seeing the other live', async ({
@@ -125,11 +135,7 @@ test('two people chat with texts and a picture, each seeing the other live', asy
 test('a file that is no picture, or a picture offline, says so and sends nothing', async ({
   browser,
 }) => {
-  const amira = await personOnRadar(browser, 'Amira');
-  const bruno = await personOnRadar(browser, 'Bruno');
-  await inviteBetween(amira.page.request, amira, bruno, 'vibe', 'Hello');
-  await bruno.page.getByRole('dialog').getByRole('button', { name: 'Accept' }).click();
-  await openConversation(amira, bruno);
+  const { amira, bruno } = await inConversation(browser);
   const notSent = amira.page.getByText('The picture could not be sent. Please try again.');
 
   // Text named as a photo: refused before the confirmation, and no crash report.
@@ -164,11 +170,7 @@ test('a file that is no picture, or a picture offline, says so and sends nothing
 test('texts sent offline show at once, in order, and reach the peer once the connection returns', async ({
   browser,
 }) => {
-  const amira = await personOnRadar(browser, 'Amira');
-  const bruno = await personOnRadar(browser, 'Bruno');
-  await inviteBetween(amira.page.request, amira, bruno, 'vibe', 'Hello');
-  await bruno.page.getByRole('dialog').getByRole('button', { name: 'Accept' }).click();
-  await openConversation(amira, bruno);
+  const { amira, bruno } = await inConversation(browser);
   await openConversation(bruno, amira);
   await sendText(amira.page, 'Before the tunnel');
   await expect(thread(bruno.page).getByText('Before the tunnel')).toBeVisible();
